@@ -1,5 +1,9 @@
 import { Tabs } from 'expo-router';
 
 export default function TabLayout() {
-  return <Tabs screenOptions={{ headerShown: true }}><Tabs.Screen name="index" options={{ title: 'Главная' }} /></Tabs>;
+  return (
+    <Tabs screenOptions={{ headerShown: true }}>
+      <Tabs.Screen name="index" options={{ title: 'Главная' }} />
+    </Tabs>
+  );
 }
