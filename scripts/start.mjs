@@ -1,0 +1,39 @@
+// Runs the demo backend and the web dev server together; Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+
+const apiPort = process.env.PORT ?? '4000';
+const apiUrl = process.env.KARVELO_API_URL ?? `http://localhost:${apiPort}`;
+const children = [];
+let stopping = false;
+
+function start(name, cmd, args, env) {
+  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`${name} stopped (${signal ?? code}); stopping the rest`);
+      stop(code ?? 1);
+    }
+  });
+  children.push(child);
+}
+
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 1500).unref();
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+start('backend', 'npx', ['tsx', 'server/main.ts'], {
+  PORT: apiPort,
+  KARVELO_DEV: process.env.KARVELO_DEV ?? '1',
+});
+start('web', 'npx', ['expo', 'start', '--web', '--port', '8081', '--localhost'], {
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  BROWSER: 'none',
+  KARVELO_API_URL: apiUrl,
+});
