@@ -1,0 +1,6 @@
+export { darkPalette, lightPalette, radius } from './palette';
+export type { Palette, ThemeMode } from './palette';
+export { THEME_KEY, ThemeProvider, useTheme } from './theme-provider';
+export type { ThemeValue } from './theme-provider';
+export { useStyles } from './use-styles';
+export type { StyleFactory } from './use-styles';

@@ -1,0 +1,112 @@
+export type ThemeMode = 'light' | 'dark';
+
+export type Palette = {
+  mode: ThemeMode;
+  primary: string;
+  primaryDark: string;
+  bg: string;
+  screen: string;
+  surface: string;
+  card: string;
+  cardBorder: string;
+  tile: string;
+  tileBorder: string;
+  text: string;
+  body: string;
+  muted: string;
+  border: string;
+  divider: string;
+  soft: string;
+  input: string;
+  inputBorder: string;
+  placeholder: string;
+  imagePh: string;
+  dark: string;
+  darkText: string;
+  greenBg: string;
+  green: string;
+  amberBg: string;
+  amber: string;
+  skyBg: string;
+  sky: string;
+  redBg: string;
+  red: string;
+  overlay: string;
+  shadow: string;
+  glass: string;
+};
+
+export const lightPalette: Palette = Object.freeze({
+  mode: 'light',
+  primary: '#0e9f6e',
+  primaryDark: '#0b7f58',
+  bg: '#f5f6f8',
+  screen: '#ffffff',
+  surface: '#ffffff',
+  card: '#ffffff',
+  cardBorder: '#e5e7eb',
+  tile: '#f2f2f5',
+  tileBorder: 'transparent',
+  text: '#1a1d21',
+  body: '#1a1d21',
+  muted: '#6b7280',
+  border: '#e5e7eb',
+  divider: '#f3f4f6',
+  soft: '#f3f4f6',
+  input: '#ffffff',
+  inputBorder: '#d1d5db',
+  placeholder: '#9ca3af',
+  imagePh: '#eef0f3',
+  dark: '#161a1f',
+  darkText: '#ffffff',
+  greenBg: '#ecfdf5',
+  green: '#047857',
+  amberBg: '#fef3c7',
+  amber: '#b45309',
+  skyBg: '#eff6ff',
+  sky: '#1d4ed8',
+  redBg: '#fef2f2',
+  red: '#b91c1c',
+  overlay: 'rgba(0,0,0,0.5)',
+  shadow: '#000',
+  glass: 'rgba(255,255,255,0.8)',
+});
+
+export const darkPalette: Palette = Object.freeze({
+  mode: 'dark',
+  primary: '#0e9f6e',
+  primaryDark: '#0b7f58',
+  bg: '#262627',
+  screen: '#262627',
+  surface: '#2b2b2b',
+  card: 'transparent',
+  cardBorder: '#504f4d',
+  tile: '#2b2b2b',
+  tileBorder: '#504f4d',
+  text: '#f5eddd',
+  body: '#ababad',
+  muted: '#ababad',
+  border: '#504f4d',
+  divider: '#38383b',
+  soft: '#434349',
+  input: '#2b2b2b',
+  inputBorder: '#504f4d',
+  placeholder: '#958873',
+  imagePh: '#333336',
+  dark: '#393737',
+  darkText: '#f5eddd',
+  greenBg: '#1f3328',
+  green: '#5fd3a2',
+  amberBg: '#3d2f14',
+  amber: '#f2c14e',
+  skyBg: '#243038',
+  sky: '#8fcbe8',
+  redBg: '#3f2420',
+  red: '#f87171',
+  overlay: 'rgba(0,0,0,0.6)',
+  shadow: '#000',
+  glass: 'rgba(43,43,43,0.8)',
+});
+
+// Shared corner radius of card-like blocks.
+export const radius = 12;
