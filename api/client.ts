@@ -1,0 +1,247 @@
+import Constants from 'expo-constants';
+
+import { tokenStore } from '../account/token-store';
+import type {
+  BrandsReply,
+  CarPage,
+  CarReply,
+  ChatThread,
+  ConversationReply,
+  ConversationsReply,
+  Facets,
+  FavoritesPayload,
+  HomeFeed,
+  HowToBuyGuide,
+  InquiriesReply,
+  Inquiry,
+  InquiryRequest,
+  MessageReply,
+  ModelsReply,
+  NotificationsReply,
+  UnreadCounts,
+} from './records';
+
+const DEFAULT_API_URL = 'http://localhost:4000';
+
+function configuredOrigin(): string {
+  const value: unknown = Constants.expoConfig?.extra?.apiUrl;
+  const origin = typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
+  return origin || DEFAULT_API_URL;
+}
+
+export const API_URL = configuredOrigin();
+
+// Filter maps of text values (the catalog's filters); empty or absent values are not sent.
+export type QueryFilters<F> = { [K in keyof F]?: string | null };
+
+type JsonRecord = Record<string, unknown>;
+
+// encodeURIComponent throws on lone surrogates; the URL standard writes U+FFFD for them.
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else {
+        out += '\uFFFD';
+      }
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+// One URI component: everything but letters, digits and - _ . ! ~ * ' ( ) is escaped.
+function encodeSegment(text: string): string {
+  return encodeURIComponent(wellFormed(text));
+}
+
+// application/x-www-form-urlencoded: like a component, but ! ' ( ) ~ are escaped too
+// and a space becomes "+".
+function encodeForm(text: string): string {
+  return encodeSegment(text)
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+function formQuery(pairs: [string, string][]): string {
+  return pairs.map(([k, v]) => `${encodeForm(k)}=${encodeForm(v)}`).join('&');
+}
+
+function filterPairs<F>(filters: QueryFilters<F>): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (const [key, value] of Object.entries(filters)) {
+    if (typeof value === 'string' && value !== '') pairs.push([key, value]);
+  }
+  return pairs;
+}
+
+async function bearer(): Promise<Record<string, string>> {
+  try {
+    const token = await tokenStore.read();
+    return token ? { Authorization: `Bearer ${token}` } : {};
+  } catch {
+    return {};
+  }
+}
+
+function statusError(status: number): Error {
+  return new Error(`Ошибка сервера (${status})`);
+}
+
+function asRecord(value: unknown): JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonRecord)
+    : {};
+}
+
+function failureOf(record: JsonRecord, status: number): Error {
+  const text = record.error;
+  return typeof text === 'string' && text !== '' ? new Error(text) : statusError(status);
+}
+
+function isOk(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+async function get<T>(path: string): Promise<T> {
+  const res = await fetch(API_URL + path, {
+    method: 'GET',
+    headers: { Accept: 'application/json', ...(await bearer()) },
+  });
+  if (!isOk(res.status)) throw statusError(res.status);
+  return (await res.json()) as T;
+}
+
+async function post(path: string, body: object): Promise<Response> {
+  return fetch(API_URL + path, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(await bearer()),
+    },
+    // JSON.stringify leaves out fields whose value is undefined.
+    body: JSON.stringify(body),
+  });
+}
+
+async function send<T>(path: string, body: object): Promise<T> {
+  const res = await post(path, body);
+  let parsed: unknown;
+  try {
+    parsed = await res.json();
+  } catch {
+    parsed = {};
+  }
+  const record = asRecord(parsed);
+  if (!isOk(res.status)) throw failureOf(record, res.status);
+  return record as T;
+}
+
+// Drops absent and null fields so that they never travel as null.
+function compact<T extends object>(body: T): Partial<T> {
+  const out: Partial<T> = {};
+  for (const key of Object.keys(body) as (keyof T)[]) {
+    const value = body[key];
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out;
+}
+
+export const api = {
+  home(): Promise<HomeFeed> {
+    return get('/api/home');
+  },
+
+  cars<F>(filters: QueryFilters<F>, page = 1, perPage?: number): Promise<CarPage> {
+    const pairs: [string, string][] = [];
+    if (perPage !== undefined) pairs.push(['perPage', String(perPage)]);
+    pairs.push(...filterPairs(filters), ['page', String(page)]);
+    return get(`/api/cars?${formQuery(pairs)}`);
+  },
+
+  async carsCount<F>(filters: QueryFilters<F>): Promise<number> {
+    const pairs: [string, string][] = [['count', '1'], ...filterPairs(filters)];
+    const reply = await get<{ total: number }>(`/api/cars?${formQuery(pairs)}`);
+    return reply.total;
+  },
+
+  similar(slug: string, page = 1, perPage = 20): Promise<CarPage> {
+    return get(`/api/cars/${encodeSegment(slug)}/similar?page=${page}&perPage=${perPage}`);
+  },
+
+  howToBuy(): Promise<HowToBuyGuide> {
+    return get('/api/how-to-buy');
+  },
+
+  car(slug: string): Promise<CarReply> {
+    return get(`/api/cars/${encodeSegment(slug)}`);
+  },
+
+  brands(): Promise<BrandsReply> {
+    return get('/api/brands');
+  },
+
+  models(brand: string): Promise<ModelsReply> {
+    return get(`/api/models?brand=${encodeSegment(brand)}`);
+  },
+
+  facets(): Promise<Facets> {
+    return get('/api/facets');
+  },
+
+  inquiries(ids: readonly number[]): Promise<InquiriesReply> {
+    return get(`/api/inquiries?ids=${ids.map((id) => String(id)).join(',')}`);
+  },
+
+  favorites(): Promise<FavoritesPayload> {
+    return get('/api/favorites');
+  },
+
+  chats(): Promise<ConversationsReply> {
+    return get('/api/chats');
+  },
+
+  startChat(carId: number, text?: string): Promise<ConversationReply> {
+    return send('/api/chats', compact({ carId, text }));
+  },
+
+  chat(id: number, after = 0): Promise<ChatThread> {
+    return get(`/api/chats/${id}${after !== 0 ? `?after=${after}` : ''}`);
+  },
+
+  sendChat(id: number, text: string): Promise<MessageReply> {
+    return send(`/api/chats/${id}`, { text });
+  },
+
+  unread(): Promise<UnreadCounts> {
+    return get('/api/chats/unread');
+  },
+
+  notifications(): Promise<NotificationsReply> {
+    return get('/api/notifications');
+  },
+
+  readNotifications(ids?: readonly number[]): Promise<Record<string, unknown>> {
+    return send('/api/notifications', compact({ ids }));
+  },
+
+  // Unlike `send`, a body that is not JSON fails the operation whatever the status.
+  async createInquiry(request: InquiryRequest): Promise<Inquiry> {
+    const { email, message, ...rest } = request;
+    const body = compact({ ...rest, email: email || undefined, message: message || undefined });
+    const res = await post('/api/inquiries', body);
+    const parsed: unknown = await res.json();
+    const record = asRecord(parsed);
+    if (!isOk(res.status)) throw failureOf(record, res.status);
+    return parsed as Inquiry;
+  },
+};

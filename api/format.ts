@@ -1,0 +1,83 @@
+// Display forms of prices, mileages, counts, dates and times. Prices use the US
+// number format; everything else the Russian one, in the device's time zone.
+
+export type Instant = Date | string | number;
+
+const ON_REQUEST_FROM = 9999999;
+
+const usNumber = new Intl.NumberFormat('en-US');
+const ruNumber = new Intl.NumberFormat('ru-RU');
+const ruDate = new Intl.DateTimeFormat('ru-RU', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+const ruDayMonth = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit' });
+const ruClock = new Intl.DateTimeFormat('ru-RU', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+const ruDateTime = new Intl.DateTimeFormat('ru-RU', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+// Absent or unreadable values give the empty text rather than "NaN" or a thrown RangeError.
+function toDate(value: Instant | null | undefined): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function isNumber(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export function formatPrice(amount: number | null | undefined): string {
+  if (!isNumber(amount)) return '';
+  if (amount >= ON_REQUEST_FROM) return 'По запросу';
+  return '$' + usNumber.format(amount);
+}
+
+export function formatMileage(km: number | null | undefined): string {
+  return isNumber(km) ? `${ruNumber.format(km)} км` : '';
+}
+
+export function formatCount(count: number | null | undefined): string {
+  return isNumber(count) ? ruNumber.format(count) : '';
+}
+
+export function formatDate(instant: Instant | null | undefined): string {
+  const date = toDate(instant);
+  return date ? ruDate.format(date) : '';
+}
+
+export function formatClock(instant: Instant | null | undefined): string {
+  const date = toDate(instant);
+  return date ? ruClock.format(date) : '';
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+export function formatListTime(instant: Instant | null | undefined): string {
+  const date = toDate(instant);
+  if (!date) return '';
+  return sameDay(date, new Date()) ? ruClock.format(date) : ruDayMonth.format(date);
+}
+
+export function formatDateTime(instant: Instant | null | undefined): string {
+  const date = toDate(instant);
+  return date ? ruDateTime.format(date) : '';
+}
