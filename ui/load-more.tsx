@@ -1,0 +1,52 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useStyles } from '../theme';
+import type { Palette } from '../theme';
+import { Text } from './text';
+
+export type LoadMoreProps = { text?: string };
+
+const RUN_MS = 1100;
+
+export function LoadMore({ text = 'Загружаем ещё…' }: LoadMoreProps) {
+  const s = useStyles(styles);
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const run = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: RUN_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: true,
+      }),
+      { resetBeforeIteration: true },
+    );
+    run.start();
+    return () => run.stop();
+  }, [progress]);
+
+  // Absolute points, not a share of the track: the track clips the bar.
+  const translateX = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [-120, 320] }),
+    [progress],
+  );
+
+  return (
+    <View style={s.footer} testID="load-more">
+      <View style={s.track}>
+        <Animated.View style={[s.bar, { transform: [{ translateX }] }]} />
+      </View>
+      <Text style={s.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    footer: { paddingVertical: 14, paddingHorizontal: 24, alignItems: 'stretch', gap: 8 },
+    track: { height: 4, borderRadius: 2, backgroundColor: c.soft, overflow: 'hidden' },
+    bar: { width: '40%', height: 4, borderRadius: 2, backgroundColor: c.primary },
+    text: { fontSize: 12, color: c.muted, textAlign: 'center' },
+  });

@@ -1,0 +1,31 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useStyles, useTheme } from '../theme';
+import type { Palette } from '../theme';
+import { Text } from './text';
+
+export type LoadingProps = { text?: string };
+
+export function Loading({ text = 'Загрузка…' }: LoadingProps) {
+  const { c } = useTheme();
+  const s = useStyles(centerStyles);
+  return (
+    <View style={s.center}>
+      <ActivityIndicator size="large" color={c.primary} />
+      <Text style={s.muted}>{text}</Text>
+    </View>
+  );
+}
+
+// Shared with ErrorBox, which stands in the same place as the spinner.
+export const centerStyles = (c: Palette) =>
+  StyleSheet.create({
+    center: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+      gap: 12,
+    },
+    muted: { color: c.muted, fontSize: 14, textAlign: 'center' },
+  });
