@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Customer, Dealer } from '../api';
+import { accountListeners, auth } from './auth';
+
+export type DealerCounts = { cars?: number; newInquiries?: number };
+
+export type AccountState = {
+  customer: Customer | null;
+  dealer: Dealer | null;
+  dealerCounts: DealerCounts;
+  ready: boolean;
+  refresh: () => Promise<void>;
+  authed: boolean;
+  signedIn: boolean;
+};
+
+type Loaded = Pick<AccountState, 'customer' | 'dealer' | 'dealerCounts' | 'ready'>;
+
+const INITIAL: Loaded = { customer: null, dealer: null, dealerCounts: {}, ready: false };
+
+// The caller's own live view of the account: stored records first, then the
+// account endpoint's answer; reloads on every account change until the caller goes.
+export function useCustomer(): AccountState {
+  const [loaded, setLoaded] = useState<Loaded>(INITIAL);
+  const latestLoad = useRef(0);
+  const live = useRef(false);
+
+  const refresh = useCallback(async () => {
+    const load = ++latestLoad.current;
+    // Only the newest load of a live state may write: an older one that ends
+    // late would bring back an account that has since changed.
+    const current = () => live.current && load === latestLoad.current;
+
+    const customer = await auth.cachedCustomer();
+    if (current()) setLoaded((s) => ({ ...s, customer }));
+    const dealer = await auth.cachedDealer();
+    if (current()) setLoaded((s) => ({ ...s, dealer }));
+    try {
+      const payload = await auth.me();
+      if (current()) {
+        setLoaded((s) => ({
+          ...s,
+          customer: payload?.customer ?? null,
+          dealer: payload?.dealer ?? null,
+          dealerCounts: {
+            cars: payload?.cars ?? undefined,
+            newInquiries: payload?.newInquiries ?? undefined,
+          },
+        }));
+      }
+    } catch {
+      // Offline or a server error: the stored account stays on screen.
+    }
+    if (current()) setLoaded((s) => (s.ready ? s : { ...s, ready: true }));
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    const listener = () => {
+      void refresh();
+    };
+    accountListeners.add(listener);
+    listener();
+    return () => {
+      live.current = false;
+      accountListeners.delete(listener);
+    };
+  }, [refresh]);
+
+  return {
+    ...loaded,
+    refresh,
+    authed: loaded.customer !== null,
+    signedIn: loaded.customer !== null || loaded.dealer !== null,
+  };
+}
