@@ -1,4 +1,8 @@
-// Filled in by the screen that owns this route.
-export default function Route() {
-  return null;
+import { useLocalSearchParams } from 'expo-router';
+
+import { ChatScreen } from '../../components/chat/chat-screen';
+
+export default function ChatRoute() {
+  const { from } = useLocalSearchParams<{ from?: string }>();
+  return <ChatScreen from={from} />;
 }

@@ -1,4 +1,9 @@
-// Filled in by the screen that owns this route.
-export default function Route() {
-  return null;
+import { useLocalSearchParams } from 'expo-router';
+
+import { ChatThreadScreen } from '../../components/chat/chat-thread-screen';
+
+export default function ChatThreadRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  // A new id is a new conversation: start its screen state afresh.
+  return <ChatThreadScreen key={id} id={Number(id)} />;
 }

@@ -1,0 +1,242 @@
+import { useEffect } from 'react';
+import { RefreshControl } from 'react-native';
+
+import type { AccountState } from '../../account';
+import { api, type Conversation, type Notice } from '../../api';
+import { act, fireEvent, render, screen, within } from '../../test-utils/render';
+import { ChatScreen } from './chat-screen';
+
+jest.mock('../../api', () => {
+  const actual = jest.requireActual('../../api');
+  return {
+    ...actual,
+    api: { chats: jest.fn(), notifications: jest.fn(), readNotifications: jest.fn() },
+  };
+});
+
+let mockAccount: Partial<AccountState>;
+jest.mock('../../account', () => ({ useCustomer: () => mockAccount }));
+
+const mockRouter = { push: jest.fn(), navigate: jest.fn(), setParams: jest.fn() };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  // Focus is the mount here; the callback runs again when its inputs change.
+  useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+}));
+
+const chats = api.chats as jest.Mock;
+const notifications = api.notifications as jest.Mock;
+const readNotifications = api.readNotifications as jest.Mock;
+
+const customer = { name: 'Иван', email: 'buyer@karvelo.test' };
+const signedIn = (extra: Partial<AccountState> = {}): Partial<AccountState> => ({
+  ready: true,
+  signedIn: true,
+  authed: true,
+  customer,
+  dealer: null,
+  ...extra,
+});
+
+const conv = (id: number, unread: number, extra: Partial<Conversation> = {}): Conversation => ({
+  id,
+  name: `Продавец ${id}`,
+  lastAt: '2026-12-22T10:00:00Z',
+  lastText: `текст ${id}`,
+  unread,
+  ...extra,
+});
+const note = (id: number, read: boolean, extra: Partial<Notice> = {}): Notice => ({
+  id,
+  title: `Уведомление ${id}`,
+  read,
+  createdAt: '2026-12-22T10:00:00Z',
+  ...extra,
+});
+
+const answer = (conversations: Conversation[], notices: Notice[]) => {
+  chats.mockResolvedValue({ conversations });
+  notifications.mockResolvedValue({ notifications: notices });
+};
+const flush = () => act(async () => {});
+const pullToRefresh = () =>
+  act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  readNotifications.mockResolvedValue({});
+  mockAccount = signedIn();
+});
+
+describe('ChatScreen', () => {
+  it('is a bare spinner until the account state is ready', () => {
+    mockAccount = { ready: false, signedIn: false };
+    render(<ChatScreen />);
+    expect(screen.getByText('Загрузка…')).toBeTruthy();
+    expect(screen.queryByText('Чат')).toBeNull();
+    expect(chats).not.toHaveBeenCalled();
+  });
+
+  it('invites a signed-out user to sign in and loads nothing', () => {
+    mockAccount = { ready: true, signedIn: false, customer: null, dealer: null };
+    render(<ChatScreen />);
+    expect(screen.getByText('Войдите, чтобы переписываться')).toBeTruthy();
+    fireEvent.press(screen.getByText('Войти'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/profile');
+    expect(chats).not.toHaveBeenCalled();
+  });
+
+  it('sums unread messages and counts unread notices without a cap', async () => {
+    answer([conv(1, 2), conv(2, 0), conv(3, 105)], [note(1, false), note(2, true), note(3, false)]);
+    render(<ChatScreen />);
+    await flush();
+    expect(within(screen.getByTestId('chat-tab-chats')).getByText('107')).toBeTruthy();
+    expect(within(screen.getByTestId('chat-tab-notes')).getByText('2')).toBeTruthy();
+    expect(screen.getAllByTestId('chat-row')).toHaveLength(3);
+  });
+
+  it('shows no count badge for zero', async () => {
+    answer([conv(1, 0)], [note(1, true)]);
+    render(<ChatScreen />);
+    await flush();
+    expect(within(screen.getByTestId('chat-tab-chats')).queryByText('0')).toBeNull();
+    expect(within(screen.getByTestId('chat-tab-notes')).queryByText('0')).toBeNull();
+  });
+
+  it('loads again when the account signs in while focused', async () => {
+    mockAccount = { ready: true, signedIn: false };
+    answer([conv(1, 1)], []);
+    const view = render(<ChatScreen />);
+    expect(chats).not.toHaveBeenCalled();
+    mockAccount = signedIn();
+    view.rerender(<ChatScreen />);
+    await flush();
+    expect(chats).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Продавец 1')).toBeTruthy();
+  });
+
+  it('applies neither list when one request fails; never-loaded lists become empty', async () => {
+    chats.mockResolvedValue({ conversations: [conv(1, 1)] });
+    notifications.mockRejectedValue(new Error('Ошибка сервера (500)'));
+    render(<ChatScreen />);
+    await flush();
+    expect(screen.queryByTestId('chat-row')).toBeNull();
+    expect(screen.getByText('Переписок пока нет')).toBeTruthy();
+    expect(screen.queryByText('Ошибка сервера (500)')).toBeNull();
+  });
+
+  it('keeps loaded lists when a later load half-fails', async () => {
+    answer([conv(1, 1)], [note(1, false)]);
+    render(<ChatScreen />);
+    await flush();
+    chats.mockResolvedValue({ conversations: [conv(2, 0)] });
+    notifications.mockRejectedValue(new Error('нет сети'));
+    await pullToRefresh();
+    expect(screen.getByText('Продавец 1')).toBeTruthy();
+    expect(screen.queryByText('Продавец 2')).toBeNull();
+  });
+
+  it('drops an older load that ends after a newer one', async () => {
+    answer([conv(9, 0)], []);
+    render(<ChatScreen />);
+    await flush();
+    let releaseOlder!: () => void;
+    chats
+      .mockImplementationOnce(
+        () => new Promise((res) => (releaseOlder = () => res({ conversations: [conv(1, 0)] }))),
+      )
+      .mockResolvedValueOnce({ conversations: [conv(2, 0)] });
+    const onRefresh = screen.UNSAFE_getByType(RefreshControl).props.onRefresh;
+    await act(async () => {
+      void onRefresh();
+    });
+    await pullToRefresh();
+    await act(async () => releaseOlder());
+    expect(screen.getByText('Продавец 2')).toBeTruthy();
+    expect(screen.queryByText('Продавец 1')).toBeNull();
+  });
+
+  it('shows the dealer text when a dealer has no conversations', async () => {
+    mockAccount = signedIn({
+      customer: null,
+      authed: false,
+      dealer: { name: 'Север', email: 'sever@karvelo.test' },
+    });
+    answer([], []);
+    render(<ChatScreen />);
+    await flush();
+    expect(
+      screen.getByText('Здесь появятся вопросы покупателей по вашим автомобилям.'),
+    ).toBeTruthy();
+  });
+
+  it('opens a conversation by its id as text', async () => {
+    answer([conv(42, 0)], []);
+    render(<ChatScreen />);
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-row'));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/chat/[id]',
+      params: { id: '42' },
+    });
+  });
+
+  it('marks an unread notice read at once and follows its link', async () => {
+    answer([], [note(5, false, { link: '/cars/bmw-x5-2020', title: 'Цена снижена' })]);
+    render(<ChatScreen />);
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-tab-notes'));
+    fireEvent.press(screen.getByTestId('note-row'));
+    expect(readNotifications).toHaveBeenCalledWith([5]);
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/car/[slug]',
+      params: { slug: 'bmw-x5-2020' },
+    });
+    expect(within(screen.getByTestId('chat-tab-notes')).queryByText('1')).toBeNull();
+    expect(screen.queryByText('Прочитать все')).toBeNull();
+  });
+
+  it('sends nothing for a notice already read and ignores a failed mark', async () => {
+    answer([], [note(5, true, { link: '/account/orders' }), note(6, false)]);
+    readNotifications.mockRejectedValue(new Error('нет сети'));
+    render(<ChatScreen />);
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-tab-notes'));
+    const [readRow, unreadRow] = screen.getAllByTestId('note-row');
+    fireEvent.press(readRow);
+    expect(readNotifications).not.toHaveBeenCalled();
+    expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/orders');
+    fireEvent.press(unreadRow);
+    await flush();
+    expect(readNotifications).toHaveBeenCalledWith([6]);
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads all at once without ids and hides the link', async () => {
+    answer([], [note(1, false), note(2, false), note(3, true)]);
+    render(<ChatScreen />);
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-tab-notes'));
+    fireEvent.press(screen.getByText('Прочитать все'));
+    expect(readNotifications).toHaveBeenCalledWith();
+    expect(screen.queryByText('Прочитать все')).toBeNull();
+    expect(within(screen.getByTestId('chat-tab-notes')).queryByText('2')).toBeNull();
+    expect(chats).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the back chevron only when opened from the menu, and clears it first', async () => {
+    answer([], []);
+    const view = render(<ChatScreen from="tab" />);
+    await flush();
+    expect(screen.queryByTestId('back-to-menu')).toBeNull();
+    view.rerender(<ChatScreen from="menu" />);
+    fireEvent.press(screen.getByTestId('back-to-menu'));
+    expect(mockRouter.setParams).toHaveBeenCalledWith({ from: undefined });
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/menu');
+    expect(mockRouter.setParams.mock.invocationCallOrder[0]).toBeLessThan(
+      mockRouter.navigate.mock.invocationCallOrder[0],
+    );
+  });
+});

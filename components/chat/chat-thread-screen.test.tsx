@@ -1,0 +1,259 @@
+import { Alert } from 'react-native';
+
+import { api, type ChatMessage, type ChatThread, type ThreadConversation } from '../../api';
+import { act, fireEvent, render, screen } from '../../test-utils/render';
+import { ChatThreadScreen, MAX_MESSAGE, POLL_MS } from './chat-thread-screen';
+
+jest.mock('../../api', () => {
+  const actual = jest.requireActual('../../api');
+  return { ...actual, api: { chat: jest.fn(), sendChat: jest.fn() } };
+});
+
+const mockPush = jest.fn();
+let mockTitle: string | undefined;
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  Stack: {
+    Screen: ({ options }: { options: { title?: string } }) => {
+      mockTitle = options.title;
+      return null;
+    },
+  },
+}));
+jest.mock('expo-router/react-navigation', () => ({ useHeaderHeight: () => 0 }));
+
+const chat = api.chat as jest.Mock;
+const sendChat = api.sendChat as jest.Mock;
+
+const conversation: ThreadConversation = {
+  id: 7,
+  name: 'Автосалон Север',
+  lastAt: '2026-12-22T10:00:00Z',
+  unread: 0,
+  side: 'buyer',
+  car: { slug: 'kia-k5-2022', title: 'Kia K5 2022', price: 18500 },
+};
+const msg = (id: number, text = `сообщение ${id}`, mine = false): ChatMessage => ({
+  id,
+  text,
+  mine,
+  createdAt: '2026-12-22T10:00:00Z',
+});
+const thread = (messages: ChatMessage[], conv: Partial<ThreadConversation> = {}): ChatThread => ({
+  conversation: { ...conversation, ...conv },
+  messages,
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => act(async () => {});
+const tick = () =>
+  act(async () => {
+    jest.advanceTimersByTime(POLL_MS);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  chat.mockReset();
+  sendChat.mockReset();
+  mockPush.mockReset();
+  mockTitle = undefined;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('ChatThreadScreen', () => {
+  it('loads the whole thread, then polls after the newest id', async () => {
+    chat.mockResolvedValueOnce(thread([msg(1), msg(2)])).mockResolvedValue(thread([]));
+    render(<ChatThreadScreen id={7} />);
+    expect(mockTitle).toBe('Переписка');
+    await flush();
+    expect(chat).toHaveBeenLastCalledWith(7, 0);
+    expect(screen.getByText('сообщение 2')).toBeTruthy();
+    expect(mockTitle).toBe('Автосалон Север');
+
+    chat.mockResolvedValueOnce(thread([msg(3)]));
+    await tick();
+    expect(chat).toHaveBeenLastCalledWith(7, 2);
+    expect(screen.getByText('сообщение 3')).toBeTruthy();
+    await tick();
+    expect(chat).toHaveBeenLastCalledWith(7, 3);
+  });
+
+  it('keeps polling an empty thread from 0 and shows the empty text by side', async () => {
+    chat.mockResolvedValue(thread([]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    expect(
+      screen.getByText('Задайте вопрос продавцу: состояние, документы, доставка…'),
+    ).toBeTruthy();
+    await tick();
+    await tick();
+    expect(chat.mock.calls).toEqual([
+      [7, 0],
+      [7, 0],
+      [7, 0],
+    ]);
+
+    chat.mockResolvedValueOnce(thread([msg(9, 'Здравствуйте')]));
+    await tick();
+    expect(screen.getByText('Здравствуйте')).toBeTruthy();
+    await tick();
+    expect(chat).toHaveBeenLastCalledWith(7, 9);
+  });
+
+  it('shows the seller side its own empty text', async () => {
+    chat.mockResolvedValue(thread([], { side: 'seller' }));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    expect(screen.getByText('Сообщений пока нет')).toBeTruthy();
+  });
+
+  it('shows a message that a poll brings before the send answer only once', async () => {
+    chat.mockResolvedValueOnce(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+
+    const sent = deferred<{ message: ChatMessage }>();
+    sendChat.mockReturnValueOnce(sent.promise);
+    fireEvent.changeText(screen.getByTestId('chat-input'), '  Есть ли ПТС?\nИ сервисная книжка  ');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(sendChat).toHaveBeenCalledWith(7, 'Есть ли ПТС?\nИ сервисная книжка');
+
+    const mine = msg(2, 'Есть ли ПТС?\nИ сервисная книжка', true);
+    chat.mockResolvedValueOnce(thread([mine]));
+    await tick();
+    await act(async () => sent.resolve({ message: mine }));
+
+    expect(screen.getAllByText('Есть ли ПТС?\nИ сервисная книжка')).toHaveLength(1);
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    chat.mockResolvedValue(thread([]));
+    await tick();
+    expect(chat).toHaveBeenLastCalledWith(7, 2);
+  });
+
+  it('filters a poll answer that crossed a newer send', async () => {
+    chat.mockResolvedValueOnce(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+
+    const poll = deferred<ChatThread>();
+    chat.mockReturnValueOnce(poll.promise);
+    await tick();
+    sendChat.mockResolvedValueOnce({ message: msg(3, 'моё', true) });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'моё');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    // The older poll lands last: its cursor steps back to 2, the next poll brings 3 again.
+    await act(async () => poll.resolve(thread([msg(2, 'от продавца')])));
+    chat.mockResolvedValueOnce(thread([msg(3, 'моё', true)]));
+    await tick();
+    expect(chat).toHaveBeenLastCalledWith(7, 2);
+    expect(screen.getAllByText('моё')).toHaveLength(1);
+    expect(screen.getByText('от продавца')).toBeTruthy();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blanks and line breaks', '  \n \n '],
+  ])('cannot send %s input', async (_name, text) => {
+    chat.mockResolvedValue(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    fireEvent.changeText(screen.getByTestId('chat-input'), text);
+    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(sendChat).not.toHaveBeenCalled();
+  });
+
+  it('limits the input to 4000 characters', async () => {
+    chat.mockResolvedValue(thread([]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    expect(MAX_MESSAGE).toBe(4000);
+    expect(screen.getByTestId('chat-input').props.maxLength).toBe(MAX_MESSAGE);
+  });
+
+  it('keeps the typed text and tells the user when a send fails', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    chat.mockResolvedValue(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    sendChat.mockRejectedValueOnce(new Error('Переписка закрыта'));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Скидка будет?');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+
+    expect(alert).toHaveBeenCalledWith('Не удалось', 'Переписка закрыта');
+    expect(screen.getByTestId('chat-input').props.value).toBe('Скидка будет?');
+    expect(screen.getByTestId('chat-send')).toBeEnabled();
+    expect(screen.queryByText('Повторить')).toBeNull();
+    alert.mockRestore();
+  });
+
+  it('sends once for a double press', async () => {
+    chat.mockResolvedValue(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    sendChat.mockReturnValue(new Promise(() => {}));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Привет');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(sendChat).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces a failed first load by the thread when a poll brings messages', async () => {
+    chat.mockRejectedValueOnce(new Error('Ошибка сервера (502)'));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    expect(screen.getByText('Ошибка сервера (502)')).toBeTruthy();
+
+    chat.mockResolvedValueOnce(thread([]));
+    await tick();
+    expect(screen.getByText('Повторить')).toBeTruthy();
+
+    chat.mockResolvedValueOnce(thread([msg(4, 'Машина в наличии')]));
+    await tick();
+    expect(screen.queryByText('Повторить')).toBeNull();
+    expect(screen.getByText('Машина в наличии')).toBeTruthy();
+  });
+
+  it('retries a failed first load and falls back to a fixed text', async () => {
+    chat.mockRejectedValueOnce(new Error(''));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
+    chat.mockResolvedValueOnce(thread([msg(1)]));
+    await act(async () => fireEvent.press(screen.getByText('Повторить')));
+    expect(chat).toHaveBeenLastCalledWith(7, 0);
+    expect(screen.getByText('сообщение 1')).toBeTruthy();
+  });
+
+  it('opens the car from the car bar', async () => {
+    chat.mockResolvedValue(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-car'));
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/car/[slug]',
+      params: { slug: 'kia-k5-2022' },
+    });
+  });
+
+  it('stops polling when the screen closes', async () => {
+    chat.mockResolvedValue(thread([]));
+    const { unmount } = render(<ChatThreadScreen id={7} />);
+    await flush();
+    await tick();
+    const calls = chat.mock.calls.length;
+    unmount();
+    await tick();
+    await tick();
+    expect(chat).toHaveBeenCalledTimes(calls);
+  });
+});

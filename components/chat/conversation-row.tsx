@@ -1,0 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatListTime, formatPrice, type Conversation } from '../../api';
+import { useStyles, useTheme, type Palette } from '../../theme';
+import { Text } from '../../ui';
+import { CountBadge } from './count-badge';
+
+export function ConversationRow({
+  conversation,
+  onPress,
+}: {
+  conversation: Conversation;
+  onPress: () => void;
+}) {
+  const styles = useStyles(factory);
+  const { c } = useTheme();
+  const { car, unread } = conversation;
+  return (
+    <Pressable
+      testID="chat-row"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {car?.image ? (
+        <Image source={{ uri: car.image }} style={styles.thumb} contentFit="cover" />
+      ) : (
+        <View style={[styles.thumb, styles.placeholder]}>
+          <Ionicons name="car" size={20} color={c.muted} />
+        </View>
+      )}
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <Text style={styles.name} numberOfLines={1}>
+            {conversation.name}
+          </Text>
+          <Text style={styles.time}>{formatListTime(conversation.lastAt)}</Text>
+        </View>
+        {car ? (
+          <Text style={styles.car} numberOfLines={1}>
+            {car.title} · {formatPrice(car.price)}
+          </Text>
+        ) : null}
+        <View style={styles.line}>
+          <Text style={[styles.last, unread > 0 && styles.lastUnread]} numberOfLines={1}>
+            {conversation.lastText || 'Новая переписка'}
+          </Text>
+          {unread > 0 ? <CountBadge count={unread} /> : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const factory = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.border,
+    },
+    pressed: { opacity: 0.6 },
+    thumb: { width: 64, height: 44, borderRadius: 8, backgroundColor: c.imagePh },
+    placeholder: { alignItems: 'center', justifyContent: 'center' },
+    body: { flex: 1, flexShrink: 1, gap: 2 },
+    line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    name: { flex: 1, fontWeight: '700', fontSize: 15 },
+    time: { fontSize: 12, color: c.muted },
+    car: { fontSize: 12, color: c.muted },
+    last: { flex: 1, color: c.muted, fontWeight: '400' },
+    lastUnread: { color: c.text, fontWeight: '600' },
+  });

@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useStyles, type Palette } from '../../theme';
+import { Text } from '../../ui';
+
+// The hub's counts have no upper cap, unlike the tab badge.
+export function CountBadge({ count }: { count: number }) {
+  const styles = useStyles(factory);
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.text}>{count}</Text>
+    </View>
+  );
+}
+
+const factory = (c: Palette) =>
+  StyleSheet.create({
+    badge: {
+      minWidth: 20,
+      height: 20,
+      borderRadius: 10,
+      paddingHorizontal: 6,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  });
