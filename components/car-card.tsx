@@ -1,0 +1,146 @@
+import { Image } from 'expo-image';
+import { Link } from 'expo-router';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { formatMileage, formatPrice } from '../api';
+import type { CarSummary } from '../api';
+import { radius, useStyles } from '../theme';
+import type { Palette } from '../theme';
+import { Text } from '../ui';
+import { PriceRatingBadge } from './price-rating-badge';
+
+export const GRID_PAD = 10;
+export const GRID_GAP = 12;
+export const CAROUSEL_CARD_W = 160;
+
+let gridWidth: number | undefined;
+
+// Taken once, before the first card is drawn: grids keep their geometry for the run.
+export function gridCardWidth(): number {
+  if (gridWidth === undefined) {
+    gridWidth = (Dimensions.get('window').width - 2 * GRID_PAD - GRID_GAP) / 2;
+  }
+  return gridWidth;
+}
+
+export function carDisplayName(
+  car: Pick<CarSummary, 'title' | 'year' | 'brand' | 'model'>,
+): string {
+  const model = car.model?.name;
+  if (model) return `${car.brand.name} ${model}`;
+  const title = car.title ?? '';
+  const at = title.indexOf(String(car.year));
+  if (at < 0) return title;
+  const cut = title.slice(0, at).trimEnd();
+  // A title that opens with the year would leave nothing to show.
+  return cut || car.brand.name;
+}
+
+export function carMetaLine(car: Pick<CarSummary, 'mileage' | 'sourceRegionLabel'>): string {
+  return [formatMileage(car.mileage), car.sourceRegionLabel ?? '']
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+export type CarCardProps = { car: CarSummary; horizontal?: boolean };
+
+export function CarCard({ car, horizontal = false }: CarCardProps) {
+  const s = useStyles(styles);
+  const width = horizontal ? CAROUSEL_CARD_W : gridCardWidth();
+  const rated = car.priceRating?.level === 'great' || car.priceRating?.level === 'good';
+  const meta = carMetaLine(car);
+  const isNew = car.condition === 'new';
+  const hasBadges = Boolean(car.vip) || isNew || Boolean(car.verified);
+
+  return (
+    <Link href={{ pathname: '/car/[slug]', params: { slug: car.slug } }} asChild>
+      <Pressable testID="car-card" accessibilityRole="link" style={[s.card, { width }]}>
+        {({ pressed }) => (
+          <View style={pressed && s.pressed}>
+            <View style={s.picture}>
+              {car.image ? (
+                <Image
+                  source={{ uri: car.image }}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="cover"
+                  transition={150}
+                />
+              ) : (
+                <Text style={s.noPhoto}>Нет фото</Text>
+              )}
+              {hasBadges ? (
+                <View style={s.badges}>
+                  {car.vip ? <CardBadge label="VIP" style={s.vip} /> : null}
+                  {isNew ? <CardBadge label="Новый" style={s.isNew} /> : null}
+                  {car.verified ? <CardBadge label="✓ Проверено" style={s.verified} /> : null}
+                </View>
+              ) : null}
+            </View>
+            <Text style={s.title} numberOfLines={1}>
+              {`${carDisplayName(car)}, ${car.year}`}
+            </Text>
+            <Text style={s.price} numberOfLines={1}>
+              {formatPrice(car.price)}
+            </Text>
+            {rated ? (
+              <View style={s.rating}>
+                <PriceRatingBadge r={car.priceRating} small />
+              </View>
+            ) : null}
+            {meta ? (
+              <Text style={s.meta} numberOfLines={1}>
+                {meta}
+              </Text>
+            ) : null}
+          </View>
+        )}
+      </Pressable>
+    </Link>
+  );
+}
+
+function CardBadge({ label, style }: { label: string; style: StyleProp<ViewStyle> }) {
+  const s = useStyles(styles);
+  return (
+    <View style={[s.badge, style]}>
+      <Text style={s.badgeText} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    card: { marginBottom: 18 },
+    pressed: { opacity: 0.75 },
+    picture: {
+      width: '100%',
+      aspectRatio: 4 / 3,
+      borderRadius: radius - 2,
+      overflow: 'hidden',
+      backgroundColor: c.imagePh,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    noPhoto: { fontSize: 12, color: c.muted },
+    badges: {
+      position: 'absolute',
+      top: 6,
+      left: 6,
+      right: 6,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      gap: 4,
+    },
+    badge: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
+    badgeText: { fontSize: 10, fontWeight: '700', color: '#fff' },
+    vip: { backgroundColor: '#b8860b' },
+    isNew: { backgroundColor: c.primary },
+    verified: { backgroundColor: 'rgba(17,24,39,0.7)' },
+    title: { marginTop: 8, fontSize: 14, fontWeight: '600', color: c.text },
+    price: { marginTop: 2, fontSize: 17, fontWeight: '800', color: c.text },
+    rating: { marginTop: 4 },
+    meta: { marginTop: 4, fontSize: 12, color: c.muted },
+  });
