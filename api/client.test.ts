@@ -1,9 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { tokenStore as TokenStore } from '../account/token-store';
-import type { api as Api } from './client';
-
 // The client runs against a real HTTP server on loopback; only the origin in the
 // app config is mocked, since it is read when the module loads.
 
@@ -33,8 +30,8 @@ const server = http.createServer((req, res) => {
 const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 const stubFetch = globalThis.fetch;
 
-let api: typeof Api;
-let tokenStore: typeof TokenStore;
+let api: (typeof import('./client'))['api'];
+let tokenStore: (typeof import('../account/token-store'))['tokenStore'];
 
 beforeAll(async () => {
   if (!realFetch) throw new Error('no real fetch in this environment');
@@ -42,8 +39,9 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   jest.doMock('expo-constants', () => ({ expoConfig: { extra: { apiUrl: origin + '/' } } }));
-  ({ api } = require('./client'));
-  ({ tokenStore } = require('../account/token-store'));
+  ({ api } = jest.requireActual<typeof import('./client')>('./client'));
+  ({ tokenStore } =
+    jest.requireActual<typeof import('../account/token-store')>('../account/token-store'));
 });
 
 afterAll(async () => {
@@ -369,6 +367,6 @@ describe('API_URL', () => {
     // A fresh module registry, so that the client reads this config when it loads.
     jest.resetModules();
     jest.doMock('expo-constants', () => ({ expoConfig }));
-    expect(require('./client').API_URL).toBe(url);
+    expect(jest.requireActual<typeof import('./client')>('./client').API_URL).toBe(url);
   });
 });
