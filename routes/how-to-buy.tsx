@@ -1,4 +1,12 @@
-// Filled in by the screen that owns this route.
-export default function Route() {
-  return null;
+import { Stack } from 'expo-router';
+
+import { HowToBuyScreen } from '../components/how-to-buy';
+
+export default function HowToBuyRoute() {
+  return (
+    <>
+      <Stack.Screen options={{ title: 'Как купить', headerBackTitle: 'Назад' }} />
+      <HowToBuyScreen />
+    </>
+  );
 }

@@ -1,4 +1,5 @@
-// Filled in by the screen that owns this route.
-export default function Route() {
-  return null;
+import { FavoritesScreen } from '../../components/favorites';
+
+export default function FavoritesRoute() {
+  return <FavoritesScreen />;
 }

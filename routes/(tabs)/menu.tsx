@@ -1,4 +1,5 @@
-// Filled in by the screen that owns this route.
-export default function Route() {
-  return null;
+import { MenuScreen } from '../../components/menu';
+
+export default function MenuRoute() {
+  return <MenuScreen />;
 }

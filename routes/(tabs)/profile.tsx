@@ -1,4 +1,5 @@
-// Filled in by the screen that owns this route.
-export default function Route() {
-  return null;
+import { ProfileScreen } from '../../components/profile';
+
+export default function ProfileRoute() {
+  return <ProfileScreen />;
 }

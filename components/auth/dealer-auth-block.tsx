@@ -1,0 +1,133 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { auth } from '../../account';
+import type { Palette } from '../../theme';
+import { useStyles } from '../../theme';
+import { Button, Card, Text, TextInput } from '../../ui';
+import { onlyDigits } from './auth-block';
+import { failureMessage } from './failure-message';
+
+const CODE_LENGTH = 6;
+
+export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
+  const s = useStyles(styles);
+  const router = useRouter();
+  const [mode, setMode] = useState<'login' | 'code'>('login');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const submit = async () => {
+    setError(null);
+    setBusy(true);
+    try {
+      if (mode === 'login') {
+        const reply = await auth.dealerLogin(email.trim(), password);
+        if (reply && 'needCode' in reply && reply.needCode) {
+          setNotice(reply.message ? reply.message : 'Код отправлен на почту');
+          setMode('code');
+          return;
+        }
+      } else {
+        await auth.dealerVerify(email.trim(), code.trim());
+      }
+      // The dealer's tiles live in the menu tab.
+      router.replace('/(tabs)/menu');
+    } catch (e) {
+      setError(failureMessage(e, 'Ошибка'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const codeMode = mode === 'code';
+  return (
+    <Card>
+      <Text style={s.title}>Вход для дилеров</Text>
+      <Text style={s.hint}>
+        {codeMode
+          ? notice
+          : 'Логин и пароль от панели дилера на сайте. После входа в приложении доступны ваши автомобили, заявки, статистика и сообщения покупателей.'}
+      </Text>
+      {codeMode ? (
+        <>
+          <Text style={s.label}>Код из письма</Text>
+          <TextInput
+            style={[s.input, s.code]}
+            value={code}
+            onChangeText={(text: string) => setCode(onlyDigits(text, CODE_LENGTH))}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            placeholder="••••••"
+            accessibilityLabel="Код из письма"
+          />
+        </>
+      ) : (
+        <>
+          <Text style={s.label}>Email</Text>
+          <TextInput
+            testID="dealer-email"
+            style={s.input}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
+            accessibilityLabel="Email"
+          />
+          <Text style={s.label}>Пароль</Text>
+          <TextInput
+            testID="dealer-password"
+            style={s.input}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="password"
+            textContentType="password"
+            accessibilityLabel="Пароль"
+          />
+        </>
+      )}
+      {error ? <Text style={s.error}>{error}</Text> : null}
+      <Button
+        title={busy ? 'Подождите…' : codeMode ? 'Подтвердить' : 'Войти как дилер'}
+        onPress={submit}
+        disabled={busy || (codeMode && code.length !== CODE_LENGTH)}
+        style={s.main}
+      />
+      <Pressable accessibilityRole="link" onPress={onBack} style={s.linkBox}>
+        <Text style={s.link}>← Вход для покупателей</Text>
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    title: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
+    hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 12 },
+    label: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
+    input: {
+      borderWidth: 1,
+      borderColor: c.inputBorder,
+      backgroundColor: c.input,
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      fontSize: 15,
+      marginBottom: 10,
+    },
+    code: { fontSize: 26, textAlign: 'center', letterSpacing: 8, fontWeight: '700' },
+    error: { color: c.red, fontSize: 13, marginBottom: 8 },
+    main: { marginTop: 6 },
+    linkBox: { alignSelf: 'center', marginTop: 14, padding: 4 },
+    link: { color: c.muted, fontSize: 13, textAlign: 'center' },
+  });

@@ -1,0 +1,2 @@
+export { AuthBlock } from './auth-block';
+export { DealerAuthBlock } from './dealer-auth-block';

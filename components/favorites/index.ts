@@ -1,0 +1,2 @@
+export { FavoritesScreen } from './favorites-screen';
+export { useFocusFavorites } from './use-focus-favorites';

@@ -1,0 +1,1 @@
+export { HowToBuyScreen } from './how-to-buy-screen';

@@ -1,0 +1,223 @@
+import { Ionicons } from '@expo/vector-icons';
+import Constants from 'expo-constants';
+import { useRouter } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCustomer } from '../../account';
+import { API_URL } from '../../api';
+import type { Palette } from '../../theme';
+import { useStyles, useTheme } from '../../theme';
+import { Text } from '../../ui';
+import { TAB_BAR_H, useHideOnScroll } from '..';
+import { failureMessage } from '../auth/failure-message';
+import type { Tile, TileActions } from './menu-tiles';
+import { customerTiles, dealerTiles, menuGeometry, menuRows } from './menu-tiles';
+import { showAlert } from './show-alert';
+
+// The window width is read once per run, before the first menu is drawn.
+let geometry: ReturnType<typeof menuGeometry> | null = null;
+function tileGeometry() {
+  if (!geometry) geometry = menuGeometry(Dimensions.get('window').width);
+  return geometry;
+}
+
+export function initialOf(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first ? first.toUpperCase() : 'A';
+}
+
+function TileView({ tile, width }: { tile: Tile; width: number }) {
+  const s = useStyles(styles);
+  const { c } = useTheme();
+  return (
+    <Pressable
+      testID={`menu-${tile.key}`}
+      accessibilityRole="button"
+      accessibilityLabel={tile.title.replace('\n', ' ')}
+      onPress={tile.onPress}
+      style={({ pressed }) => [s.tile, { width }, pressed && s.pressed]}
+    >
+      <Text style={s.tileTitle}>{tile.title}</Text>
+      {tile.subtitle ? (
+        <Text style={s.tileSubtitle} numberOfLines={2}>
+          {tile.subtitle}
+        </Text>
+      ) : null}
+      {tile.external ? (
+        <Ionicons name="open-outline" size={14} color={c.muted} style={s.external} />
+      ) : null}
+      <View style={[s.iconBox, { backgroundColor: tile.bg }]}>
+        <Ionicons name={tile.icon} size={18} color={tile.tint} />
+      </View>
+    </Pressable>
+  );
+}
+
+export function MenuScreen() {
+  const s = useStyles(styles);
+  const { c, mode, toggle } = useTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { customer, dealer, dealerCounts } = useCustomer();
+  const onScroll = useHideOnScroll();
+  const { tile: tileWidth, wide: wideWidth } = tileGeometry();
+
+  const actions: TileActions = {
+    push: (href) => router.push(href),
+    openPage: (address) => {
+      WebBrowser.openBrowserAsync(address).catch((e: unknown) => {
+        showAlert('Не удалось', failureMessage(e, 'Ошибка'), [{ text: 'OK' }]);
+      });
+    },
+  };
+  const tiles = dealer
+    ? dealerTiles(dealerCounts ?? {}, c.primary, API_URL, actions)
+    : customerTiles(c.primary, API_URL, actions);
+
+  const press = (tile: Tile) => {
+    if (!tile.needAuth || customer) {
+      tile.onPress();
+      return;
+    }
+    showAlert('Нужен вход', 'Этот раздел доступен только авторизованным клиентам.', [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Войти', onPress: () => router.push('/(tabs)/profile') },
+    ]);
+  };
+
+  const nameLine = customer ? customer.name : dealer ? dealer.company || dealer.name : 'Войти';
+  const secondLines = [
+    customer ? customer.email : null,
+    dealer ? `Дилер · ${dealer.email}` : null,
+  ].filter((line): line is string => line !== null);
+  const version = Constants.expoConfig?.version ?? '';
+  const dark = mode === 'dark';
+
+  return (
+    <ScrollView
+      style={s.screen}
+      contentContainerStyle={[s.content, { paddingTop: insets.top + 12 }]}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+    >
+      <View style={s.header}>
+        <Pressable
+          testID="menu-login"
+          accessibilityRole="button"
+          onPress={() => router.push('/(tabs)/profile')}
+          style={s.user}
+        >
+          <View style={[s.avatar, !customer && !dealer && s.avatarGuest]}>
+            {customer ? (
+              <Text style={s.initial}>{initialOf(customer.name ?? '')}</Text>
+            ) : (
+              <Ionicons name={dealer ? 'briefcase' : 'person'} size={26} color={WHITE} />
+            )}
+          </View>
+          <View style={s.userText}>
+            <Text style={[s.name, dealer && s.nameDealer]} numberOfLines={1}>
+              {nameLine}
+            </Text>
+            {secondLines.map((line) => (
+              <Text key={line} style={s.second} numberOfLines={1}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        </Pressable>
+        <Pressable
+          testID="theme-toggle"
+          accessibilityRole="button"
+          accessibilityLabel={dark ? 'Дневной режим' : 'Ночной режим'}
+          hitSlop={10}
+          onPress={toggle}
+          style={s.iconButton}
+        >
+          <Ionicons name={dark ? 'sunny-outline' : 'moon-outline'} size={24} color={c.text} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Настройки"
+          hitSlop={10}
+          onPress={() => router.push('/(tabs)/profile')}
+          style={s.iconButton}
+        >
+          <Ionicons name="settings-outline" size={24} color={c.text} />
+        </Pressable>
+      </View>
+
+      <View style={s.grid}>
+        {menuRows(tiles).map((row) => (
+          <View key={row.map((tile) => tile.key).join()} style={s.row}>
+            {row.map((tile) => (
+              <TileView
+                key={tile.key}
+                tile={{ ...tile, onPress: () => press(tile) }}
+                width={tile.wide ? wideWidth : tileWidth}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
+
+      <Text style={s.version}>{`Karvelo · версия ${version}`}</Text>
+    </ScrollView>
+  );
+}
+
+const WHITE = '#fff';
+const GAP = menuGeometry(0).gap;
+const SIDE = menuGeometry(0).side;
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.screen },
+    content: { paddingHorizontal: SIDE, paddingBottom: TAB_BAR_H + 32 },
+    header: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+    user: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+    avatar: {
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 12,
+    },
+    // A light grey in light mode, the soft fill in dark mode.
+    avatarGuest: { backgroundColor: c.mode === 'dark' ? c.soft : c.inputBorder },
+    initial: { color: WHITE, fontSize: 24, fontWeight: '700' },
+    userText: { flex: 1 },
+    name: { fontSize: 26, fontWeight: '800', color: c.text },
+    nameDealer: { fontSize: 21 },
+    second: { fontSize: 13, color: c.muted, marginTop: 2 },
+    iconButton: { padding: 6, marginLeft: 4 },
+    grid: { gap: GAP },
+    row: { flexDirection: 'row', gap: GAP },
+    tile: {
+      minHeight: 112,
+      borderRadius: 16,
+      backgroundColor: c.tile,
+      borderWidth: 1,
+      borderColor: c.tileBorder,
+      padding: 12,
+      paddingBottom: 56,
+    },
+    pressed: { opacity: 0.7 },
+    tileTitle: { fontSize: 15, fontWeight: '700', color: c.text, lineHeight: 19 },
+    tileSubtitle: { fontSize: 12, color: c.muted, marginTop: 4 },
+    external: { position: 'absolute', top: 10, right: 10 },
+    iconBox: {
+      position: 'absolute',
+      left: 12,
+      bottom: 12,
+      width: 34,
+      height: 34,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    version: { color: c.muted, fontSize: 12, textAlign: 'center', marginTop: 24 },
+  });

@@ -1,0 +1,366 @@
+import { Ionicons } from '@expo/vector-icons';
+import Constants from 'expo-constants';
+import { useRouter } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { auth, useCustomer } from '../../account';
+import type { Customer } from '../../api';
+import { API_URL } from '../../api';
+import type { Palette } from '../../theme';
+import { useStyles, useTheme } from '../../theme';
+import { Button, Card, Text, TextInput } from '../../ui';
+import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
+import { AuthBlock, DealerAuthBlock } from '../auth';
+import { failureMessage } from '../auth/failure-message';
+import { useFocusFavorites } from '../favorites/use-focus-favorites';
+import { showAlert } from '../menu/show-alert';
+
+const SAVED_MS = 1500;
+const PAGE_SIDE = 16;
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type Row = { title: string; subtitle: string; icon: IconName; onPress: () => void };
+
+function ServiceRow({ title, subtitle, icon, onPress }: Row) {
+  const s = useStyles(styles);
+  const { c } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [s.row, pressed && s.rowPressed]}
+    >
+      <View style={s.rowText}>
+        <Text style={s.rowTitle}>{title}</Text>
+        <Text style={s.rowSubtitle}>{subtitle}</Text>
+      </View>
+      <Ionicons name={icon} size={18} color={c.muted} />
+    </Pressable>
+  );
+}
+
+export function ProfileScreen() {
+  const s = useStyles(styles);
+  const { c } = useTheme();
+  const router = useRouter();
+  const { customer, dealer, ready, refresh } = useCustomer();
+  const [favorites, setFavorites] = useFocusFavorites<never[]>([], refresh);
+  const onScroll = useHideOnScroll();
+
+  const [dealerChosen, setDealerChosen] = useState(false);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [saved, setSaved] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // Every delivered account record (first load, each focus, each announced change)
+  // refills the fields, replacing edits that were not saved.
+  const [prefilledFrom, setPrefilledFrom] = useState<Customer | null>(null);
+  if (customer && customer !== prefilledFrom) {
+    setPrefilledFrom(customer);
+    setName(customer.name ?? '');
+    setPhone(customer.phone ?? '');
+  }
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const save = async () => {
+    setSaveError(null);
+    try {
+      await auth.updateProfile({ name: name.trim(), phone: phone.trim() });
+      setSaved(true);
+      // Each success runs its own timer; the first to run out clears the flag.
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        setSaved(false);
+      }, SAVED_MS);
+      timers.current.add(timer);
+    } catch (e) {
+      setSaveError(failureMessage(e, 'Ошибка'));
+    }
+  };
+
+  const logout = () =>
+    showAlert('Выйти из аккаунта?', undefined, [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Выйти',
+        style: 'destructive',
+        onPress: () => {
+          auth.logout().catch((e: unknown) => {
+            showAlert('Не удалось', failureMessage(e, 'Ошибка'), [{ text: 'OK' }]);
+          });
+          setFavorites([]);
+        },
+      },
+    ]);
+
+  const open = (address: string) => {
+    if (address.endsWith('/how-to-buy')) {
+      router.push('/how-to-buy');
+      return;
+    }
+    Linking.openURL(address).catch((e: unknown) => {
+      showAlert('Не удалось', failureMessage(e, 'Ошибка'), [{ text: 'OK' }]);
+    });
+  };
+
+  const signedIn = Boolean(customer || dealer);
+  const nameLine = customer ? customer.name : dealer ? dealer.company || dealer.name : 'Гость';
+  const secondLine = customer
+    ? customer.email
+    : dealer
+      ? `Дилер · ${dealer.email}`
+      : 'Войдите, чтобы сохранять избранное и видеть заявки';
+  const favoritesHint = !customer
+    ? 'Избранное доступно только авторизованным клиентам.'
+    : favorites.length === 0
+      ? 'Нажимайте ♡ на странице автомобиля, чтобы сохранить его здесь.'
+      : 'Нажмите на автомобиль, чтобы открыть.';
+  const version = Constants.expoConfig?.version ?? '';
+
+  return (
+    <ScrollView
+      style={s.screen}
+      contentContainerStyle={s.content}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Card style={s.userCard}>
+        <View style={s.avatar}>
+          <Ionicons name="person" size={26} color={WHITE} />
+        </View>
+        <View style={s.userText}>
+          <Text style={s.userName} numberOfLines={1}>
+            {nameLine}
+          </Text>
+          <Text style={s.userSecond} numberOfLines={2}>
+            {secondLine}
+          </Text>
+        </View>
+        {signedIn ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={logout}
+            style={({ pressed }) => [s.logout, pressed && s.dimmed]}
+          >
+            <Text style={s.logoutText}>Выйти</Text>
+          </Pressable>
+        ) : null}
+      </Card>
+
+      {ready && !signedIn ? (
+        dealerChosen ? (
+          <DealerAuthBlock onBack={() => setDealerChosen(false)} />
+        ) : (
+          <>
+            <AuthBlock />
+            <Pressable
+              testID="dealer-login-link"
+              accessibilityRole="link"
+              onPress={() => setDealerChosen(true)}
+              style={s.dealerLink}
+            >
+              <Ionicons name="briefcase-outline" size={16} color={c.primary} />
+              <Text style={s.dealerLinkText}>Я дилер — войти в панель дилера</Text>
+            </Pressable>
+          </>
+        )
+      ) : null}
+
+      {dealer ? (
+        <Card style={s.card}>
+          <Text style={s.cardTitle}>Панель дилера</Text>
+          <Text style={s.hint}>
+            Автомобили, заявки, статистика и сообщения покупателей — в разделе «Меню».
+          </Text>
+          <Button
+            title="Открыть панель"
+            onPress={() =>
+              router.push({ pathname: '/web', params: { path: '/vendor', title: 'Панель дилера' } })
+            }
+          />
+        </Card>
+      ) : null}
+
+      {customer ? (
+        <Card style={s.card}>
+          <Text style={s.cardTitle}>Мои данные</Text>
+          <Text style={s.hint}>Подставляются в заявки.</Text>
+          <Text style={s.label}>Email</Text>
+          <View style={s.readOnly}>
+            <Text style={s.readOnlyText}>{customer.email}</Text>
+          </View>
+          <Text style={s.label}>Имя</Text>
+          <TextInput
+            style={s.input}
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            accessibilityLabel="Имя"
+          />
+          <Text style={s.label}>Телефон / WhatsApp</Text>
+          <TextInput
+            style={s.input}
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            accessibilityLabel="Телефон / WhatsApp"
+          />
+          {saveError ? <Text style={s.error}>{saveError}</Text> : null}
+          <Button title={saved ? 'Сохранено ✓' : 'Сохранить'} onPress={save} />
+        </Card>
+      ) : null}
+
+      <Card style={s.card}>
+        <Text style={s.cardTitle}>
+          {customer ? `Избранное (${favorites.length})` : 'Избранное'}
+        </Text>
+        <Text style={s.hint}>{favoritesHint}</Text>
+      </Card>
+      {favorites.length > 0 ? (
+        <View style={s.grid}>
+          {favorites.map((car) => (
+            <CarCard key={car.slug} car={car} />
+          ))}
+        </View>
+      ) : null}
+
+      <Card style={s.card}>
+        <Text style={s.cardTitle}>О сервисе</Text>
+        <ServiceRow
+          title="Как купить"
+          subtitle="Пошаговая инструкция"
+          icon="open-outline"
+          onPress={() => open(`${API_URL}/how-to-buy`)}
+        />
+        <ServiceRow
+          title="Связаться с нами"
+          subtitle="WhatsApp, email, форма заявки"
+          icon="open-outline"
+          onPress={() => open(`${API_URL}/contact`)}
+        />
+        <ServiceRow
+          title="Сайт Karvelo"
+          subtitle={API_URL.replace(/^https?:\/\//i, '')}
+          icon="open-outline"
+          onPress={() => open(API_URL)}
+        />
+        {customer ? (
+          <ServiceRow
+            title="Мои объявления"
+            subtitle="Ваши автомобили на продажу, статус модерации"
+            icon="chevron-forward"
+            onPress={() =>
+              router.push({
+                pathname: '/web',
+                params: { path: '/account/cars', title: 'Мои объявления' },
+              })
+            }
+          />
+        ) : null}
+        <ServiceRow
+          title="Мои заказы"
+          subtitle="Заявки по аккаунту и с этого устройства"
+          icon="chevron-forward"
+          onPress={() => router.push('/(tabs)/orders')}
+        />
+      </Card>
+
+      <Text style={s.version}>{`Karvelo · версия ${version}`}</Text>
+    </ScrollView>
+  );
+}
+
+const WHITE = '#fff';
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.bg },
+    content: { padding: PAGE_SIDE, paddingBottom: TAB_BAR_H + 32, gap: 12 },
+    userCard: { flexDirection: 'row', alignItems: 'center' },
+    avatar: {
+      width: 52,
+      height: 52,
+      borderRadius: 26,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 12,
+    },
+    userText: { flex: 1 },
+    userName: { fontSize: 18, fontWeight: '700' },
+    userSecond: { fontSize: 13, color: c.muted, marginTop: 2 },
+    logout: {
+      borderWidth: 1,
+      borderColor: c.primary,
+      borderRadius: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      marginLeft: 8,
+    },
+    logoutText: { color: c.primary, fontWeight: '600', fontSize: 13 },
+    dimmed: { opacity: 0.7 },
+    dealerLink: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+      paddingVertical: 6,
+    },
+    dealerLinkText: { color: c.primary, fontWeight: '600' },
+    card: {},
+    cardTitle: { fontSize: 17, fontWeight: '700', marginBottom: 4 },
+    hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 10 },
+    label: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
+    readOnly: {
+      backgroundColor: c.soft,
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 11,
+      marginBottom: 10,
+    },
+    readOnlyText: { color: c.muted, fontSize: 15 },
+    input: {
+      borderWidth: 1,
+      borderColor: c.inputBorder,
+      backgroundColor: c.input,
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      fontSize: 15,
+      marginBottom: 10,
+    },
+    error: { color: c.red, fontSize: 13, marginBottom: 8 },
+    // The grid leaves the page's side margins and spans the whole window.
+    grid: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      marginHorizontal: -PAGE_SIDE,
+      paddingHorizontal: GRID_PAD,
+      columnGap: GRID_GAP,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 12,
+      borderTopWidth: 1,
+      borderTopColor: c.divider,
+    },
+    rowPressed: { opacity: 0.7 },
+    rowText: { flex: 1, marginRight: 8 },
+    rowTitle: { fontWeight: '600', fontSize: 15 },
+    rowSubtitle: { color: c.muted, fontSize: 12, marginTop: 2 },
+    version: { color: c.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
+  });
