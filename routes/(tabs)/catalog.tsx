@@ -1,4 +1,9 @@
-// Filled in by the screen that owns this route.
-export default function Route() {
-  return null;
+import { useLocalSearchParams } from 'expo-router';
+
+import { CatalogScreen } from '../../components/catalog/catalog-screen';
+import type { CatalogRouteParams } from '../../components/catalog/catalog-filters';
+
+export default function CatalogRoute() {
+  const params = useLocalSearchParams<CatalogRouteParams>();
+  return <CatalogScreen params={params} />;
 }

@@ -1,0 +1,280 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo, type ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatCount, type CatalogRef, type FacetOption, type Facets } from '../../api';
+import { useStyles, useTheme, type Palette } from '../../theme';
+import { Button, Chip, Text, TextInput } from '../../ui';
+import { SelectField } from '../../ui/select-field';
+import {
+  MILEAGE_PRESETS,
+  digitsOnly,
+  setFilter,
+  toggledValue,
+  type CatalogFilters,
+  type FilterKey,
+} from './catalog-filters';
+
+export type FilterSheetProps = {
+  visible: boolean;
+  pending: CatalogFilters;
+  onChange: (next: CatalogFilters) => void;
+  brands: readonly CatalogRef[];
+  categories: readonly CatalogRef[];
+  models: readonly CatalogRef[];
+  facets: Facets | null;
+  count: number | null;
+  counting: boolean;
+  onReset: () => void;
+  onApply: () => void;
+  onClose: () => void;
+};
+
+const FOOTER_H = 76;
+
+function refOptions(refs: readonly CatalogRef[]): FacetOption[] {
+  return refs.map((r) => ({ value: r.slug, label: r.name }));
+}
+
+function textOptions(texts: readonly string[] | null | undefined): FacetOption[] {
+  return (texts ?? []).map((t) => ({ value: t, label: t }));
+}
+
+const MILEAGE_OPTIONS: FacetOption[] = MILEAGE_PRESETS.map((p) => ({
+  value: p,
+  label: formatCount(Number(p)),
+}));
+
+export function FilterSheet({
+  visible,
+  pending,
+  onChange,
+  brands,
+  categories,
+  models,
+  facets,
+  count,
+  counting,
+  onReset,
+  onApply,
+  onClose,
+}: FilterSheetProps) {
+  const s = useStyles(styles);
+  const { c } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  const brandOptions = useMemo(() => refOptions(brands), [brands]);
+  const categoryOptions = useMemo(() => refOptions(categories), [categories]);
+  const modelOptions = useMemo(() => refOptions(models), [models]);
+  const fuelOptions = useMemo(() => textOptions(facets?.fuels), [facets]);
+  const transmissionOptions = useMemo(() => textOptions(facets?.transmissions), [facets]);
+
+  const brand = pending.brand ?? '';
+
+  const pick = (key: FilterKey) => (value: string) => onChange(setFilter(pending, key, value));
+  const toggle = (key: FilterKey) => (value: string) =>
+    onChange(setFilter(pending, key, toggledValue(pending[key], value)));
+  const typeDigits = (key: FilterKey) => (text: string) => {
+    const digits = digitsOnly(text);
+    // A rejected character leaves the value as it was: no new set, no new count.
+    if (digits !== (pending[key] ?? '')) onChange(setFilter(pending, key, digits));
+  };
+  const chooseBrand = (value: string) =>
+    onChange(setFilter(setFilter(pending, 'brand', value), 'model', ''));
+
+  const chips = (key: FilterKey, options: readonly FacetOption[]) => (
+    <View style={s.chips}>
+      {options.map((o) => (
+        <Chip
+          key={o.value}
+          label={o.label}
+          active={pending[key] === o.value}
+          onPress={() => toggle(key)(o.value)}
+        />
+      ))}
+    </View>
+  );
+
+  const range = (minKey: FilterKey, maxKey: FilterKey, label: string) => (
+    <View style={s.range}>
+      <TextInput
+        value={pending[minKey] ?? ''}
+        onChangeText={typeDigits(minKey)}
+        placeholder="от"
+        keyboardType="number-pad"
+        accessibilityLabel={`${label} от`}
+        style={s.number}
+      />
+      <TextInput
+        value={pending[maxKey] ?? ''}
+        onChangeText={typeDigits(maxKey)}
+        placeholder="до"
+        keyboardType="number-pad"
+        accessibilityLabel={`${label} до`}
+        style={s.number}
+      />
+    </View>
+  );
+
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+    >
+      <View style={[s.sheet, { paddingTop: insets.top }]}>
+        <View style={s.head}>
+          <Text style={s.title}>Фильтры</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть"
+            hitSlop={12}
+            onPress={onClose}
+          >
+            <Ionicons name="close" size={24} color={c.text} />
+          </Pressable>
+        </View>
+
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[s.body, { paddingBottom: FOOTER_H + insets.bottom + 24 }]}
+        >
+          <Section label="Состояние">{chips('condition', facets?.conditions ?? [])}</Section>
+          <Section label="Источник авто">
+            {chips('sourceRegion', facets?.sourceRegions ?? [])}
+          </Section>
+          <Section label="Тип кузова">
+            <SelectField
+              testID="sel-category"
+              value={pending.category}
+              options={categoryOptions}
+              placeholder="Любой кузов"
+              onChange={pick('category')}
+            />
+          </Section>
+          <Section label="Марка">
+            <SelectField
+              testID="sel-brand"
+              searchable
+              value={pending.brand}
+              options={brandOptions}
+              placeholder="Любая марка"
+              onChange={chooseBrand}
+            />
+          </Section>
+          <Section label="Модель">
+            <SelectField
+              testID="sel-model"
+              searchable
+              value={pending.model}
+              options={modelOptions}
+              placeholder={brand ? 'Любая модель' : 'Сначала выберите марку'}
+              disabled={!brand || modelOptions.length === 0}
+              onChange={pick('model')}
+            />
+          </Section>
+          <Section label="Цена, USD">{range('priceMin', 'priceMax', 'Цена')}</Section>
+          <Section label="Год выпуска">{range('yearMin', 'yearMax', 'Год')}</Section>
+          <Section label="Пробег до, км">{chips('mileageMax', MILEAGE_OPTIONS)}</Section>
+          <Section label="Топливо">{chips('fuel', fuelOptions)}</Section>
+          <Section label="Коробка">{chips('transmission', transmissionOptions)}</Section>
+        </ScrollView>
+
+        <View style={[s.footer, { paddingBottom: 12 + insets.bottom }]}>
+          <Button title="Сбросить" variant="outline" onPress={onReset} style={s.reset} />
+          <Pressable
+            testID="filters-apply"
+            accessibilityRole="button"
+            onPress={onApply}
+            style={({ pressed }) => [s.apply, pressed && s.applyPressed]}
+          >
+            <Text style={s.applyText}>Показать</Text>
+            {counting ? (
+              <ActivityIndicator testID="count-loader" size="small" color="#fff" />
+            ) : count !== null ? (
+              <Text testID="filters-count" style={s.applyText}>
+                {`${formatCount(count)} авто`}
+              </Text>
+            ) : null}
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Section({ label, children }: { label: string; children: ReactNode }) {
+  const s = useStyles(styles);
+  return (
+    <View style={s.section}>
+      <Text style={s.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    sheet: { flex: 1, backgroundColor: c.screen },
+    head: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      backgroundColor: c.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.border,
+    },
+    title: { fontSize: 18, fontWeight: '700' },
+    body: { paddingHorizontal: 16, paddingTop: 8 },
+    section: { marginTop: 16, gap: 8 },
+    label: {
+      fontSize: 12,
+      fontWeight: '600',
+      color: c.muted,
+      textTransform: 'uppercase',
+      letterSpacing: 0.5,
+    },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    range: { flexDirection: 'row', gap: 10 },
+    number: {
+      flex: 1,
+      height: 46,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: c.inputBorder,
+      backgroundColor: c.input,
+      paddingHorizontal: 12,
+      fontSize: 15,
+    },
+    footer: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      flexDirection: 'row',
+      gap: 10,
+      paddingHorizontal: 16,
+      paddingTop: 12,
+      backgroundColor: c.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: c.border,
+    },
+    reset: { flex: 1 },
+    apply: {
+      flex: 2,
+      minHeight: 48,
+      borderRadius: 12,
+      backgroundColor: c.primary,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+      paddingHorizontal: 12,
+    },
+    applyPressed: { opacity: 0.8 },
+    applyText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+  });
