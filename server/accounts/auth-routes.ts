@@ -1,0 +1,248 @@
+import type { FastifyInstance } from 'fastify';
+
+import { checkCode, issueCode, type CodeCheck, type CodePurpose } from './codes';
+import { NEED_SIGN_IN, signedIn, type AccountsContext } from './context';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './crypto';
+import { accountPayload } from './me';
+import { offeredProviders } from './oauth';
+import { bearerToken, createSession, revokeSession } from './sessions';
+import {
+  customerRecord,
+  dealerRecord,
+  insertUser,
+  normalEmail,
+  userByEmail,
+  type UserRow,
+} from './users';
+
+export const AUTH_TEXT = {
+  badCredentials: 'Неверный email или пароль',
+  badEmail: 'Укажите корректный email',
+  shortPassword: 'Пароль должен быть не короче 6 символов',
+  shortName: 'Укажите имя',
+  taken: 'Этот email уже зарегистрирован. Войдите или восстановите доступ.',
+  wrongCode: 'Неверный код',
+  expiredCode: 'Срок действия кода истёк. Запросите новый код.',
+  exhaustedCode: 'Слишком много попыток. Запросите новый код.',
+  dealerOnly: 'Это аккаунт дилера: войдите через вход для дилеров.',
+  dealerProfile: 'Данные дилера меняются в панели дилера на сайте.',
+} as const;
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const emailField = { type: 'string', maxLength: 254 };
+const passwordField = { type: 'string', maxLength: 200 };
+
+function codeSent(email: string): string {
+  return `Мы отправили 5-значный код на ${email}. Введите его, чтобы подтвердить адрес.`;
+}
+
+function codeRefusal(result: Exclude<CodeCheck, 'ok'>): { status: number; error: string } {
+  if (result === 'expired') return { status: 400, error: AUTH_TEXT.expiredCode };
+  if (result === 'exhausted') return { status: 429, error: AUTH_TEXT.exhaustedCode };
+  return { status: 400, error: AUTH_TEXT.wrongCode };
+}
+
+export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
+  const { db } = ctx;
+
+  // Compares against a throw-away hash when the address is unknown, so both refusals take as long.
+  async function checkPassword(email: string, password: string): Promise<UserRow | null> {
+    const user = userByEmail(db, email);
+    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    return user && ok ? user : null;
+  }
+
+  app.post<{ Body: { name: string; email: string; phone?: string; password: string } }>(
+    '/api/auth/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'email', 'password'],
+          properties: {
+            name: { type: 'string', maxLength: 100 },
+            email: emailField,
+            phone: { type: 'string', maxLength: 40 },
+            password: passwordField,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const name = request.body.name.trim();
+      const email = normalEmail(request.body.email);
+      const phone = request.body.phone?.trim() || null;
+      if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
+      if (!EMAIL_RE.test(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
+      if (request.body.password.length < 6)
+        return reply.code(400).send({ error: AUTH_TEXT.shortPassword });
+      if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
+      const passwordHash = await hashPassword(request.body.password);
+      // Checked again after the slow hash: a parallel registration may have taken the address.
+      if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
+      const id = insertUser(db, {
+        role: 'customer',
+        email,
+        name,
+        phone,
+        passwordHash,
+        verified: false,
+      });
+      const user = userByEmail(db, email) as UserRow;
+      issueCode(db, ctx.config.dev, user, 'verify');
+      return reply
+        .code(201)
+        .send({ message: codeSent(email), needCode: true, unverified: true, id });
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/api/auth/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: emailField, password: passwordField },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = await checkPassword(request.body.email, request.body.password);
+      if (!user) return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
+      if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerOnly });
+      if (!user.verified) {
+        issueCode(db, ctx.config.dev, user, 'verify');
+        return reply.code(403).send({
+          error: `Email не подтверждён. ${codeSent(user.email)}`,
+          needCode: true,
+          unverified: true,
+        });
+      }
+      return { token: createSession(db, user.id, 'app'), customer: customerRecord(user) };
+    },
+  );
+
+  function verifyRoute(path: string, purpose: CodePurpose, digits: number): void {
+    app.post<{ Body: { email: string; code: string } }>(
+      path,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['email', 'code'],
+            properties: { email: emailField, code: { type: 'string', maxLength: 20 } },
+          },
+        },
+      },
+      async (request, reply) => {
+        const code = request.body.code.trim();
+        const user = userByEmail(db, request.body.email);
+        const role = purpose === 'verify' ? 'customer' : 'dealer';
+        if (!new RegExp(`^\\d{${digits}}$`).test(code)) {
+          return reply.code(400).send({ error: `Введите ${digits}-значный код из письма` });
+        }
+        if (!user || user.role !== role)
+          return reply.code(400).send({ error: AUTH_TEXT.wrongCode });
+        const result = checkCode(db, user, purpose, code);
+        if (result !== 'ok') {
+          const refusal = codeRefusal(result);
+          return reply.code(refusal.status).send({ error: refusal.error });
+        }
+        if (purpose === 'verify') {
+          db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
+          return { token: createSession(db, user.id, 'app'), customer: customerRecord(user) };
+        }
+        return { token: createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
+      },
+    );
+  }
+  verifyRoute('/api/auth/verify-code', 'verify', 5);
+  verifyRoute('/api/auth/dealer-verify', 'dealer', 6);
+
+  // Answers alike for every address, so that it tells nobody which addresses have accounts.
+  app.post<{ Body: { email: string } }>(
+    '/api/auth/resend',
+    {
+      schema: {
+        body: { type: 'object', required: ['email'], properties: { email: emailField } },
+      },
+    },
+    async (request, reply) => {
+      const email = normalEmail(request.body.email);
+      if (!EMAIL_RE.test(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
+      const user = userByEmail(db, email);
+      if (user && user.role === 'customer' && !user.verified)
+        issueCode(db, ctx.config.dev, user, 'verify');
+      return { message: 'Если адрес ждёт подтверждения, мы отправили на него новый код.' };
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/api/auth/dealer-login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: emailField, password: passwordField },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = await checkPassword(request.body.email, request.body.password);
+      if (!user || user.role !== 'dealer')
+        return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
+      if (user.login_code) {
+        issueCode(db, ctx.config.dev, user, 'dealer');
+        return { needCode: true, message: `Мы отправили 6-значный код на ${user.email}` };
+      }
+      return { token: createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
+    },
+  );
+
+  app.get('/api/auth/providers', async () => ({
+    oauth: offeredProviders(ctx),
+    apple: ctx.settings.appleSignIn,
+  }));
+
+  app.get('/api/auth/me', async (request, reply) => {
+    const user = signedIn(ctx, request, reply);
+    if (!user) return reply;
+    return accountPayload(db, user);
+  });
+
+  app.patch<{ Body: { name: string; phone?: string } }>(
+    '/api/auth/me',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          properties: {
+            name: { type: 'string', maxLength: 100 },
+            phone: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = signedIn(ctx, request, reply);
+      if (!user) return reply;
+      if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerProfile });
+      const name = request.body.name.trim();
+      if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
+      const phone = request.body.phone?.trim() || null;
+      db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(name, phone, user.id);
+      return { customer: customerRecord({ ...user, name, phone }) };
+    },
+  );
+
+  app.post('/api/auth/logout', async (request, reply) => {
+    const token = bearerToken(request);
+    if (!token) return reply.code(401).send({ error: NEED_SIGN_IN });
+    revokeSession(db, token, 'app');
+    return { ok: true };
+  });
+}

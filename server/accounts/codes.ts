@@ -1,0 +1,116 @@
+import type { Database } from 'better-sqlite3';
+
+import { newCode, sameText, sha256 } from './crypto';
+import { nowIso, type UserRow } from './users';
+
+export type CodePurpose = 'verify' | 'dealer';
+
+export const CODE_DIGITS: Record<CodePurpose, number> = { verify: 5, dealer: 6 };
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const CODE_ATTEMPTS = 5;
+
+export interface OutboxEntry {
+  id: number;
+  email: string;
+  purpose: string;
+  subject: string;
+  body: string;
+  code: string | null;
+  createdAt: string;
+}
+
+// Mail is never sent: in dev mode it lands in the outbox and on the console, otherwise nowhere.
+export function deliverMail(
+  db: Database,
+  dev: boolean,
+  mail: { email: string; purpose: string; subject: string; body: string; code?: string },
+): void {
+  if (!dev) return;
+  db.prepare(
+    'INSERT INTO outbox (email, purpose, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(mail.email, mail.purpose, mail.subject, mail.body, mail.code ?? null, nowIso());
+  process.stdout.write(
+    `[dev outbox] ${mail.email}: ${mail.subject}${mail.code ? ` — код ${mail.code}` : ''}\n`,
+  );
+}
+
+export function readOutbox(db: Database, email?: string): OutboxEntry[] {
+  const rows = (
+    email
+      ? db
+          .prepare('SELECT * FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC')
+          .all(email.trim())
+      : db.prepare('SELECT * FROM outbox ORDER BY id DESC').all()
+  ) as {
+    id: number;
+    email: string;
+    purpose: string;
+    subject: string;
+    body: string;
+    code: string | null;
+    created_at: string;
+  }[];
+  return rows.map((row) => ({
+    id: row.id,
+    email: row.email,
+    purpose: row.purpose,
+    subject: row.subject,
+    body: row.body,
+    code: row.code,
+    createdAt: row.created_at,
+  }));
+}
+
+// A new code replaces every earlier one of the same purpose.
+export function issueCode(db: Database, dev: boolean, user: UserRow, purpose: CodePurpose): void {
+  const code = newCode(CODE_DIGITS[purpose]);
+  const now = Date.now();
+  db.transaction(() => {
+    db.prepare(
+      'UPDATE auth_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+    ).run(nowIso(), user.id, purpose);
+    db.prepare(
+      'INSERT INTO auth_codes (user_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(
+      user.id,
+      purpose,
+      sha256(code),
+      new Date(now + CODE_TTL_MS).toISOString(),
+      new Date(now).toISOString(),
+    );
+  })();
+  const subject = purpose === 'verify' ? 'Подтверждение email' : 'Код входа в панель дилера';
+  deliverMail(db, dev, {
+    email: user.email,
+    purpose,
+    subject,
+    body: `Ваш код: ${code}. Он действует 10 минут.`,
+    code,
+  });
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'none';
+
+export function checkCode(
+  db: Database,
+  user: UserRow,
+  purpose: CodePurpose,
+  code: string,
+): CodeCheck {
+  const row = db
+    .prepare(
+      `SELECT id, code_hash, attempts, expires_at FROM auth_codes
+       WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+    )
+    .get(user.id, purpose) as
+    { id: number; code_hash: string; attempts: number; expires_at: string } | undefined;
+  if (!row) return 'none';
+  if (Date.parse(row.expires_at) <= Date.now()) return 'expired';
+  if (row.attempts >= CODE_ATTEMPTS) return 'exhausted';
+  if (!sameText(row.code_hash, sha256(code))) {
+    db.prepare('UPDATE auth_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    return row.attempts + 1 >= CODE_ATTEMPTS ? 'exhausted' : 'wrong';
+  }
+  db.prepare('UPDATE auth_codes SET used_at = ? WHERE id = ?').run(nowIso(), row.id);
+  return 'ok';
+}

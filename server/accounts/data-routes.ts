@@ -1,0 +1,305 @@
+import type { FastifyInstance } from 'fastify';
+
+import { carSummaries } from '../catalog';
+import {
+  addMessage,
+  carOwner,
+  conversationRecord,
+  listConversations,
+  markThreadRead,
+  MAX_MESSAGE,
+  messageRecord,
+  startConversation,
+  threadMessages,
+  unreadCounts,
+  visibleConversation,
+} from './chats';
+import { signedIn, signedInCustomer, type AccountsContext } from './context';
+import { inquiryRecord, insertInquiry, type InquiryRow } from './inquiries';
+import { listNotices, markNoticesRead, unreadNotices } from './notices';
+import { requestUser } from './sessions';
+import { nowIso } from './users';
+
+export const DATA_TEXT = {
+  favoritesSignIn: 'Войдите, чтобы добавлять в избранное',
+  favoritesCustomers: 'Избранное доступно только покупателям',
+  carMissing: 'Автомобиль не найден',
+  chatCustomers: 'Писать продавцам могут покупатели',
+  chatNoSeller: 'У этого автомобиля нет продавца для переписки',
+  chatMissing: 'Переписка не найдена',
+  emptyMessage: 'Введите сообщение',
+  longMessage: `Сообщение длиннее ${MAX_MESSAGE} символов`,
+  inquiryName: 'Укажите имя',
+  inquiryPhone: 'Укажите телефон или WhatsApp',
+  tooManyIds: 'Слишком много заявок в запросе',
+} as const;
+
+const MAX_IDS = 200;
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+function favoriteIds(ctx: AccountsContext, userId: number): number[] {
+  const rows = ctx.db
+    .prepare('SELECT car_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(userId) as { car_id: number }[];
+  return rows.map((row) => row.car_id);
+}
+
+export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
+  const { db } = ctx;
+
+  // A guest or a dealer simply has no favourites; a refused token is told so.
+  app.get('/api/favorites', async (request, reply) => {
+    const { user, presented } = requestUser(db, request);
+    if (!user && presented)
+      return reply
+        .code(401)
+        .send({ error: DATA_TEXT.favoritesSignIn, message: DATA_TEXT.favoritesSignIn });
+    if (!user || user.role !== 'customer') return { ids: [], favorites: [] };
+    const ids = favoriteIds(ctx, user.id);
+    return { ids, favorites: carSummaries(db, ids) };
+  });
+
+  app.post<{ Body: { carId: number } }>(
+    '/api/favorites',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['carId'],
+          properties: { carId: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { user } = requestUser(db, request);
+      if (!user)
+        return reply
+          .code(401)
+          .send({ message: DATA_TEXT.favoritesSignIn, error: DATA_TEXT.favoritesSignIn });
+      if (user.role !== 'customer')
+        return reply.code(403).send({ error: DATA_TEXT.favoritesCustomers });
+      const { carId } = request.body;
+      if (!carOwner(db, carId)) return reply.code(404).send({ error: DATA_TEXT.carMissing });
+      const favorite = db.transaction(() => {
+        const removed = db
+          .prepare('DELETE FROM favorites WHERE user_id = ? AND car_id = ?')
+          .run(user.id, carId).changes;
+        if (removed > 0) return false;
+        db.prepare('INSERT INTO favorites (user_id, car_id, created_at) VALUES (?, ?, ?)').run(
+          user.id,
+          carId,
+          nowIso(),
+        );
+        return true;
+      })();
+      return { favorite };
+    },
+  );
+
+  app.post<{
+    Body: { name: string; phone: string; email?: string; message?: string; carId?: number };
+  }>(
+    '/api/inquiries',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'phone'],
+          properties: {
+            name: { type: 'string', maxLength: 100 },
+            phone: { type: 'string', maxLength: 40 },
+            email: { type: 'string', maxLength: 254 },
+            message: { type: 'string', maxLength: 4000 },
+            carId: { type: 'integer', minimum: 1 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { user, presented } = requestUser(db, request);
+      if (!user && presented)
+        return reply
+          .code(401)
+          .send({ error: 'Сессия истекла: войдите снова или отправьте заявку без входа' });
+      const name = request.body.name.trim();
+      const phone = request.body.phone.trim();
+      if (name.length < 2) return reply.code(400).send({ error: DATA_TEXT.inquiryName });
+      if (phone.length < 5) return reply.code(400).send({ error: DATA_TEXT.inquiryPhone });
+      const carId = request.body.carId ?? null;
+      if (carId !== null && !carOwner(db, carId))
+        return reply.code(404).send({ error: DATA_TEXT.carMissing });
+      const row = insertInquiry(db, {
+        userId: user && user.role === 'customer' ? user.id : null,
+        carId,
+        name,
+        phone,
+        email: request.body.email?.trim() || null,
+        message: request.body.message?.trim() || null,
+      });
+      return reply.code(201).send(inquiryRecord(db, row));
+    },
+  );
+
+  // Listed ids reach only inquiries sent without an account (or the bearer's own);
+  // an account's inquiries are never read through a bare id.
+  app.get<{ Querystring: { ids?: string } }>(
+    '/api/inquiries',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ids: { type: 'string', maxLength: 4000, pattern: '^[0-9, ]*$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { user, presented } = requestUser(db, request);
+      if (!user && presented) return reply.code(401).send({ error: 'Требуется вход' });
+      const ids = [
+        ...new Set(
+          (request.query.ids ?? '')
+            .split(',')
+            .map((part) => part.trim())
+            .filter((part) => part !== '')
+            .map(Number)
+            .filter((id) => Number.isSafeInteger(id) && id > 0),
+        ),
+      ];
+      if (ids.length > MAX_IDS) return reply.code(400).send({ error: DATA_TEXT.tooManyIds });
+      const ownerId = user && user.role === 'customer' ? user.id : null;
+      const byId = db.prepare(
+        'SELECT * FROM inquiries WHERE id = ? AND (user_id IS NULL OR user_id = ?)',
+      );
+      const found = new Map<number, InquiryRow>();
+      for (const id of ids) {
+        const row = byId.get(id, ownerId ?? -1) as InquiryRow | undefined;
+        if (row) found.set(row.id, row);
+      }
+      if (ownerId !== null) {
+        for (const row of db
+          .prepare('SELECT * FROM inquiries WHERE user_id = ?')
+          .all(ownerId) as InquiryRow[]) {
+          found.set(row.id, row);
+        }
+      }
+      const rows = [...found.values()].sort(
+        (a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id,
+      );
+      return { inquiries: rows.map((row) => inquiryRecord(db, row)) };
+    },
+  );
+
+  app.get('/api/chats', async (request, reply) => {
+    const user = signedIn(ctx, request, reply);
+    if (!user) return reply;
+    return { conversations: listConversations(db, user) };
+  });
+
+  app.get('/api/chats/unread', async (request, reply) => {
+    const user = signedIn(ctx, request, reply);
+    if (!user) return reply;
+    return unreadCounts(db, user);
+  });
+
+  app.post<{ Body: { carId: number; text?: string } }>(
+    '/api/chats',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['carId'],
+          properties: {
+            carId: { type: 'integer', minimum: 1 },
+            text: { type: 'string', maxLength: MAX_MESSAGE + 100 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = signedInCustomer(ctx, request, reply, DATA_TEXT.chatCustomers);
+      if (!user) return reply;
+      const car = carOwner(db, request.body.carId);
+      if (!car) return reply.code(404).send({ error: DATA_TEXT.carMissing });
+      if (car.dealer_id === null) return reply.code(409).send({ error: DATA_TEXT.chatNoSeller });
+      const text = request.body.text?.trim() ?? '';
+      if (text.length > MAX_MESSAGE) return reply.code(400).send({ error: DATA_TEXT.longMessage });
+      const row = startConversation(db, user.id, car.id);
+      if (text) addMessage(db, row, user, text);
+      const fresh = visibleConversation(db, user, row.id);
+      return { conversation: conversationRecord(db, fresh ?? row, user) };
+    },
+  );
+
+  app.get<{ Params: { id: number }; Querystring: { after?: number } }>(
+    '/api/chats/:id',
+    {
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', properties: { after: { type: 'integer', minimum: 0 } } },
+      },
+    },
+    async (request, reply) => {
+      const user = signedIn(ctx, request, reply);
+      if (!user) return reply;
+      const row = visibleConversation(db, user, request.params.id);
+      if (!row) return reply.code(404).send({ error: DATA_TEXT.chatMissing });
+      const messages = threadMessages(db, row, user, request.query.after ?? 0);
+      markThreadRead(db, row, user);
+      return { conversation: conversationRecord(db, row, user), messages };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { text: string } }>(
+    '/api/chats/:id',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['text'],
+          properties: { text: { type: 'string', maxLength: MAX_MESSAGE + 100 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = signedIn(ctx, request, reply);
+      if (!user) return reply;
+      const row = visibleConversation(db, user, request.params.id);
+      if (!row) return reply.code(404).send({ error: DATA_TEXT.chatMissing });
+      const text = request.body.text.trim();
+      if (!text) return reply.code(400).send({ error: DATA_TEXT.emptyMessage });
+      if (text.length > MAX_MESSAGE) return reply.code(400).send({ error: DATA_TEXT.longMessage });
+      return { message: messageRecord(addMessage(db, row, user, text), user) };
+    },
+  );
+
+  app.get('/api/notifications', async (request, reply) => {
+    const user = signedIn(ctx, request, reply);
+    if (!user) return reply;
+    return { notifications: listNotices(db, user.id) };
+  });
+
+  app.post<{ Body: { ids?: number[] } }>(
+    '/api/notifications',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            ids: { type: 'array', maxItems: 500, items: { type: 'integer', minimum: 1 } },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = signedIn(ctx, request, reply);
+      if (!user) return reply;
+      const marked = markNoticesRead(db, user.id, request.body?.ids);
+      return { ok: true, marked, unread: unreadNotices(db, user.id) };
+    },
+  );
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+
+import { carRef } from '../catalog';
+import { readOutbox } from './codes';
+import type { AccountsContext } from './context';
+import { formatUsd } from './html';
+import { INQUIRY_STATUSES, inquiryById, inquiryRecord, setInquiryStatus } from './inquiries';
+import { addNotice } from './notices';
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+// Lowers a car's price and tells everybody who keeps it in favourites.
+export function dropPrice(
+  ctx: AccountsContext,
+  carId: number,
+  price: number,
+): { oldPrice: number; notified: number } {
+  const { db } = ctx;
+  return db.transaction(() => {
+    const row = db.prepare('SELECT price FROM cars WHERE id = ?').get(carId) as { price: number };
+    db.prepare('UPDATE cars SET price = ? WHERE id = ?').run(price, carId);
+    const car = carRef(db, carId);
+    const fans = db.prepare('SELECT user_id FROM favorites WHERE car_id = ?').all(carId) as {
+      user_id: number;
+    }[];
+    for (const fan of fans) {
+      addNotice(db, fan.user_id, {
+        type: 'price',
+        title: `Цена снижена: ${car?.title ?? 'автомобиль из избранного'}`,
+        body: `${formatUsd(row.price)} → ${formatUsd(price)}`,
+        link: car ? `/cars/${car.slug}` : null,
+      });
+    }
+    return { oldPrice: row.price, notified: fans.length };
+  })();
+}
+
+// Registered only in dev mode; without it these paths do not exist.
+export function devRoutes(app: FastifyInstance, ctx: AccountsContext): void {
+  const { db } = ctx;
+
+  app.get<{ Querystring: { email?: string } }>(
+    '/dev/outbox',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } },
+      },
+    },
+    async (request) => readOutbox(db, request.query.email || undefined),
+  );
+
+  app.post<{ Params: { id: number }; Body: { status: string } }>(
+    '/dev/inquiries/:id/status',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: { type: 'string', enum: INQUIRY_STATUSES } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const row = inquiryById(db, request.params.id);
+      if (!row) return reply.code(404).send({ error: 'Заявка не найдена' });
+      return { inquiry: inquiryRecord(db, setInquiryStatus(db, row, request.body.status)) };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { price: number } }>(
+    '/dev/cars/:id/price',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['price'],
+          properties: { price: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const current = db.prepare('SELECT price FROM cars WHERE id = ?').get(request.params.id) as
+        { price: number } | undefined;
+      if (!current) return reply.code(404).send({ error: 'Автомобиль не найден' });
+      if (request.body.price >= current.price) {
+        return reply.code(400).send({ error: 'Новая цена должна быть ниже текущей' });
+      }
+      const { oldPrice, notified } = dropPrice(ctx, request.params.id, request.body.price);
+      return { car: carRef(db, request.params.id), oldPrice, price: request.body.price, notified };
+    },
+  );
+}

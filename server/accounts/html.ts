@@ -1,0 +1,94 @@
+// Small HTML helpers for the site pages: every value goes through `esc`.
+export type SiteTheme = 'light' | 'dark';
+
+export function esc(value: unknown): string {
+  return String(value ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const PALETTE: Record<SiteTheme, Record<string, string>> = {
+  light: {
+    bg: '#f4f6fa',
+    card: '#ffffff',
+    text: '#141a26',
+    muted: '#6b7385',
+    border: '#e2e6ee',
+    primary: '#1f6feb',
+    input: '#ffffff',
+    green: '#1a7f37',
+    red: '#cf222e',
+    amber: '#b76e00',
+  },
+  dark: {
+    bg: '#0e1117',
+    card: '#171b24',
+    text: '#e8ebf2',
+    muted: '#98a0b3',
+    border: '#2a3040',
+    primary: '#4c8dff',
+    input: '#1d2230',
+    green: '#3fb950',
+    red: '#ff6b6b',
+    amber: '#e3a23b',
+  },
+};
+
+export function page(theme: SiteTheme, title: string, body: string): string {
+  const c = PALETTE[theme];
+  return `<!doctype html>
+<html lang="ru" data-theme="${theme}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)} · Karvelo</title>
+<style>
+:root { color-scheme: ${theme}; }
+* { box-sizing: border-box; }
+body { margin: 0; font: 15px/1.45 -apple-system, system-ui, "Segoe UI", Roboto, sans-serif; background: ${c.bg}; color: ${c.text}; }
+main { max-width: 720px; margin: 0 auto; padding: 16px; }
+h1 { font-size: 22px; margin: 4px 0 12px; }
+h2 { font-size: 17px; margin: 18px 0 8px; }
+a { color: ${c.primary}; }
+.card { background: ${c.card}; border: 1px solid ${c.border}; border-radius: 14px; padding: 14px; margin: 0 0 12px; }
+.muted { color: ${c.muted}; }
+.row { display: flex; justify-content: space-between; gap: 12px; align-items: baseline; }
+.badge { display: inline-block; padding: 2px 8px; border-radius: 999px; font-size: 12px; border: 1px solid ${c.border}; }
+.badge.pending, .badge.new { color: ${c.primary}; border-color: ${c.primary}; }
+.badge.in_progress { color: ${c.amber}; border-color: ${c.amber}; }
+.badge.published, .badge.done { color: ${c.green}; border-color: ${c.green}; }
+.badge.rejected, .badge.cancelled { color: ${c.red}; border-color: ${c.red}; }
+.stats { display: grid; grid-template-columns: repeat(auto-fit, minmax(140px, 1fr)); gap: 10px; }
+.stat b { display: block; font-size: 22px; }
+label { display: block; font-weight: 600; margin: 10px 0 4px; }
+input, textarea { width: 100%; padding: 10px; border-radius: 10px; border: 1px solid ${c.border}; background: ${c.input}; color: ${c.text}; font: inherit; }
+textarea { min-height: 96px; }
+button, .button { display: inline-block; margin-top: 14px; padding: 11px 16px; border-radius: 12px; border: 0; background: ${c.primary}; color: #fff; font: inherit; font-weight: 600; text-decoration: none; cursor: pointer; }
+.button.secondary, button.secondary { background: transparent; color: ${c.primary}; border: 1px solid ${c.primary}; }
+.error { color: ${c.red}; }
+.ok { color: ${c.green}; }
+nav a { margin-right: 12px; }
+</style>
+</head>
+<body><main>
+${body}
+</main></body>
+</html>`;
+}
+
+export function formatUsd(amount: number): string {
+  if (amount >= 9999999) return 'Цена по запросу';
+  return `$${amount.toLocaleString('ru-RU').replace(/\u00a0/g, ' ')}`;
+}
+
+export function formatWhen(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return (
+    date.toLocaleString('ru-RU', { timeZone: 'UTC', dateStyle: 'short', timeStyle: 'short' }) +
+    ' UTC'
+  );
+}

@@ -1,0 +1,2 @@
+export { accountsPlugin, type AccountsPluginOptions } from './plugin';
+export { demoAccountsBanner, seedAccounts, seedActivity } from './seed';

@@ -1,0 +1,32 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+
+import { authRoutes } from './auth-routes';
+import type { AccountsContext } from './context';
+import { dataRoutes } from './data-routes';
+import { devRoutes } from './dev-routes';
+import { oauthRoutes } from './oauth';
+import { loadAccountSettings, type AccountSettings, type AccountsConfig } from './settings';
+import { siteRoutes } from './site';
+import { russianSchemaError } from './validation';
+
+export interface AccountsPluginOptions {
+  db: Database;
+  config: AccountsConfig;
+  settings?: AccountSettings;
+}
+
+export const accountsPlugin: FastifyPluginAsync<AccountsPluginOptions> = async (app, options) => {
+  const ctx: AccountsContext = {
+    db: options.db,
+    config: options.config,
+    settings: options.settings ?? loadAccountSettings(),
+  };
+  // Schema failures of these routes name the field in the words the sign-in and chat screens use.
+  app.setSchemaErrorFormatter(russianSchemaError);
+  authRoutes(app, ctx);
+  dataRoutes(app, ctx);
+  oauthRoutes(app, ctx);
+  siteRoutes(app, ctx);
+  if (ctx.config.dev) devRoutes(app, ctx);
+};

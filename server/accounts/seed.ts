@@ -1,0 +1,308 @@
+import type { Database } from 'better-sqlite3';
+
+import { addMessage, startConversation, type ConversationRow } from './chats';
+import { hashPasswordSync } from './crypto';
+import { insertInquiry } from './inquiries';
+import { addNotice } from './notices';
+import { loadAccountSettings, settingsEnvNames, type AccountsConfig } from './settings';
+import { insertUser, userByEmail, type NewUser, type UserRow } from './users';
+
+export const DEMO = {
+  buyer: 'buyer@karvelo.test',
+  newbie: 'newbie@karvelo.test',
+  dealer: 'dealer@karvelo.test',
+  motors: 'motors@karvelo.test',
+} as const;
+
+type Password = 'customer' | 'dealer';
+
+const ACCOUNTS: (Omit<NewUser, 'passwordHash'> & { password: Password })[] = [
+  {
+    role: 'customer',
+    email: DEMO.buyer,
+    name: 'Иван Петров',
+    phone: '+996 555 123 456',
+    verified: true,
+    password: 'customer',
+  },
+  {
+    role: 'customer',
+    email: DEMO.newbie,
+    name: 'Алексей Новиков',
+    verified: false,
+    password: 'customer',
+  },
+  {
+    role: 'customer',
+    email: 'anna@karvelo.test',
+    name: 'Анна Смирнова',
+    phone: '+996 700 222 333',
+    verified: true,
+    password: 'customer',
+  },
+  {
+    role: 'customer',
+    email: 'bakyt@karvelo.test',
+    name: 'Бакыт Асанов',
+    phone: '+996 770 444 555',
+    verified: true,
+    password: 'customer',
+  },
+  {
+    role: 'dealer',
+    email: DEMO.dealer,
+    name: 'Максим Орлов',
+    company: 'Karvelo Motors',
+    verified: true,
+    loginCode: true,
+    password: 'dealer',
+  },
+  {
+    role: 'dealer',
+    email: DEMO.motors,
+    name: 'Сергей Ким',
+    company: 'Asia Motors Bishkek',
+    verified: true,
+    loginCode: false,
+    password: 'dealer',
+  },
+];
+
+// Creates the demo accounts once; the dealers' ids are what the catalog hands its cars to.
+export function seedAccounts(db: Database, _config: AccountsConfig): { dealerIds: number[] } {
+  void _config;
+  const settings = loadAccountSettings();
+  const hashes: Record<Password, string> = {
+    customer: hashPasswordSync(settings.customerPassword),
+    dealer: hashPasswordSync(settings.dealerPassword),
+  };
+  db.transaction(() => {
+    for (const { password, ...account } of ACCOUNTS) {
+      if (!userByEmail(db, account.email))
+        insertUser(db, { ...account, passwordHash: hashes[password] });
+    }
+  })();
+  return {
+    dealerIds: [DEMO.dealer, DEMO.motors].map((email) => (userByEmail(db, email) as UserRow).id),
+  };
+}
+
+function ago(minutes: number): string {
+  return new Date(Date.now() - minutes * 60 * 1000).toISOString();
+}
+
+function dealerCars(db: Database, dealerId: number): number[] {
+  return (
+    db.prepare('SELECT id FROM cars WHERE dealer_id = ? ORDER BY id').all(dealerId) as {
+      id: number;
+    }[]
+  ).map((row) => row.id);
+}
+
+function carTitle(db: Database, id: number): { slug: string; title: string } {
+  return db.prepare('SELECT slug, title FROM cars WHERE id = ?').get(id) as {
+    slug: string;
+    title: string;
+  };
+}
+
+function conversation(
+  db: Database,
+  customer: UserRow,
+  dealer: UserRow,
+  carId: number,
+  lines: { from: 'customer' | 'dealer'; text: string; minutesAgo: number }[],
+  readByCustomer: number,
+): ConversationRow {
+  const row = startConversation(db, customer.id, carId, ago(lines[0]?.minutesAgo ?? 60));
+  const ids = lines.map(
+    (line) =>
+      addMessage(db, row, line.from === 'customer' ? customer : dealer, line.text, {
+        at: ago(line.minutesAgo),
+        notify: false,
+      }).id,
+  );
+  // The buyer has read the first `readByCustomer` messages, the dealer all of them.
+  const readId = readByCustomer > 0 ? ids[readByCustomer - 1] : 0;
+  db.prepare('UPDATE conversations SET customer_read_id = ?, dealer_read_id = ? WHERE id = ?').run(
+    readId,
+    ids[ids.length - 1] ?? 0,
+    row.id,
+  );
+  return row;
+}
+
+// Conversations, orders, notices and history of the demo customer, so that the demo looks alive.
+export function seedActivity(db: Database, _config: AccountsConfig): void {
+  void _config;
+  const buyer = userByEmail(db, DEMO.buyer);
+  const anna = userByEmail(db, 'anna@karvelo.test');
+  const dealer = userByEmail(db, DEMO.dealer);
+  const motors = userByEmail(db, DEMO.motors);
+  if (!buyer || !anna || !dealer || !motors) return;
+  if ((db.prepare('SELECT COUNT(*) AS n FROM conversations').get() as { n: number }).n > 0) return;
+  const first = dealerCars(db, dealer.id);
+  const second = dealerCars(db, motors.id);
+  if (first.length < 3 || second.length < 2) return;
+  const [a, b, c] = first;
+  const [d, e] = second;
+
+  db.transaction(() => {
+    conversation(
+      db,
+      buyer,
+      dealer,
+      a,
+      [
+        { from: 'customer', text: 'Здравствуйте! Автомобиль ещё в продаже?', minutesAgo: 180 },
+        {
+          from: 'dealer',
+          text: 'Добрый день! Да, в продаже. Можем доставить в Бишкек за 3–4 недели.',
+          minutesAgo: 150,
+        },
+        { from: 'dealer', text: 'Отправить вам полный отчёт об осмотре?', minutesAgo: 25 },
+      ],
+      1,
+    );
+    conversation(
+      db,
+      buyer,
+      motors,
+      d,
+      [
+        { from: 'customer', text: 'Какой реальный пробег у этой машины?', minutesAgo: 3000 },
+        {
+          from: 'dealer',
+          text: 'Пробег подтверждён отчётом аукциона, могу прислать фото листа.',
+          minutesAgo: 2950,
+        },
+      ],
+      2,
+    );
+    conversation(
+      db,
+      anna,
+      dealer,
+      b,
+      [{ from: 'customer', text: 'Возможна ли оплата частями?', minutesAgo: 40 }],
+      1,
+    );
+
+    const inProgress = insertInquiry(db, {
+      userId: buyer.id,
+      carId: a,
+      name: buyer.name,
+      phone: buyer.phone ?? '+996 555 123 456',
+      email: buyer.email,
+      message: 'Интересует доставка в Бишкек под ключ.',
+      status: 'in_progress',
+      createdAt: ago(3 * 24 * 60),
+    });
+    insertInquiry(db, {
+      userId: buyer.id,
+      carId: c,
+      name: buyer.name,
+      phone: buyer.phone ?? '+996 555 123 456',
+      status: 'new',
+      createdAt: ago(20 * 60),
+    });
+    insertInquiry(db, {
+      userId: buyer.id,
+      carId: null,
+      name: buyer.name,
+      phone: buyer.phone ?? '+996 555 123 456',
+      message: 'Подберите седан до $15 000.',
+      status: 'done',
+      createdAt: ago(12 * 24 * 60),
+    });
+    insertInquiry(db, {
+      userId: anna.id,
+      carId: b,
+      name: anna.name,
+      phone: anna.phone ?? '+996 700 222 333',
+      status: 'new',
+      createdAt: ago(90),
+    });
+    insertInquiry(db, {
+      userId: null,
+      carId: e,
+      name: 'Нурлан',
+      phone: '+996 555 987 654',
+      message: 'Можно посмотреть машину в порту?',
+      status: 'new',
+      createdAt: ago(300),
+    });
+
+    const favorites = db.prepare(
+      'INSERT OR IGNORE INTO favorites (user_id, car_id, created_at) VALUES (?, ?, ?)',
+    );
+    [a, d, e].forEach((carId, index) => favorites.run(buyer.id, carId, ago(60 * (index + 1))));
+    const views = db.prepare(
+      'INSERT OR REPLACE INTO car_views (user_id, car_id, viewed_at) VALUES (?, ?, ?)',
+    );
+    [a, b, c, d, e].forEach((carId, index) => views.run(buyer.id, carId, ago(30 * (index + 1))));
+
+    const listing = db.prepare(
+      `INSERT INTO listings (user_id, title, year, price, mileage, description, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    listing.run(
+      buyer.id,
+      'Toyota Camry',
+      2018,
+      16500,
+      84000,
+      'Один владелец, обслуживание у дилера.',
+      'published',
+      ago(9 * 24 * 60),
+    );
+    listing.run(buyer.id, 'Honda Fit', 2015, 7200, 121000, null, 'pending', ago(2 * 24 * 60));
+
+    const dCar = carTitle(db, d);
+    addNotice(db, buyer.id, {
+      type: 'system',
+      title: 'Добро пожаловать в Karvelo',
+      body: 'Сохраняйте автомобили в избранное и следите за заказами.',
+      createdAt: ago(14 * 24 * 60),
+    });
+    db.prepare('UPDATE notifications SET read_at = created_at WHERE user_id = ?').run(buyer.id);
+    addNotice(db, buyer.id, {
+      type: 'moderation',
+      title: 'Объявление «Toyota Camry» опубликовано',
+      body: 'Оно прошло проверку и появилось в каталоге.',
+      link: '/account/cars',
+      createdAt: ago(8 * 24 * 60),
+    });
+    addNotice(db, buyer.id, {
+      type: 'order',
+      title: `Заявка № ${inProgress.id}: в работе`,
+      body: carTitle(db, a).title,
+      link: '/account/orders',
+      createdAt: ago(2 * 24 * 60),
+    });
+    addNotice(db, buyer.id, {
+      type: 'price',
+      title: `Цена снижена: ${dCar.title}`,
+      body: 'Автомобиль из вашего избранного подешевел.',
+      link: `/cars/${dCar.slug}`,
+      createdAt: ago(5 * 60),
+    });
+  })();
+}
+
+// The console text at start: the demo accounts and where their passwords are set.
+export function demoAccountsBanner(config: AccountsConfig): string {
+  const settings = loadAccountSettings();
+  const env = settingsEnvNames();
+  return [
+    'Демо-аккаунты Karvelo:',
+    `  покупатель                     ${DEMO.buyer}   пароль ${settings.customerPassword}`,
+    `  покупатель без подтверждения   ${DEMO.newbie}  пароль ${settings.customerPassword} (вход по 5-значному коду)`,
+    `  дилер с подтверждением кодом   ${DEMO.dealer}  пароль ${settings.dealerPassword} (6-значный код)`,
+    `  дилер без кода                 ${DEMO.motors}  пароль ${settings.dealerPassword}`,
+    `  Пароли — настройки в server/demo-settings.json (переменные ${env.customerPassword}, ${env.dealerPassword}).`,
+    config.dev
+      ? '  Коды из писем: GET /dev/outbox (и эта консоль).'
+      : '  Режим разработки выключен (KARVELO_DEV=1): коды из писем нигде не показываются.',
+  ].join('\n');
+}

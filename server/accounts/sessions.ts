@@ -1,0 +1,63 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+
+import { newToken, sha256 } from './crypto';
+import { nowIso, userById, type UserRow } from './users';
+
+export type SessionKind = 'app' | 'web';
+
+// Site cookies live for a working day; app tokens until they are revoked.
+const WEB_SESSION_MS = 12 * 60 * 60 * 1000;
+
+export function createSession(db: Database, userId: number, kind: SessionKind): string {
+  const token = newToken();
+  const expires = kind === 'web' ? new Date(Date.now() + WEB_SESSION_MS).toISOString() : null;
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(sha256(token), userId, kind, nowIso(), expires);
+  return token;
+}
+
+interface SessionRow {
+  user_id: number;
+  expires_at: string | null;
+  revoked_at: string | null;
+}
+
+export function userForToken(
+  db: Database,
+  token: string | undefined,
+  kind: SessionKind,
+): UserRow | null {
+  if (!token) return null;
+  const row = db
+    .prepare(
+      'SELECT user_id, expires_at, revoked_at FROM sessions WHERE token_hash = ? AND kind = ?',
+    )
+    .get(sha256(token), kind) as SessionRow | undefined;
+  if (!row || row.revoked_at) return null;
+  if (row.expires_at && Date.parse(row.expires_at) <= Date.now()) return null;
+  return userById(db, row.user_id) ?? null;
+}
+
+export function revokeSession(db: Database, token: string, kind: SessionKind): void {
+  db.prepare(
+    'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND kind = ? AND revoked_at IS NULL',
+  ).run(nowIso(), sha256(token), kind);
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : undefined;
+}
+
+// The bearer's account; `presented` tells a missing token from a refused one.
+export function requestUser(
+  db: Database,
+  request: FastifyRequest,
+): { user: UserRow | null; presented: boolean } {
+  const token = bearerToken(request);
+  return { user: userForToken(db, token, 'app'), presented: token !== undefined };
+}

@@ -1,0 +1,95 @@
+import type { Database } from 'better-sqlite3';
+
+export type Role = 'customer' | 'dealer';
+
+export interface UserRow {
+  id: number;
+  role: Role;
+  email: string;
+  name: string;
+  company: string | null;
+  phone: string | null;
+  password_hash: string | null;
+  verified: number;
+  login_code: number;
+  created_at: string;
+}
+
+export interface CustomerRecord {
+  id: number;
+  name: string;
+  email: string;
+  phone?: string;
+}
+
+export interface DealerRecord {
+  id: number;
+  name: string;
+  company?: string;
+  email: string;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function userByEmail(db: Database, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(normalEmail(email)) as
+    UserRow | undefined;
+}
+
+export function userById(db: Database, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function customerRecord(user: UserRow): CustomerRecord {
+  const record: CustomerRecord = { id: user.id, name: user.name, email: user.email };
+  if (user.phone) record.phone = user.phone;
+  return record;
+}
+
+export function dealerRecord(user: UserRow): DealerRecord {
+  const record: DealerRecord = { id: user.id, name: user.name, email: user.email };
+  if (user.company) record.company = user.company;
+  return record;
+}
+
+// The name the other side of a conversation sees.
+export function displayName(user: UserRow): string {
+  return user.role === 'dealer' ? user.company || user.name : user.name;
+}
+
+export interface NewUser {
+  role: Role;
+  email: string;
+  name: string;
+  company?: string | null;
+  phone?: string | null;
+  passwordHash: string | null;
+  verified: boolean;
+  loginCode?: boolean;
+}
+
+export function insertUser(db: Database, user: NewUser): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (role, email, name, company, phone, password_hash, verified, login_code, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.role,
+      normalEmail(user.email),
+      user.name,
+      user.company ?? null,
+      user.phone ?? null,
+      user.passwordHash,
+      user.verified ? 1 : 0,
+      user.loginCode ? 1 : 0,
+      nowIso(),
+    );
+  return Number(result.lastInsertRowid);
+}
