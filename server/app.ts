@@ -1,0 +1,147 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifySchemaValidationError,
+} from 'fastify';
+
+import { accountsPlugin } from './accounts';
+import { catalogPlugin } from './catalog';
+import type { Config } from './config';
+import type { Db } from './db';
+import { mediaPlugin } from './media';
+
+export interface AppDeps {
+  db: Db;
+  config: Config;
+  /** Fastify's own request log; off in tests */
+  logger?: boolean;
+}
+
+interface SchemaNode {
+  description?: unknown;
+  properties?: Record<string, SchemaNode>;
+}
+
+const CYRILLIC = /[А-Яа-яЁё]/;
+
+// A schema may carry the user-facing text of its failure as `description`; without
+// one the text names the field.
+export function schemaErrorText(
+  errors: FastifySchemaValidationError[],
+  dataVar: string,
+): Error & { statusCode: number } {
+  const e = errors[0] as (FastifySchemaValidationError & { parentSchema?: SchemaNode }) | undefined;
+  let field: string | undefined;
+  let described: unknown;
+  if (e) {
+    const missing = (e.params as { missingProperty?: unknown }).missingProperty;
+    if (e.keyword === 'required' && typeof missing === 'string') {
+      field = missing;
+      described = e.parentSchema?.properties?.[missing]?.description;
+    } else {
+      field = e.instancePath.split('/').filter(Boolean).pop();
+      described = e.parentSchema?.description;
+    }
+  }
+  const what = dataVar === 'body' ? 'поля' : 'параметра';
+  let message: string;
+  if (typeof described === 'string' && described) message = described;
+  else if (e?.keyword === 'required' && field) message = `Не указано значение ${what} «${field}»`;
+  else if (field) message = `Неверное значение ${what} «${field}»`;
+  else message = dataVar === 'body' ? 'Неверный формат запроса' : 'Неверные параметры запроса';
+  return Object.assign(new Error(message), { statusCode: 400 });
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Неверный формат запроса',
+  401: 'Требуется вход',
+  403: 'Доступ запрещён',
+  404: 'Не найдено',
+  405: 'Метод не поддерживается',
+  413: 'Слишком большой запрос',
+  415: 'Неподдерживаемый формат данных',
+  429: 'Слишком много запросов, попробуйте позже',
+};
+
+interface KnownRoute {
+  method: string;
+  pattern: RegExp;
+}
+
+function routePattern(url: string): RegExp {
+  const source = url
+    .split('/')
+    .map((seg) => {
+      if (seg.startsWith(':')) return '[^/]+';
+      if (seg === '*') return '.*';
+      return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return new RegExp(`^${source}/?$`);
+}
+
+export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstance {
+  const app = Fastify({
+    logger: logger ? { level: 'warn' } : false,
+    // `verbose` keeps the failing schema on each error, so its description can be shown.
+    ajv: { customOptions: { verbose: true } },
+    schemaErrorFormatter: schemaErrorText,
+  });
+
+  const routes: KnownRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      if (method !== 'OPTIONS') routes.push({ method, pattern: routePattern(route.url) });
+    }
+  });
+
+  app.register(cors, {
+    origin: config.webOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'OPTIONS'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  app.register(formbody);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(400).send({ error: error.message });
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'Внутренняя ошибка сервера' });
+    }
+    // Texts written for the user (in Russian) pass through; framework texts are replaced.
+    const text = CYRILLIC.test(error.message)
+      ? error.message
+      : (STATUS_TEXT[status] ?? 'Ошибка запроса');
+    return reply.code(status).send({ error: text });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/')) {
+      const allowed = [...new Set(routes.filter((r) => r.pattern.test(path)).map((r) => r.method))];
+      if (allowed.length > 0) {
+        return reply
+          .code(405)
+          .header('Allow', allowed.join(', '))
+          .send({ error: STATUS_TEXT[405] });
+      }
+      return reply.code(404).send({ error: STATUS_TEXT[404] });
+    }
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="ru"><meta charset="utf-8"><title>Страница не найдена</title><body style="font-family:system-ui;padding:24px"><h1>Страница не найдена</h1><p><a href="/">На главную Karvelo</a></p></body></html>',
+      );
+  });
+
+  app.register(catalogPlugin, { db, config });
+  app.register(mediaPlugin, { db });
+  app.register(accountsPlugin, { db, config });
+  return app;
+}

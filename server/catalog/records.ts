@@ -1,0 +1,278 @@
+import type { Db } from '../db';
+import { rateCars, type PriceRating, type RatedCar } from './price-rating';
+import { turnkeyPrice, type TurnkeyPrice } from './turnkey';
+import { CONDITION_LABEL, PRICE_ON_REQUEST, SOURCE_REGIONS } from './vocabulary';
+
+export interface CatalogRef {
+  slug: string;
+  name: string;
+}
+
+export interface CarImage {
+  id: number;
+  url: string;
+}
+
+export interface CarSummary {
+  id: number;
+  slug: string;
+  title: string;
+  year: number;
+  price: number;
+  mileage: number;
+  image?: string;
+  brand: CatalogRef;
+  model: CatalogRef;
+  category: CatalogRef;
+  condition: string;
+  fuel: string;
+  transmission: string;
+  sourceRegion: string;
+  sourceRegionLabel?: string;
+  vip: boolean;
+  verified: boolean;
+  priceRating?: PriceRating;
+  createdAt: string;
+}
+
+export interface CarDetail extends CarSummary {
+  externalId?: string;
+  conditionLabel?: string;
+  vendor?: { name: string };
+  mfgDate?: string;
+  firstRegDate?: string;
+  engine?: number;
+  horsepower?: number;
+  driveType?: string;
+  seats?: number;
+  doors?: number;
+  color?: string;
+  dimensions?: string;
+  weight?: number;
+  vin?: string;
+  origin?: string;
+  grade?: string;
+  images: CarImage[];
+  labels: string[];
+  turnkey?: TurnkeyPrice;
+  report?: unknown;
+  specs: unknown[];
+  description?: string;
+}
+
+export interface CarRef {
+  id: number;
+  slug: string;
+  title: string;
+  price: number;
+  image?: string;
+}
+
+export interface CarRow {
+  id: number;
+  slug: string;
+  external_id: string | null;
+  title: string;
+  brand_id: number;
+  brand_slug: string;
+  brand_name: string;
+  model_id: number;
+  model_slug: string;
+  model_name: string;
+  category_slug: string;
+  category_name: string;
+  condition: string;
+  source_region: string;
+  year: number;
+  mfg_date: string | null;
+  first_reg_date: string | null;
+  mileage: number;
+  fuel: string;
+  transmission: string;
+  engine: number | null;
+  horsepower: number | null;
+  drive_type: string | null;
+  seats: number | null;
+  doors: number | null;
+  color: string | null;
+  color_hex: string;
+  dimensions: string | null;
+  weight: number | null;
+  vin: string | null;
+  origin: string | null;
+  grade: string | null;
+  labels: string;
+  report: string | null;
+  specs: string;
+  description: string | null;
+  vip: number;
+  verified: number;
+  featured: number;
+  views: number;
+  price: number;
+  dealer_id: number | null;
+  created_at: string;
+  first_image_id: number | null;
+}
+
+// Every car query selects these columns, so rows map the same way everywhere.
+export const CAR_SELECT = `
+  SELECT c.*, b.slug AS brand_slug, b.name AS brand_name,
+         m.slug AS model_slug, m.name AS model_name,
+         k.slug AS category_slug, k.name AS category_name,
+         (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
+           AS first_image_id
+    FROM cars c
+    JOIN brands b ON b.id = c.brand_id
+    JOIN models m ON m.id = c.model_id
+    JOIN categories k ON k.id = c.category_id`;
+
+// Picture addresses must be absolute for the app; the origin is per app instance.
+const publicUrls = new WeakMap<Db, string>();
+
+export function setPublicUrl(db: Db, url: string): void {
+  publicUrls.set(db, url.replace(/\/+$/, ''));
+}
+
+export function imageUrl(db: Db, carId: number, imageId: number): string {
+  return `${publicUrls.get(db) ?? ''}/media/cars/${carId}/${imageId}.svg`;
+}
+
+const REGION_LABEL = new Map(SOURCE_REGIONS.map((r) => [r.value, r.label]));
+
+export function regionLabel(value: string): string | undefined {
+  return REGION_LABEL.get(value);
+}
+
+function ratingsFor(db: Db, rows: CarRow[]): Map<number, PriceRating> {
+  if (rows.length === 0) return new Map();
+  const modelIds = [...new Set(rows.map((r) => r.model_id))];
+  const market = db
+    .prepare(
+      `SELECT id, model_id AS modelId, year, price FROM cars
+        WHERE price < ? AND model_id IN (${modelIds.map(() => '?').join(',')})`,
+    )
+    .all(PRICE_ON_REQUEST, ...modelIds) as RatedCar[];
+  const cars = rows.map((r) => ({ id: r.id, modelId: r.model_id, year: r.year, price: r.price }));
+  return rateCars(cars, market);
+}
+
+function summaryOf(db: Db, row: CarRow, rating: PriceRating | undefined): CarSummary {
+  const car: CarSummary = {
+    id: row.id,
+    slug: row.slug,
+    title: row.title,
+    year: row.year,
+    price: row.price,
+    mileage: row.mileage,
+    brand: { slug: row.brand_slug, name: row.brand_name },
+    model: { slug: row.model_slug, name: row.model_name },
+    category: { slug: row.category_slug, name: row.category_name },
+    condition: row.condition,
+    fuel: row.fuel,
+    transmission: row.transmission,
+    sourceRegion: row.source_region,
+    vip: row.vip === 1,
+    verified: row.verified === 1,
+    createdAt: row.created_at,
+  };
+  if (row.first_image_id !== null) car.image = imageUrl(db, row.id, row.first_image_id);
+  const label = regionLabel(row.source_region);
+  if (label) car.sourceRegionLabel = label;
+  if (rating) car.priceRating = rating;
+  return car;
+}
+
+export function toSummaries(db: Db, rows: CarRow[]): CarSummary[] {
+  const ratings = ratingsFor(db, rows);
+  return rows.map((r) => summaryOf(db, r, ratings.get(r.id)));
+}
+
+function set<T extends object, K extends keyof T>(obj: T, key: K, value: T[K] | null): void {
+  if (value !== null && value !== undefined && value !== '') obj[key] = value;
+}
+
+export type VendorLookup = (db: Db, dealerId: number) => string | null;
+
+export function toDetail(
+  db: Db,
+  row: CarRow,
+  referenceYear: number,
+  vendorName: VendorLookup,
+): CarDetail {
+  const [summary] = toSummaries(db, [row]);
+  const images = (
+    db.prepare('SELECT id FROM car_images WHERE car_id = ? ORDER BY position').all(row.id) as {
+      id: number;
+    }[]
+  ).map((i) => ({ id: i.id, url: imageUrl(db, row.id, i.id) }));
+  const car: CarDetail = {
+    ...summary,
+    images,
+    labels: JSON.parse(row.labels) as string[],
+    specs: JSON.parse(row.specs) as unknown[],
+  };
+  set(car, 'externalId', row.external_id);
+  set(car, 'conditionLabel', CONDITION_LABEL[row.condition] ?? null);
+  set(car, 'mfgDate', row.mfg_date);
+  set(car, 'firstRegDate', row.first_reg_date);
+  set(car, 'engine', row.engine);
+  set(car, 'horsepower', row.horsepower);
+  set(car, 'driveType', row.drive_type);
+  set(car, 'seats', row.seats);
+  set(car, 'doors', row.doors);
+  set(car, 'color', row.color);
+  set(car, 'dimensions', row.dimensions);
+  set(car, 'weight', row.weight);
+  set(car, 'vin', row.vin);
+  set(car, 'origin', row.origin);
+  set(car, 'grade', row.grade);
+  set(car, 'description', row.description);
+  if (row.report !== null) car.report = JSON.parse(row.report);
+  if (row.dealer_id !== null) {
+    const name = vendorName(db, row.dealer_id);
+    if (name) car.vendor = { name };
+  }
+  const turnkey = turnkeyPrice(
+    {
+      price: row.price,
+      year: row.year,
+      engine: row.engine,
+      fuel: row.fuel,
+      sourceRegion: row.source_region,
+    },
+    referenceYear,
+  );
+  if (turnkey) car.turnkey = turnkey;
+  return car;
+}
+
+export function carSummaries(db: Db, ids: number[]): CarSummary[] {
+  const wanted = ids.filter((id) => Number.isInteger(id));
+  if (wanted.length === 0) return [];
+  const unique = [...new Set(wanted)];
+  const rows = db
+    .prepare(`${CAR_SELECT} WHERE c.id IN (${unique.map(() => '?').join(',')})`)
+    .all(...unique) as CarRow[];
+  const byId = new Map(toSummaries(db, rows).map((c) => [c.id, c]));
+  return wanted.flatMap((id) => {
+    const car = byId.get(id);
+    return car ? [car] : [];
+  });
+}
+
+export function carRef(db: Db, id: number): CarRef | null {
+  const row = db
+    .prepare(
+      `SELECT c.id, c.slug, c.title, c.price,
+              (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
+                AS image_id
+         FROM cars c WHERE c.id = ?`,
+    )
+    .get(id) as
+    { id: number; slug: string; title: string; price: number; image_id: number | null } | undefined;
+  if (!row) return null;
+  const ref: CarRef = { id: row.id, slug: row.slug, title: row.title, price: row.price };
+  if (row.image_id !== null) ref.image = imageUrl(db, row.id, row.image_id);
+  return ref;
+}

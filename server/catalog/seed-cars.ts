@@ -1,0 +1,306 @@
+import type { Db } from '../db';
+import { createRng, type Rng } from './prng';
+import {
+  BRANDS,
+  CATEGORIES,
+  PRICE_ON_REQUEST,
+  REFERENCE_YEAR,
+  type BrandSpec,
+  type ModelSpec,
+} from './vocabulary';
+
+export const SEED_CAR_COUNT = 320;
+const SEED = 20261201;
+
+const COLORS = [
+  { name: 'Белый', hex: '#f2f3f5' },
+  { name: 'Чёрный', hex: '#1c1e23' },
+  { name: 'Серебристый', hex: '#c2c6cc' },
+  { name: 'Серый', hex: '#6a707a' },
+  { name: 'Синий', hex: '#2a5db5' },
+  { name: 'Тёмно-синий', hex: '#1d2f57' },
+  { name: 'Красный', hex: '#b3262c' },
+  { name: 'Зелёный', hex: '#2e6a4f' },
+  { name: 'Бежевый', hex: '#cbb894' },
+  { name: 'Коричневый', hex: '#6a4932' },
+  { name: 'Оранжевый', hex: '#d8702a' },
+] as const;
+
+const ORIGINS: Record<string, string[]> = {
+  korea: ['Пусан, Южная Корея', 'Сеул, Южная Корея', 'Инчхон, Южная Корея'],
+  japan: ['Иокогама, Япония', 'Нагоя, Япония', 'Осака, Япония'],
+  china: ['Шанхай, Китай', 'Гуанчжоу, Китай', 'Тяньцзинь, Китай'],
+  usa: ['Нью-Джерси, США', 'Лос-Анджелес, США', 'Хьюстон, США'],
+  europe: ['Бремерхафен, Германия', 'Мюнхен, Германия', 'Антверпен, Бельгия'],
+  uae: ['Дубай, ОАЭ', 'Шарджа, ОАЭ'],
+};
+
+const LABELS = [
+  'Без ДТП',
+  'Один владелец',
+  'Сервисная книжка',
+  'На гарантии',
+  'Торг уместен',
+  'Полная комплектация',
+  'Растаможен',
+];
+
+const GRADES = ['A', 'A', 'B', 'B', 'B', 'C'];
+
+const CHECKS = [
+  'Следы ДТП',
+  'Следы затопления',
+  'Следы пожара',
+  'Окрашенные элементы',
+  'Замена кузовных деталей',
+  'Корректировка пробега',
+];
+
+const AREAS = ['Кузов', 'Двигатель', 'Трансмиссия', 'Ходовая часть', 'Электрика', 'Салон'];
+
+const VIN_CHARS = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
+
+const VIEWS: [string, string][] = [
+  ['side', 'studio'],
+  ['front', 'street'],
+  ['rear', 'street'],
+  ['side', 'sunset'],
+  ['interior', 'studio'],
+];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function vin(rng: Rng): string {
+  let s = '';
+  for (let i = 0; i < 17; i++) s += VIN_CHARS[rng.int(0, VIN_CHARS.length - 1)];
+  return s;
+}
+
+function roundTo(n: number, step: number): number {
+  return Math.max(step, Math.round(n / step) * step);
+}
+
+function report(rng: Rng, grade: string) {
+  const risk = grade === 'C' ? 0.35 : grade === 'B' ? 0.15 : 0.04;
+  const threeStateList = CHECKS.map((title) => ({ title, state: rng.chance(risk) }));
+  const categoryList = AREAS.map((categoryName) => {
+    const total = rng.int(8, 24);
+    const abnormalCount = rng.chance(risk * 2) ? rng.int(1, 4) : 0;
+    return { categoryName, normalCount: total - abnormalCount, abnormalCount };
+  });
+  // Some reports carry an area that was not inspected at all.
+  if (rng.chance(0.2)) {
+    categoryList.push({ categoryName: 'Доп. оборудование', normalCount: 0, abnormalCount: 0 });
+  }
+  const out: Record<string, unknown> = { threeStateList, categoryList };
+  if (rng.chance(0.7)) out.level = grade;
+  return out;
+}
+
+function specs(
+  rng: Rng,
+  model: ModelSpec,
+  fuel: string,
+  engine: number | null,
+  hp: number,
+  transmission: string,
+  drive: string,
+  weight: number,
+) {
+  const [l, w, h] = model.size;
+  const yesNo = () => (rng.chance(0.75) ? 'Есть' : 'Нет');
+  return [
+    {
+      groupTitle: 'Двигатель и трансмиссия',
+      itemList: [
+        { name: 'Тип двигателя', value: fuel },
+        { name: 'Объём', value: engine ? `${engine} л` : '' },
+        { name: 'Мощность', value: `${hp} л.с.` },
+        { name: 'Крутящий момент', value: `${Math.round(hp * 1.45)} Н·м` },
+        { name: 'Коробка передач', value: transmission },
+        { name: 'Привод', value: drive },
+      ],
+    },
+    {
+      groupTitle: 'Размеры и масса',
+      itemList: [
+        { name: 'Длина', value: `${l} мм` },
+        { name: 'Ширина', value: `${w} мм` },
+        { name: 'Высота', value: `${h} мм` },
+        { name: 'Колёсная база', value: `${Math.round(l * 0.59)} мм` },
+        { name: 'Клиренс', value: model.category === 'suv' ? `${rng.int(200, 230)} мм` : '' },
+        { name: 'Снаряжённая масса', value: `${weight} кг` },
+      ],
+    },
+    {
+      groupTitle: 'Комфорт',
+      itemList: [
+        { name: 'Климат-контроль', value: yesNo() },
+        { name: 'Подогрев сидений', value: yesNo() },
+        { name: 'Вентиляция сидений', value: yesNo() },
+        { name: 'Панорамная крыша', value: yesNo() },
+        { name: 'Мультимедиа', value: rng.pick(['10,25″', '12,3″', '14,6″', '']) },
+      ],
+    },
+    {
+      groupTitle: 'Безопасность',
+      itemList: [
+        { name: 'Подушки безопасности', value: String(rng.int(6, 10)) },
+        { name: 'Адаптивный круиз-контроль', value: yesNo() },
+        { name: 'Контроль слепых зон', value: yesNo() },
+        { name: 'Камеры кругового обзора', value: yesNo() },
+      ],
+    },
+  ];
+}
+
+function description(
+  rng: Rng,
+  brand: BrandSpec,
+  model: ModelSpec,
+  condition: string,
+  year: number,
+  mileage: number,
+  color: string,
+  origin: string,
+): string {
+  const opening =
+    condition === 'new'
+      ? `Новый ${brand.name} ${model.name} ${year} года, без пробега.`
+      : `${brand.name} ${model.name} ${year} года, пробег ${mileage.toLocaleString('ru-RU')} км.`;
+  const extra = rng.pick([
+    'Обслуживался у официального дилера, все записи в сервисной книжке.',
+    'Один владелец, не курили, салон в отличном состоянии.',
+    'Комплект зимней резины в подарок.',
+    'Свежее ТО, заменены масло и фильтры.',
+    'Полный пакет документов для экспорта.',
+    'Продаётся с заводской гарантией.',
+  ]);
+  return `${opening} Цвет кузова — ${color.toLowerCase()}. ${extra} Автомобиль находится: ${origin}. Поможем с доставкой и растаможкой.`;
+}
+
+// Inserts the demo catalog in one go; the caller wraps it in the seed's transaction.
+export function seedCars(db: Db, dealerIds: number[], now: number): number[] {
+  const rng = createRng(SEED);
+  const insBrand = db.prepare('INSERT INTO brands (slug, name) VALUES (?, ?)');
+  const insModel = db.prepare('INSERT INTO models (brand_id, slug, name) VALUES (?, ?, ?)');
+  const insCategory = db.prepare('INSERT INTO categories (slug, name, position) VALUES (?, ?, ?)');
+  const categoryIds = new Map<string, number>();
+  CATEGORIES.forEach((c, i) => {
+    categoryIds.set(c.slug, Number(insCategory.run(c.slug, c.name, i).lastInsertRowid));
+  });
+  const models: { brand: BrandSpec; model: ModelSpec; brandId: number; modelId: number }[] = [];
+  for (const brand of BRANDS) {
+    const brandId = Number(insBrand.run(brand.slug, brand.name).lastInsertRowid);
+    for (const model of brand.models) {
+      const modelId = Number(insModel.run(brandId, model.slug, model.name).lastInsertRowid);
+      models.push({ brand, model, brandId, modelId });
+    }
+  }
+
+  const insCar = db.prepare(`
+    INSERT INTO cars (slug, external_id, title, brand_id, model_id, category_id, condition,
+      source_region, year, mfg_date, first_reg_date, mileage, fuel, transmission, engine,
+      horsepower, drive_type, seats, doors, color, color_hex, dimensions, weight, vin, origin,
+      grade, labels, report, specs, description, vip, verified, featured, views, price,
+      dealer_id, created_at)
+    VALUES (@slug, @external_id, @title, @brand_id, @model_id, @category_id, @condition,
+      @source_region, @year, @mfg_date, @first_reg_date, @mileage, @fuel, @transmission, @engine,
+      @horsepower, @drive_type, @seats, @doors, @color, @color_hex, @dimensions, @weight, @vin,
+      @origin, @grade, @labels, @report, @specs, @description, @vip, @verified, @featured, @views,
+      @price, @dealer_id, @created_at)`);
+  const setSlug = db.prepare('UPDATE cars SET slug = ? WHERE id = ?');
+  const insImage = db.prepare(
+    'INSERT INTO car_images (car_id, position, view, scene) VALUES (?, ?, ?, ?)',
+  );
+
+  const ids: number[] = [];
+  let createdAt = now;
+  for (let i = 0; i < SEED_CAR_COUNT; i++) {
+    const { brand, model, brandId, modelId } = rng.pick(models);
+    const isNew = rng.chance(0.28);
+    const [firstYear, lastYear] = model.years;
+    const year = isNew
+      ? rng.chance(0.7)
+        ? lastYear
+        : lastYear - 1
+      : rng.int(Math.max(firstYear, lastYear - 7), lastYear - 1);
+    const age = REFERENCE_YEAR - year;
+    const mileage = isNew
+      ? rng.int(0, 3) * 5
+      : roundTo(Math.max(1, age) * rng.int(7000, 21000) + rng.int(0, 4000), 100);
+    const fuel = rng.pick(model.fuels);
+    const transmission = rng.pick(model.transmissions);
+    const engine = fuel === 'Электро' ? null : model.engines.length ? rng.pick(model.engines) : 2.0;
+    const hp = rng.int(model.horsepower[0], model.horsepower[1]);
+    const drive = rng.pick(model.drive);
+    const color = rng.pick(COLORS);
+    const region = rng.pick(model.regions);
+    const origin = rng.chance(0.12) ? 'В пути во Владивосток' : rng.pick(ORIGINS[region]);
+    const weight = model.weight + rng.int(-40, 80);
+    const trim = rng.pick(model.trims);
+    const grade = !isNew && rng.chance(0.85) ? rng.pick(GRADES) : null;
+    const mfgMonth = rng.int(1, 12);
+    const onRequest = model.basePrice >= 60000 && (isNew ? rng.chance(0.3) : rng.chance(0.03));
+    const depreciation = isNew
+      ? rng.next() * 0.13 + 0.95
+      : Math.pow(0.88, age) * (1 - Math.min(0.3, mileage / 600000)) * (rng.next() * 0.22 + 0.88);
+    const price = onRequest ? PRICE_ON_REQUEST : roundTo(model.basePrice * depreciation, 100);
+    const labels = LABELS.filter(() => rng.chance(isNew ? 0.08 : 0.14)).slice(0, 3);
+    const noSpecs = rng.chance(0.08);
+
+    const info = insCar.run({
+      slug: `pending-${i}`,
+      external_id: rng.chance(0.85) ? `KV-${String(rng.int(100000, 999999))}` : null,
+      title: `${brand.name} ${model.name} ${year} ${trim}`,
+      brand_id: brandId,
+      model_id: modelId,
+      category_id: categoryIds.get(model.category),
+      condition: isNew ? 'new' : 'used',
+      source_region: region,
+      year,
+      mfg_date: rng.chance(0.8) ? `${pad2(mfgMonth)}.${year - (mfgMonth > 9 ? 1 : 0)}` : null,
+      first_reg_date:
+        !isNew && rng.chance(0.7) ? `${pad2(rng.int(1, 12))}.${Math.min(year + 1, 2026)}` : null,
+      mileage,
+      fuel,
+      transmission,
+      engine,
+      horsepower: rng.chance(0.92) ? hp : null,
+      drive_type: drive,
+      seats: model.seats,
+      doors: model.doors,
+      color: color.name,
+      color_hex: color.hex,
+      dimensions: `${model.size[0]} × ${model.size[1]} × ${model.size[2]}`,
+      weight,
+      vin: rng.chance(0.9) ? vin(rng) : null,
+      origin,
+      grade,
+      labels: JSON.stringify(labels),
+      report: grade && rng.chance(0.85) ? JSON.stringify(report(rng, grade)) : null,
+      specs: JSON.stringify(
+        noSpecs ? [] : specs(rng, model, fuel, engine, hp, transmission, drive, weight),
+      ),
+      description: rng.chance(0.9)
+        ? description(rng, brand, model, isNew ? 'new' : 'used', year, mileage, color.name, origin)
+        : null,
+      vip: model.basePrice >= 55000 && rng.chance(0.3) ? 1 : 0,
+      verified: rng.chance(0.45) ? 1 : 0,
+      featured: i % 23 === 5 ? 1 : 0,
+      views: rng.int(0, 5000),
+      price,
+      dealer_id: dealerIds.length ? dealerIds[i % dealerIds.length] : null,
+      created_at: new Date(createdAt).toISOString(),
+    });
+    const id = Number(info.lastInsertRowid);
+    setSlug.run(`${brand.slug}-${model.slug}-${year}-${id}`, id);
+    ids.push(id);
+    createdAt -= rng.int(20, 240) * 60_000;
+
+    // A few cars have a single picture or none, as real adverts do.
+    const pictures = rng.chance(0.04) ? 0 : rng.chance(0.05) ? 1 : rng.int(3, 5);
+    for (let p = 0; p < pictures; p++) insImage.run(id, p, VIEWS[p][0], VIEWS[p][1]);
+  }
+  return ids;
+}

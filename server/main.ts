@@ -1,0 +1,43 @@
+import { demoAccountsBanner } from './accounts';
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { openDb } from './db';
+import { seedIfEmpty } from './seed';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = openDb(config.dbPath);
+  seedIfEmpty(db, config);
+  const app = buildApp({ db, config, logger: true });
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`\n${signal}: stopping the Karvelo demo backend`);
+    app
+      .close()
+      .then(() => {
+        db.close();
+        process.exit(0);
+      })
+      .catch((err: unknown) => {
+        console.error('Shutdown failed:', err);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  console.log(demoAccountsBanner(config));
+  console.log(
+    `Karvelo demo backend on http://${config.host}:${config.port}` +
+      ` (database ${config.dbPath}${config.dev ? ', dev mode' : ''})`,
+  );
+}
+
+main().catch((err: unknown) => {
+  console.error('Karvelo demo backend failed to start:', err);
+  process.exit(1);
+});
