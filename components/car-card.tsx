@@ -55,7 +55,12 @@ export function CarCard({ car, horizontal = false }: CarCardProps) {
 
   return (
     <Link href={{ pathname: '/car/[slug]', params: { slug: car.slug } }} asChild>
-      <Pressable testID="car-card" accessibilityRole="link" style={[s.card, { width }]}>
+      {/* Link hands its child a merged style, so the child takes a flat one. */}
+      <Pressable
+        testID="car-card"
+        accessibilityRole="link"
+        style={StyleSheet.flatten([s.card, { width }])}
+      >
         {({ pressed }) => (
           <View style={pressed && s.pressed}>
             <View style={s.picture}>
