@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { RefreshControl } from 'react-native';
 
 import type { AccountState } from '../../account';
@@ -21,7 +20,7 @@ const mockRouter = { push: jest.fn(), navigate: jest.fn(), setParams: jest.fn() 
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   // Focus is the mount here; the callback runs again when its inputs change.
-  useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
 const chats = api.chats as jest.Mock;
