@@ -1,4 +1,5 @@
-// Filled in by the screen that owns this route.
-export default function Route() {
-  return null;
+import { OrdersScreen } from '../../components/orders/orders-screen';
+
+export default function OrdersRoute() {
+  return <OrdersScreen />;
 }

@@ -1,4 +1,8 @@
-// Filled in by the screen that owns this route.
-export default function Route() {
-  return null;
+import { useLocalSearchParams } from 'expo-router';
+
+import { CarScreen } from '../../components/car/car-screen';
+
+export default function CarRoute() {
+  const { slug } = useLocalSearchParams<{ slug: string | string[] }>();
+  return <CarScreen slug={Array.isArray(slug) ? (slug[0] ?? '') : (slug ?? '')} />;
 }

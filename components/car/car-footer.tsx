@@ -1,0 +1,87 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatPrice } from '../../api';
+import type { Palette } from '../../theme';
+import { useStyles, useTheme } from '../../theme';
+import { Button, Text } from '../../ui';
+import { favoriteLabel } from './favorite-header-button';
+
+type Props = {
+  price: number;
+  favorite: boolean;
+  onToggleFavorite: () => void;
+  onWriteSeller: () => void;
+  onBuy: () => void;
+};
+
+export function CarFooter({ price, favorite, onToggleFavorite, onWriteSeller, onBuy }: Props) {
+  const s = useStyles(styles);
+  const { c } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[s.bar, { paddingBottom: 10 + insets.bottom }]}>
+      <View style={s.priceCol}>
+        <Text style={s.priceLabel}>Цена FOB</Text>
+        <Text style={s.price} numberOfLines={1}>
+          {formatPrice(price)}
+        </Text>
+      </View>
+      <Pressable
+        style={s.round}
+        onPress={onToggleFavorite}
+        accessibilityRole="button"
+        accessibilityLabel={favoriteLabel(favorite)}
+        testID="footer-favorite"
+      >
+        <Ionicons
+          name={favorite ? 'heart' : 'heart-outline'}
+          size={22}
+          color={favorite ? c.primary : c.text}
+        />
+      </Pressable>
+      <Pressable
+        style={s.round}
+        onPress={onWriteSeller}
+        accessibilityRole="button"
+        accessibilityLabel="Написать продавцу"
+        testID="write-seller"
+      >
+        <Ionicons name="chatbubble-outline" size={21} color={c.text} />
+      </Pressable>
+      <Button title="Купить сейчас" onPress={onBuy} style={s.buy} />
+    </View>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 12,
+      paddingTop: 10,
+      backgroundColor: c.surface,
+      borderTopWidth: 1,
+      borderTopColor: c.border,
+    },
+    priceCol: { marginRight: 4, maxWidth: 120 },
+    priceLabel: { fontSize: 11, color: c.muted },
+    price: { fontSize: 18, fontWeight: '800' },
+    round: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      borderWidth: 1,
+      borderColor: c.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buy: { flex: 1 },
+  });

@@ -1,0 +1,86 @@
+import { Image } from 'expo-image';
+import {
+  Dimensions,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { CarImage } from '../../api';
+import type { Palette } from '../../theme';
+import { useStyles } from '../../theme';
+import { Text } from '../../ui';
+
+// Taken once per run: the gallery keeps its size on rotation.
+let windowWidth: number | undefined;
+function galleryWidth(): number {
+  if (windowWidth === undefined) windowWidth = Dimensions.get('window').width;
+  return windowWidth;
+}
+
+type Props = {
+  images: CarImage[];
+  position: number;
+  onPosition: (position: number) => void;
+};
+
+export function CarGallery({ images, position, onPosition }: Props) {
+  const s = useStyles(styles);
+  const width = galleryWidth();
+  const box = { width, height: width * 0.66 };
+
+  const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    onPosition(Math.round(e.nativeEvent.contentOffset.x / width));
+  };
+
+  return (
+    <View style={box}>
+      <ScrollView
+        testID="car-gallery"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={settle}
+        // The web scroll view never reports the end of a swipe.
+        onScroll={Platform.OS === 'web' ? settle : undefined}
+        scrollEventThrottle={16}
+      >
+        {images.length === 0 ? (
+          <View testID="gallery-placeholder" style={[box, s.placeholder]} />
+        ) : (
+          images.map((img) => (
+            <Image
+              key={img.id}
+              source={{ uri: img.url }}
+              style={[box, s.placeholder]}
+              contentFit="cover"
+            />
+          ))
+        )}
+      </ScrollView>
+      {images.length > 1 ? (
+        <View style={s.counter} pointerEvents="none">
+          <Text style={s.counterText}>{`${position + 1} / ${images.length}`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    placeholder: { backgroundColor: c.imagePh },
+    counter: {
+      position: 'absolute',
+      right: 12,
+      bottom: 12,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+      borderRadius: 999,
+      backgroundColor: c.overlay,
+    },
+    counterText: { color: '#fff', fontSize: 12, fontWeight: '600' },
+  });

@@ -1,0 +1,29 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable } from 'react-native';
+
+import { useTheme } from '../../theme';
+
+type Props = { favorite: boolean; onPress: () => void };
+
+export function favoriteLabel(favorite: boolean): string {
+  return favorite ? 'Убрать из избранного' : 'В избранное';
+}
+
+export function FavoriteHeaderButton({ favorite, onPress }: Props) {
+  const { c } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={12}
+      accessibilityRole="button"
+      accessibilityLabel={favoriteLabel(favorite)}
+      testID="header-favorite"
+    >
+      <Ionicons
+        name={favorite ? 'heart' : 'heart-outline'}
+        size={24}
+        color={favorite ? c.primary : c.text}
+      />
+    </Pressable>
+  );
+}

@@ -1,0 +1,66 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { Link } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatDateTime, formatPrice } from '../../api';
+import type { Inquiry } from '../../api';
+import type { Palette } from '../../theme';
+import { useStyles, useTheme } from '../../theme';
+import { Badge, Card, Text } from '../../ui';
+
+export function statusTone(status: string): 'primary' | 'amber' | 'gray' {
+  if (status === 'new') return 'primary';
+  if (status === 'in_progress') return 'amber';
+  return 'gray';
+}
+
+type Props = { order: Inquiry };
+
+export function OrderCard({ order }: Props) {
+  const s = useStyles(styles);
+  const { c } = useTheme();
+  const car = order.car;
+  return (
+    <Card style={s.card}>
+      <View style={s.head}>
+        <Text style={s.number}>{`Заявка № ${order.id}`}</Text>
+        <Badge tone={statusTone(order.status)}>{order.statusLabel}</Badge>
+      </View>
+      <Text style={s.date}>{formatDateTime(new Date(order.createdAt))}</Text>
+      {car ? (
+        <Link href={{ pathname: '/car/[slug]', params: { slug: car.slug } }} asChild>
+          <Pressable style={s.car} accessibilityRole="link" testID="order-car">
+            {car.image ? (
+              <Image source={{ uri: car.image }} style={s.thumb} contentFit="cover" />
+            ) : (
+              <View style={s.thumb} />
+            )}
+            <View style={s.carText}>
+              <Text numberOfLines={2}>{car.title}</Text>
+              <Text style={s.price}>{formatPrice(car.price)}</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={18} color={c.muted} />
+          </Pressable>
+        </Link>
+      ) : (
+        <Text style={s.general}>Общая заявка</Text>
+      )}
+      {order.message ? <Text style={s.message}>{order.message}</Text> : null}
+    </Card>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    card: { marginHorizontal: 12, marginBottom: 12, gap: 8 },
+    head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    number: { fontWeight: '700', flexShrink: 1 },
+    date: { fontSize: 12, color: c.muted },
+    car: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    thumb: { width: 72, height: 50, borderRadius: 8, backgroundColor: c.imagePh },
+    carText: { flex: 1, gap: 2 },
+    price: { color: c.primary, fontWeight: '700' },
+    general: { color: c.muted },
+    message: { color: c.text },
+  });
