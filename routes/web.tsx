@@ -1,4 +1,15 @@
-// Filled in by the screen that owns this route.
-export default function Route() {
-  return null;
+import { Stack, useLocalSearchParams } from 'expo-router';
+
+import { WebScreen } from '../components/web/web-screen';
+
+export default function WebRoute() {
+  const { path, title } = useLocalSearchParams<{ path?: string; title?: string }>();
+  return (
+    <>
+      <Stack.Screen
+        options={{ title: typeof title === 'string' ? title : '', headerBackTitle: 'Назад' }}
+      />
+      <WebScreen path={typeof path === 'string' ? path : undefined} />
+    </>
+  );
 }

@@ -1,9 +1,5 @@
-import { Tabs } from 'expo-router';
+import { TabsLayout } from '../../components/shell/tabs-layout';
 
-export default function TabLayout() {
-  return (
-    <Tabs screenOptions={{ headerShown: true }}>
-      <Tabs.Screen name="index" options={{ title: 'Главная' }} />
-    </Tabs>
-  );
+export default function TabGroupLayout() {
+  return <TabsLayout />;
 }

@@ -1,4 +1,5 @@
-// Filled in by the screen that owns this route.
-export default function Route() {
-  return null;
+import { AddScreen } from '../../components/web/add-screen';
+
+export default function AddRoute() {
+  return <AddScreen />;
 }

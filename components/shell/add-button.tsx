@@ -1,0 +1,72 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { auth, getToken } from '../../account';
+import { useStyles } from '../../theme';
+import type { Palette } from '../../theme';
+import { showSignInPrompt } from './sign-in-prompt';
+
+const SIZE = 64;
+const RAISE = 28;
+
+// The raised circle in the middle slot of the tab bar: the way to post an advert.
+export function AddButton() {
+  const router = useRouter();
+  const s = useStyles(styles);
+
+  const onPress = async () => {
+    const token = await getToken();
+    if (token && (await auth.cachedDealer())) {
+      router.push({
+        pathname: '/web',
+        params: { path: '/vendor/cars/new', title: 'Добавить авто' },
+      });
+    } else if (token) {
+      router.push({
+        pathname: '/web',
+        params: { path: '/account/cars/new', title: 'Подать объявление' },
+      });
+    } else {
+      showSignInPrompt(
+        'Нужен вход',
+        'Подача объявлений доступна только авторизованным клиентам.',
+        () => router.push('/(tabs)/profile'),
+      );
+    }
+  };
+
+  return (
+    <View style={s.slot} pointerEvents="box-none">
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Подать объявление"
+        testID="tab-add"
+        style={({ pressed }) => [s.circle, pressed && s.pressed]}
+      >
+        <Ionicons name="add" size={36} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    slot: { flex: 1, alignItems: 'center' },
+    circle: {
+      width: SIZE,
+      height: SIZE,
+      borderRadius: SIZE / 2,
+      marginTop: -RAISE,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      shadowColor: c.primary,
+      shadowOpacity: 0.35,
+      shadowRadius: 10,
+      shadowOffset: { width: 0, height: 6 },
+      elevation: 8,
+    },
+    pressed: { transform: [{ scale: 0.96 }] },
+  });

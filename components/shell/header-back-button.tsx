@@ -1,0 +1,38 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { Href } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useStyles, useTheme } from '../../theme';
+
+type Props = {
+  // Where to go when the screen was opened without history, e.g. from a link.
+  fallback?: Href;
+  onPress?: () => void;
+  testID?: string;
+};
+
+export function HeaderBackButton({ fallback, onPress, testID }: Props) {
+  const router = useRouter();
+  const { c } = useTheme();
+  const s = useStyles(styles);
+  const goBack = () => {
+    if (onPress) onPress();
+    else if (router.canGoBack()) router.back();
+    else if (fallback) router.replace(fallback);
+  };
+  return (
+    <Pressable
+      onPress={goBack}
+      hitSlop={12}
+      accessibilityRole="button"
+      accessibilityLabel="Назад"
+      testID={testID}
+      style={s.button}
+    >
+      <Ionicons name="chevron-back" size={26} color={c.text} />
+    </Pressable>
+  );
+}
+
+const styles = () => StyleSheet.create({ button: { paddingHorizontal: 8, paddingVertical: 4 } });
