@@ -46,7 +46,13 @@ function TileView({ tile, width }: { tile: Tile; width: number }) {
         </Text>
       ) : null}
       {tile.external ? (
-        <Ionicons name="open-outline" size={14} color={c.muted} style={s.external} />
+        <Ionicons
+          testID={`external-${tile.key}`}
+          name="open-outline"
+          size={14}
+          color={c.muted}
+          style={s.external}
+        />
       ) : null}
       <View style={[s.iconBox, { backgroundColor: tile.bg }]}>
         <Ionicons name={tile.icon} size={18} color={tile.tint} />
@@ -149,8 +155,8 @@ export function MenuScreen() {
       </View>
 
       <View style={s.grid}>
-        {menuRows(tiles).map((row) => (
-          <View key={row.map((tile) => tile.key).join()} style={s.row}>
+        {menuRows(tiles).map((row, i) => (
+          <View key={row.map((tile) => tile.key).join()} testID={`menu-row-${i}`} style={s.row}>
             {row.map((tile) => (
               <TileView
                 key={tile.key}

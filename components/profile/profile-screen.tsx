@@ -141,7 +141,7 @@ export function ProfileScreen() {
         <View style={s.avatar}>
           <Ionicons name="person" size={26} color={WHITE} />
         </View>
-        <View style={s.userText}>
+        <View testID="profile-user" style={s.userText}>
           <Text style={s.userName} numberOfLines={1}>
             {nameLine}
           </Text>

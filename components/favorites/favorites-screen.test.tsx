@@ -1,0 +1,192 @@
+import type { AccountState } from '../../account';
+import type { CarSummary, FavoritesPayload } from '../../api';
+import { api } from '../../api';
+import { act, fireEvent, render, screen } from '../../test-utils/render';
+import { FavoritesScreen } from './favorites-screen';
+
+const mockRouter = { push: jest.fn() };
+const mockFocus: { set: (focused: boolean) => void } = { set: () => {} };
+let mockAccount: AccountState;
+
+jest.mock('expo-router', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  return {
+    useRouter: () => mockRouter,
+    // The screen's focus, switched by the test.
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      const [focused, setFocused] = React.useState(true);
+      mockFocus.set = setFocused;
+      React.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
+    },
+  };
+});
+jest.mock('../../account', () => ({ useCustomer: () => mockAccount }));
+jest.mock('../../api', () => ({ api: { favorites: jest.fn() } }));
+jest.mock('..', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    CarCard: ({ car }: { car: CarSummary }) => <Text testID="car-card">{car.slug}</Text>,
+    GRID_PAD: 10,
+    GRID_GAP: 12,
+    TAB_BAR_H: 64,
+    useHideOnScroll: () => () => {},
+  };
+});
+
+const favorites = jest.mocked(api.favorites);
+const refresh = jest.fn(async () => {});
+
+function account(over: Partial<AccountState>): AccountState {
+  return {
+    customer: null,
+    dealer: null,
+    dealerCounts: {},
+    ready: true,
+    refresh,
+    authed: false,
+    signedIn: false,
+    ...over,
+  };
+}
+
+const customer = { name: 'Анна', email: 'anna@karvelo.test' };
+const dealer = { name: 'Алексей', company: 'Motors', email: 'dealer@karvelo.test' };
+
+function car(slug: string): CarSummary {
+  return {
+    id: slug.length,
+    slug,
+    title: slug,
+    year: 2021,
+    price: 10000,
+    mileage: 0,
+    brand: { slug: 'b', name: 'B' },
+    category: { slug: 'suv', name: 'SUV' },
+    condition: 'used',
+    fuel: 'Бензин',
+  };
+}
+
+const payload = (...slugs: string[]): FavoritesPayload => ({ favorites: slugs.map(car) });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const slugs = () => screen.queryAllByTestId('car-card').map((node) => node.props.children);
+
+beforeEach(() => {
+  favorites.mockReset();
+  refresh.mockClear();
+  mockRouter.push.mockReset();
+});
+
+describe('FavoritesScreen', () => {
+  it('waits for the account before anything else', async () => {
+    mockAccount = account({ ready: false });
+    favorites.mockResolvedValue(payload('a'));
+    render(<FavoritesScreen />);
+    await act(async () => {});
+    expect(screen.getByText('Загрузка…')).toBeOnTheScreen();
+    expect(slugs()).toEqual([]);
+  });
+
+  it.each([
+    ['a guest', {}],
+    ['a dealer', { dealer, signedIn: true }],
+  ])('shows %s the sign-in panel whatever the answer', async (_name, over) => {
+    mockAccount = account(over);
+    favorites.mockResolvedValue(payload('land-cruiser'));
+    render(<FavoritesScreen />);
+    await act(async () => {});
+    expect(favorites).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Войдите, чтобы видеть избранное')).toBeOnTheScreen();
+    expect(slugs()).toEqual([]);
+
+    fireEvent.press(screen.getByText('Войти'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/profile');
+  });
+
+  it('shows the customer’s cars in answer order, loading until the answer', async () => {
+    mockAccount = account({ customer, authed: true, signedIn: true });
+    const answer = deferred<FavoritesPayload>();
+    favorites.mockReturnValueOnce(answer.promise);
+    render(<FavoritesScreen />);
+    expect(screen.getByText('Загрузка…')).toBeOnTheScreen();
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve(payload('camry', 'rav4', 'prado')));
+    expect(slugs()).toEqual(['camry', 'rav4', 'prado']);
+    expect(screen.queryByText('Загрузка…')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', () => favorites.mockResolvedValueOnce(payload())],
+    ['a failed request', () => favorites.mockRejectedValueOnce(new Error('Ошибка сервера (500)'))],
+  ])('shows "Пока пусто" for %s', async (_name, arrange) => {
+    mockAccount = account({ customer, authed: true, signedIn: true });
+    arrange();
+    render(<FavoritesScreen />);
+    expect(await screen.findByText('Пока пусто')).toBeOnTheScreen();
+    expect(screen.queryByText('Ошибка сервера (500)')).toBeNull();
+    fireEvent.press(screen.getByText('В каталог'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/catalog');
+  });
+
+  it('drops an answer that arrives after focus was lost, and loads again on return', async () => {
+    mockAccount = account({ customer, authed: true, signedIn: true });
+    favorites.mockResolvedValueOnce(payload('camry', 'rav4'));
+    render(<FavoritesScreen />);
+    await act(async () => {});
+    expect(slugs()).toEqual(['camry', 'rav4']);
+
+    // Second visit: the car screen took rav4 out, but the user leaves before the answer.
+    const late = deferred<FavoritesPayload>();
+    favorites.mockReturnValueOnce(late.promise);
+    act(() => mockFocus.set(false));
+    act(() => mockFocus.set(true));
+    expect(refresh).toHaveBeenCalledTimes(2);
+    act(() => mockFocus.set(false));
+    await act(async () => late.resolve(payload('camry')));
+    expect(slugs()).toEqual(['camry', 'rav4']);
+
+    const failedLate = deferred<FavoritesPayload>();
+    favorites.mockReturnValueOnce(failedLate.promise);
+    act(() => mockFocus.set(true));
+    act(() => mockFocus.set(false));
+    await act(async () => failedLate.reject(new Error('offline')));
+    expect(slugs()).toEqual(['camry', 'rav4']);
+
+    favorites.mockResolvedValueOnce(payload('prado'));
+    act(() => mockFocus.set(true));
+    await act(async () => {});
+    expect(slugs()).toEqual(['prado']);
+    expect(favorites).toHaveBeenCalledTimes(4);
+  });
+
+  it('does not wait for the account refresh before asking for the favourites', async () => {
+    mockAccount = account({ customer, authed: true, signedIn: true });
+    refresh.mockReturnValueOnce(new Promise(() => {}));
+    favorites.mockResolvedValueOnce(payload('camry'));
+    render(<FavoritesScreen />);
+    await act(async () => {});
+    expect(slugs()).toEqual(['camry']);
+  });
+
+  it('follows a sign-out at once, without a new request', async () => {
+    mockAccount = account({ customer, authed: true, signedIn: true });
+    favorites.mockResolvedValueOnce(payload('camry'));
+    const view = render(<FavoritesScreen />);
+    await act(async () => {});
+    mockAccount = account({});
+    view.rerender(<FavoritesScreen />);
+    expect(screen.getByText('Войдите, чтобы видеть избранное')).toBeOnTheScreen();
+    expect(favorites).toHaveBeenCalledTimes(1);
+  });
+});
