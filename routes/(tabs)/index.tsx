@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
+import { HomeScreen } from '../../components/home/home-screen';
 
-export default function Home() {
-  return <Text>Главная</Text>;
+export default function HomeRoute() {
+  return <HomeScreen />;
 }

@@ -1,0 +1,219 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, type HomeFeed } from '../../api';
+import { useStyles, useTheme, type Palette } from '../../theme';
+import { ErrorBox, LoadMore, Loading, SectionTitle, Text } from '../../ui';
+import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
+import { CarCarousel } from './car-carousel';
+import { HomeTopBar } from './home-top-bar';
+import { chipPictures } from './quick-chips';
+import { QuickSearch } from './quick-search';
+import { useNewArrivals } from './use-new-arrivals';
+
+/** How close to the end of the content the next page is asked for, in points. */
+export const PAGE_TRIGGER = 900;
+const BAR_SLIDE_MS = 260;
+
+function messageOf(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : 'Не удалось загрузить';
+}
+
+export function HomeScreen() {
+  const s = useStyles(styles);
+  const { c } = useTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+
+  const [feed, setFeed] = useState<HomeFeed | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const [topZone, setTopZone] = useState(insets.top + 66);
+  const [progress] = useState(() => new Animated.Value(0));
+  const arrivals = useNewArrivals();
+  const alive = useRef(true);
+
+  const fetchFeed = useCallback(
+    (): Promise<void> =>
+      api.home().then(
+        (answer) => {
+          if (alive.current) setFeed(answer);
+        },
+        (e: unknown) => {
+          if (alive.current) setError(messageOf(e));
+        },
+      ),
+    [],
+  );
+  const loadFeed = () => {
+    setError(null);
+    return fetchFeed();
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    fetchFeed();
+    return () => {
+      alive.current = false;
+    };
+  }, [fetchFeed]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    Promise.all([loadFeed(), arrivals.loadPage(1)]).then(() => {
+      if (alive.current) setRefreshing(false);
+    });
+  };
+
+  const onHide = useCallback(
+    (hide: boolean) => {
+      Animated.timing(progress, {
+        toValue: hide ? 1 : 0,
+        duration: BAR_SLIDE_MS,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    },
+    [progress],
+  );
+  const hideOnScroll = useHideOnScroll({ topZone, onHide });
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    hideOnScroll(e);
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - PAGE_TRIGGER;
+    if (nearEnd && arrivals.page < arrivals.pages) arrivals.loadPage(arrivals.page + 1);
+  };
+
+  const openCatalog = (params: Record<string, string>) =>
+    router.push({ pathname: '/(tabs)/catalog', params });
+  const submitSearch = () => openCatalog({ q: search });
+  const openFilter = () => openCatalog(search ? { filters: '1', q: search } : { filters: '1' });
+
+  const pictures = useMemo(() => (feed ? chipPictures(feed) : []), [feed]);
+  const shift = useMemo(
+    () =>
+      progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, -Math.max(topZone - insets.top, 0)],
+      }),
+    [progress, topZone, insets.top],
+  );
+
+  if (error && !feed) {
+    return (
+      <View style={s.screen}>
+        <ErrorBox message={error} onRetry={loadFeed} />
+      </View>
+    );
+  }
+  if (!feed) {
+    return (
+      <View style={s.screen}>
+        <Loading />
+      </View>
+    );
+  }
+
+  const allLink = (
+    <Pressable accessibilityRole="link" hitSlop={8} onPress={() => openCatalog({})}>
+      <Text style={s.link}>Все →</Text>
+    </Pressable>
+  );
+  const vip = feed.vip ?? [];
+  const popular = feed.popularCars ?? [];
+  const featured = feed.featured ?? [];
+  let footer = null;
+  if (arrivals.loadingMore) footer = <LoadMore />;
+  else if (arrivals.page >= arrivals.pages && arrivals.cars.length > 0)
+    footer = <Text style={s.end}>Это все автомобили</Text>;
+
+  return (
+    <View style={s.screen}>
+      <ScrollView
+        testID="home-scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingTop: topZone, paddingBottom: TAB_BAR_H + 24 }}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            progressViewOffset={topZone}
+            tintColor={c.muted}
+            colors={[c.muted]}
+          />
+        }
+      >
+        <QuickSearch total={feed.total} pictures={pictures} onOpen={openCatalog} />
+        {vip.length > 0 ? (
+          <View style={s.section}>
+            <SectionTitle title="VIP" subtitle="Премиальные автомобили" />
+            <CarCarousel cars={vip} testID="vip-cars" />
+          </View>
+        ) : null}
+        {popular.length > 0 ? (
+          <View style={s.section}>
+            <SectionTitle title="Популярные" action={allLink} />
+            <CarCarousel cars={popular} testID="popular-cars" />
+          </View>
+        ) : null}
+        {featured.length > 0 ? (
+          <View style={s.section}>
+            <SectionTitle title="Кураторская подборка" action={allLink} />
+            <CarCarousel cars={featured} />
+          </View>
+        ) : null}
+        <View style={s.section}>
+          <SectionTitle title="Новые поступления" subtitle="Каталог обновляется ежедневно" />
+          <View testID="feed" style={s.grid}>
+            {arrivals.cars.map((car) => (
+              <CarCard key={car.id} car={car} />
+            ))}
+          </View>
+          {footer}
+        </View>
+      </ScrollView>
+      <HomeTopBar
+        insetTop={insets.top}
+        shift={shift}
+        search={search}
+        onSearchChange={setSearch}
+        onSubmit={submitSearch}
+        onFilter={openFilter}
+        onLayout={(e: LayoutChangeEvent) => setTopZone(e.nativeEvent.layout.height)}
+      />
+      <View pointerEvents="none" style={[s.statusStrip, { height: insets.top }]} />
+    </View>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.bg },
+    section: { marginTop: 2 },
+    link: { color: c.primary, fontSize: 14, fontWeight: '600' },
+    grid: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      columnGap: GRID_GAP,
+      paddingHorizontal: GRID_PAD,
+      paddingTop: 10,
+    },
+    end: { textAlign: 'center', color: c.muted, fontSize: 13, paddingVertical: 12 },
+    statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: c.surface },
+  });

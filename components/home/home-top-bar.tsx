@@ -1,0 +1,96 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Animated, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { useStyles, useTheme, type Palette } from '../../theme';
+import { Text, TextInput } from '../../ui';
+
+const LOGO = require('../../assets/logo-mark.png');
+
+export type HomeTopBarProps = {
+  insetTop: number;
+  /** Upward shift while the bar slides away. */
+  shift: Animated.AnimatedInterpolation<number>;
+  search: string;
+  onSearchChange: (text: string) => void;
+  onSubmit: () => void;
+  onFilter: () => void;
+  onLayout: (e: LayoutChangeEvent) => void;
+};
+
+export function HomeTopBar({
+  insetTop,
+  shift,
+  search,
+  onSearchChange,
+  onSubmit,
+  onFilter,
+  onLayout,
+}: HomeTopBarProps) {
+  const s = useStyles(styles);
+  const { c } = useTheme();
+  return (
+    <Animated.View
+      testID="home-topbar"
+      onLayout={onLayout}
+      style={[s.bar, { paddingTop: insetTop + 8, transform: [{ translateY: shift }] }]}
+    >
+      <View style={s.row}>
+        <Image source={LOGO} style={s.logo} accessible accessibilityLabel="Karvelo" />
+        <View style={s.search}>
+          <Ionicons name="search" size={18} color={c.muted} />
+          <TextInput
+            value={search}
+            onChangeText={onSearchChange}
+            onSubmitEditing={onSubmit}
+            placeholder="Я ищу…"
+            placeholderTextColor={c.muted}
+            returnKeyType="search"
+            style={s.input}
+          />
+        </View>
+        <Pressable
+          testID="home-filter"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={onFilter}
+          style={({ pressed }) => pressed && s.pressed}
+        >
+          <Text style={s.filter}>Фильтр</Text>
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      paddingBottom: 10,
+      paddingHorizontal: 12,
+      backgroundColor: c.surface,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.08,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 3,
+    },
+    row: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
+    logo: { width: 40, height: 40, borderRadius: 10 },
+    search: {
+      flex: 1,
+      height: 40,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 12,
+      borderRadius: 12,
+      backgroundColor: c.soft,
+    },
+    input: { flex: 1, height: 40, fontSize: 15 },
+    filter: { color: c.primary, fontSize: 15, fontWeight: '700' },
+    pressed: { opacity: 0.6 },
+  });

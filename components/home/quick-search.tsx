@@ -1,0 +1,103 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { formatCount } from '../../api';
+import { useStyles, useTheme, type Palette } from '../../theme';
+import { Text } from '../../ui';
+import { QUICK_CHIPS } from './quick-chips';
+
+export type QuickSearchProps = {
+  total: number;
+  /** One picture (or none) per quick chip, in chip order. */
+  pictures: readonly (string | null)[];
+  onOpen: (params: Record<string, string>) => void;
+};
+
+export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
+  const s = useStyles(styles);
+  const { c } = useTheme();
+  const openFilters = () => onOpen({ filters: '1' });
+  return (
+    <View testID="quick-search" style={s.block}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={openFilters}
+        style={({ pressed }) => [s.head, pressed && s.pressed]}
+      >
+        <Ionicons name="car" size={26} color={c.text} />
+        <View style={s.headText}>
+          <Text style={s.title}>Марка, модель</Text>
+          <Text style={s.count}>{`${formatCount(total)} предложений`}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Фильтры"
+          hitSlop={10}
+          onPress={openFilters}
+        >
+          <Ionicons name="options-outline" size={24} color={c.primary} />
+        </Pressable>
+      </Pressable>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
+        {QUICK_CHIPS.map((chip, i) => {
+          const picture = pictures[i];
+          return (
+            <Pressable
+              key={chip.label}
+              testID={`quick-${chip.label}`}
+              accessibilityRole="button"
+              onPress={() => onOpen(chip.params)}
+              style={({ pressed }) => [s.chip, pressed && s.pressed]}
+            >
+              <Text style={s.chipLabel} numberOfLines={1}>
+                {chip.label}
+              </Text>
+              {picture ? (
+                <Image
+                  testID="quick-picture"
+                  source={{ uri: picture }}
+                  style={s.thumb}
+                  contentFit="cover"
+                />
+              ) : (
+                <View style={[s.thumb, s.iconSlot]}>
+                  <Ionicons name={chip.icon} size={22} color={c.muted} />
+                </View>
+              )}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    block: {
+      marginHorizontal: 12,
+      marginTop: 12,
+      paddingVertical: 12,
+      borderRadius: 16,
+      backgroundColor: c.tile,
+      borderWidth: 1,
+      borderColor: c.tileBorder,
+    },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
+    headText: { flex: 1 },
+    title: { fontSize: 17, fontWeight: '700' },
+    count: { fontSize: 13, color: c.muted, marginTop: 2 },
+    pressed: { opacity: 0.7 },
+    chips: { gap: 8, paddingHorizontal: 14, paddingTop: 12 },
+    chip: {
+      width: 112,
+      padding: 8,
+      gap: 6,
+      borderRadius: 12,
+      backgroundColor: c.mode === 'dark' ? c.soft : '#fff',
+    },
+    chipLabel: { fontSize: 13, fontWeight: '600' },
+    thumb: { width: 96, height: 54, borderRadius: 8, overflow: 'hidden' },
+    iconSlot: { backgroundColor: c.imagePh, alignItems: 'center', justifyContent: 'center' },
+  });
