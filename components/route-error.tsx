@@ -1,0 +1,34 @@
+import { router } from 'expo-router';
+import type { ErrorBoundaryProps } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { useStyles } from '../theme';
+import type { Palette } from '../theme';
+import { Button, ErrorBox } from '../ui';
+
+export const ROUTE_ERROR_TEXT = 'Не удалось показать экран';
+
+// Shown in place of a screen that threw while drawing. The thrown text is a
+// developer's, so the user gets a fixed one, a retry and a way home in case
+// the same screen throws again.
+export function RouteError({ retry }: ErrorBoundaryProps) {
+  const s = useStyles(styles);
+  const goHome = () => {
+    router.replace('/(tabs)');
+    void retry();
+  };
+  return (
+    <View style={s.screen} testID="route-error">
+      <ErrorBox message={ROUTE_ERROR_TEXT} onRetry={() => void retry()} />
+      <View style={s.home}>
+        <Button title="На главную" variant="outline" onPress={goHome} />
+      </View>
+    </View>
+  );
+}
+
+const styles = (c: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.bg },
+    home: { paddingHorizontal: 24, paddingBottom: 32, alignItems: 'center' },
+  });
