@@ -1,0 +1,136 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { API_URL } from './ports';
+
+const settings = JSON.parse(
+  readFileSync(path.join(__dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
+) as { dealerPassword: string };
+const dealerPassword = process.env.KARVELO_DEMO_DEALER_PASSWORD ?? settings.dealerPassword;
+
+type OutboxEntry = { email: string; code: string | null };
+
+// The newest mailed code for an address, from the demo backend's dev outbox.
+async function mailedCode(request: APIRequestContext, email: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`${API_URL}/dev/outbox`, { params: { email } });
+      const entries = (await answer.json()) as OutboxEntry[];
+      code = entries.find((entry) => entry.code)?.code ?? null;
+      return code;
+    })
+    .not.toBeNull();
+  return code!;
+}
+
+async function registerCustomer(page: Page, request: APIRequestContext, name: string) {
+  const email = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@karvelo.test`;
+  await page.goto('/profile');
+  await page.getByRole('tab', { name: 'Регистрация' }).click();
+  await page.getByLabel('Имя', { exact: true }).fill(name);
+  await page.getByLabel('Email', { exact: true }).fill(`  ${email} `);
+  await page.getByLabel('Пароль', { exact: true }).fill('secret-123');
+  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+
+  await expect(page.getByText('Подтвердите email')).toBeVisible();
+  const code = await mailedCode(request, email);
+  expect(code).toMatch(/^\d{5}$/);
+  const confirm = page.getByRole('button', { name: 'Подтвердить' });
+  await expect(confirm).toBeDisabled();
+  await page.getByLabel('Код из письма').fill(code);
+  await confirm.click();
+  return email;
+}
+
+test.describe('account screens', () => {
+  test('a new customer registers, confirms the mailed code and lands signed in', async ({
+    page,
+    request,
+  }) => {
+    const email = await registerCustomer(page, request, 'Тестовый Покупатель');
+
+    const user = page.getByTestId('profile-user');
+    await expect(user.getByText('Тестовый Покупатель')).toBeVisible();
+    await expect(user.getByText(email)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
+    await expect(page.getByText('Мои данные')).toBeVisible();
+    await expect(page.getByText('Избранное (0)')).toBeVisible();
+    await expect(page.getByTestId('dealer-login-link')).toHaveCount(0);
+    await expect(page.getByText('Подтвердите email')).toHaveCount(0);
+  });
+
+  test('a hearted car shows up under "Избранное"', async ({ page, request }) => {
+    await registerCustomer(page, request, 'Любитель Машин');
+    await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
+
+    await page.goto('/');
+    await page.getByTestId('car-card').first().click();
+    await expect(page).toHaveURL(/\/car\/[^/]+$/);
+    const slug = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+    const heart = page.getByTestId('footer-favorite');
+    await expect(heart).toHaveAccessibleName('В избранное');
+    await heart.click();
+    await expect(heart).toHaveAccessibleName('Убрать из избранного');
+
+    await page.goto('/favorites');
+    const cards = page.getByTestId('car-card');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toHaveAttribute('href', `/car/${encodeURIComponent(slug)}`);
+    await expect(page.getByText('Пока пусто')).toHaveCount(0);
+
+    // The profile's favourites card counts it too.
+    await page.goto('/profile');
+    await expect(page.getByText('Избранное (1)')).toBeVisible();
+  });
+
+  test('the theme chosen in the menu survives a reload', async ({ page }) => {
+    await page.goto('/menu');
+    const toggle = page.getByTestId('theme-toggle');
+    await expect(toggle).toHaveAccessibleName('Ночной режим');
+    const lightBackground = await page
+      .getByTestId('menu-catalog')
+      .evaluate((tile) => getComputedStyle(tile).backgroundColor);
+
+    await toggle.click();
+    await expect(toggle).toHaveAccessibleName('Дневной режим');
+    const darkBackground = await page
+      .getByTestId('menu-catalog')
+      .evaluate((tile) => getComputedStyle(tile).backgroundColor);
+    expect(darkBackground).not.toBe(lightBackground);
+
+    await page.reload();
+    await expect(page.getByTestId('theme-toggle')).toHaveAccessibleName('Дневной режим');
+    await expect
+      .poll(() =>
+        page.getByTestId('menu-catalog').evaluate((tile) => getComputedStyle(tile).backgroundColor),
+      )
+      .toBe(darkBackground);
+  });
+
+  test('a dealer signs in with the mailed code and lands on the dealer tiles', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/profile');
+    await page.getByTestId('dealer-login-link').click();
+    await expect(page.getByText('Вход для дилеров')).toBeVisible();
+    await page.getByTestId('dealer-email').fill(' dealer@karvelo.test ');
+    await page.getByTestId('dealer-password').fill(dealerPassword);
+    await page.getByRole('button', { name: 'Войти как дилер' }).click();
+
+    await expect(page.getByText('Код из письма')).toBeVisible();
+    const code = await mailedCode(request, 'dealer@karvelo.test');
+    expect(code).toMatch(/^\d{6}$/);
+    await page.getByLabel('Код из письма').fill(code);
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+
+    await expect(page).toHaveURL(/\/menu$/);
+    await expect(page.getByTestId('menu-d-overview')).toBeVisible();
+    await expect(page.getByTestId('menu-d-overview')).toContainText('Панель дилера');
+    await expect(page.getByTestId('menu-my-cars')).toHaveCount(0);
+    await expect(page.getByTestId('menu-login')).toContainText('Дилер · dealer@karvelo.test');
+  });
+});
