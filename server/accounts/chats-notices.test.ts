@@ -1,0 +1,270 @@
+import { bearer, body, carOf, dealerLogin, login, testApp, type TestApp } from './test-app';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp();
+});
+afterEach(async () => {
+  await t.app.close();
+  t.db.close();
+});
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url, headers });
+const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'POST', url, payload, headers });
+
+interface Conversation {
+  id: number;
+  name: string;
+  unread: number;
+  lastText: string | null;
+  side: string;
+  car: { id: number };
+}
+interface Message {
+  id: number;
+  text: string;
+  mine: boolean;
+}
+
+async function startWithMotors(customer: string) {
+  const carId = carOf(t.db, 'motors@karvelo.test');
+  const started = await post('/api/chats', { carId }, bearer(customer));
+  return { carId, conversation: body<{ conversation: Conversation }>(started).conversation };
+}
+
+describe('conversations', () => {
+  it('starts one conversation per customer and car and reuses it', async () => {
+    const anna = await login(t.app, 'anna@karvelo.test');
+    const { carId, conversation } = await startWithMotors(anna);
+    expect(conversation).toMatchObject({
+      name: 'Asia Motors Bishkek',
+      side: 'buyer',
+      unread: 0,
+      lastText: null,
+      car: { id: carId },
+    });
+    const again = body<{ conversation: Conversation }>(
+      await post('/api/chats', { carId, text: '  Здравствуйте  ' }, bearer(anna)),
+    );
+    expect(again.conversation.id).toBe(conversation.id);
+    expect(again.conversation.lastText).toBe('Здравствуйте');
+  });
+
+  it('carries messages both ways, with read marks, unread counts and a cursor', async () => {
+    const anna = await login(t.app, 'anna@karvelo.test');
+    const dealer = await dealerLogin(t.app, 'motors@karvelo.test');
+    const dealerUnread = body(await get('/api/chats/unread', bearer(dealer))).chats as number;
+    const { conversation } = await startWithMotors(anna);
+
+    const sent = body<{ message: Message }>(
+      await post(
+        `/api/chats/${conversation.id}`,
+        { text: ' Цена окончательная?\nСпасибо ' },
+        bearer(anna),
+      ),
+    );
+    expect(sent.message).toMatchObject({
+      text: 'Цена окончательная?\nСпасибо',
+      mine: true,
+      id: expect.any(Number),
+    });
+
+    const listed = body<{ conversations: Conversation[] }>(
+      await get('/api/chats', bearer(dealer)),
+    ).conversations;
+    expect(listed.find((c) => c.id === conversation.id)).toMatchObject({
+      name: 'Анна Смирнова',
+      side: 'seller',
+      unread: 1,
+    });
+    expect(body(await get('/api/chats/unread', bearer(dealer))).chats).toBe(dealerUnread + 1);
+
+    const thread = body<{ messages: Message[]; conversation: Conversation }>(
+      await get(`/api/chats/${conversation.id}`, bearer(dealer)),
+    );
+    expect(thread.messages).toEqual([
+      expect.objectContaining({ id: sent.message.id, mine: false }),
+    ]);
+    expect(body(await get('/api/chats/unread', bearer(dealer))).chats).toBe(dealerUnread);
+
+    const reply = body<{ message: Message }>(
+      await post(`/api/chats/${conversation.id}`, { text: 'Да, цена финальная' }, bearer(dealer)),
+    );
+    const after = body<{ messages: Message[] }>(
+      await get(`/api/chats/${conversation.id}?after=${sent.message.id}`, bearer(anna)),
+    );
+    expect(after.messages).toEqual([
+      {
+        id: reply.message.id,
+        text: 'Да, цена финальная',
+        mine: false,
+        createdAt: expect.any(String),
+      },
+    ]);
+    const idle = body<{ messages: Message[] }>(
+      await get(`/api/chats/${conversation.id}?after=${reply.message.id}`, bearer(anna)),
+    );
+    expect(idle.messages).toEqual([]);
+    expect(reply.message.id).toBeGreaterThan(sent.message.id);
+  });
+
+  it('tells the other side of a new message with one notice per unread run', async () => {
+    const anna = await login(t.app, 'anna@karvelo.test');
+    const dealer = await dealerLogin(t.app, 'motors@karvelo.test');
+    const { conversation } = await startWithMotors(anna);
+    const chatNotices = async () =>
+      body<{ notifications: { type: string }[] }>(
+        await get('/api/notifications', bearer(dealer)),
+      ).notifications.filter((n) => n.type === 'chat').length;
+    const before = await chatNotices();
+    await post(`/api/chats/${conversation.id}`, { text: 'Первое' }, bearer(anna));
+    await post(`/api/chats/${conversation.id}`, { text: 'Второе' }, bearer(anna));
+    expect(await chatNotices()).toBe(before + 1);
+    await get(`/api/chats/${conversation.id}`, bearer(dealer));
+    await post(`/api/chats/${conversation.id}`, { text: 'Третье' }, bearer(anna));
+    expect(await chatNotices()).toBe(before + 2);
+  });
+
+  it('keeps conversations to their customer and to the dealer who sells the car', async () => {
+    const anna = await login(t.app, 'anna@karvelo.test');
+    const { conversation } = await startWithMotors(anna);
+    const strangers = [
+      await login(t.app, 'bakyt@karvelo.test'),
+      await dealerLogin(t.app, 'dealer@karvelo.test'),
+    ];
+    for (const stranger of strangers) {
+      expect((await get(`/api/chats/${conversation.id}`, bearer(stranger))).statusCode).toBe(404);
+      expect(
+        (await post(`/api/chats/${conversation.id}`, { text: 'Чужое' }, bearer(stranger)))
+          .statusCode,
+      ).toBe(404);
+      const theirs = body<{ conversations: Conversation[] }>(
+        await get('/api/chats', bearer(stranger)),
+      ).conversations;
+      expect(theirs.map((c) => c.id)).not.toContain(conversation.id);
+    }
+    const messages = t.db
+      .prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?')
+      .get(conversation.id);
+    expect(messages).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a guest start', () => post('/api/chats', { carId: 1 }), 401],
+    ['a guest thread', () => get('/api/chats/1'), 401],
+    ['a guest count', () => get('/api/chats/unread'), 401],
+    [
+      'an id that is not a number',
+      async () => get('/api/chats/abc', bearer(await login(t.app))),
+      400,
+    ],
+    [
+      'an unknown car',
+      async () => post('/api/chats', { carId: 999999 }, bearer(await login(t.app))),
+      404,
+    ],
+    [
+      'a dealer start',
+      async () => post('/api/chats', { carId: 1 }, bearer(await dealerLogin(t.app))),
+      403,
+    ],
+  ])('refuses %s', async (_case, send, status) => {
+    const res = await send();
+    expect(res.statusCode).toBe(status);
+    expect(body(res).error).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['blanks only', ' \n\t ', 400],
+    ['more than 4000 characters', 'я'.repeat(4001), 400],
+  ])('refuses a message of %s', async (_case, text, status) => {
+    const anna = await login(t.app, 'anna@karvelo.test');
+    const { conversation } = await startWithMotors(anna);
+    const res = await post(`/api/chats/${conversation.id}`, { text }, bearer(anna));
+    expect(res.statusCode).toBe(status);
+    expect(body(res).error).toEqual(expect.any(String));
+  });
+});
+
+describe('notifications', () => {
+  it("marks only the owner's notices read, by ids or all at once", async () => {
+    const buyer = await login(t.app);
+    const notices = () =>
+      get('/api/notifications', bearer(buyer)).then(
+        (res) => body<{ notifications: { id: number; read: boolean }[] }>(res).notifications,
+      );
+    const unread = (await notices()).filter((n) => !n.read);
+    expect(unread.length).toBeGreaterThanOrEqual(2);
+
+    const anna = await login(t.app, 'anna@karvelo.test');
+    const foreign = await post('/api/notifications', { ids: [unread[0].id] }, bearer(anna));
+    expect(body(foreign)).toMatchObject({ marked: 0 });
+    expect((await notices()).find((n) => n.id === unread[0].id)?.read).toBe(false);
+
+    await post('/api/notifications', { ids: [unread[0].id] }, bearer(buyer));
+    const afterOne = await notices();
+    expect(afterOne.find((n) => n.id === unread[0].id)?.read).toBe(true);
+    expect(afterOne.filter((n) => !n.read)).toHaveLength(unread.length - 1);
+    expect(body(await get('/api/chats/unread', bearer(buyer))).notifications).toBe(
+      unread.length - 1,
+    );
+
+    await post('/api/notifications', {}, bearer(buyer));
+    expect((await notices()).every((n) => n.read)).toBe(true);
+  });
+
+  it('refuses a guest and ids that are not numbers', async () => {
+    expect((await get('/api/notifications')).statusCode).toBe(401);
+    expect((await post('/api/notifications', {})).statusCode).toBe(401);
+    const res = await post('/api/notifications', { ids: ['все'] }, bearer(await login(t.app)));
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('tells everybody who keeps a car in favourites that its price dropped', async () => {
+    const carId = carOf(t.db, 'dealer@karvelo.test', true);
+    const anna = await login(t.app, 'anna@karvelo.test');
+    const bakyt = await login(t.app, 'bakyt@karvelo.test');
+    await post('/api/favorites', { carId }, bearer(anna));
+    const { price } = t.db.prepare('SELECT price FROM cars WHERE id = ?').get(carId) as {
+      price: number;
+    };
+
+    const res = await post(`/dev/cars/${carId}/price`, { price: price - 500 });
+    expect(body(res)).toMatchObject({
+      oldPrice: price,
+      price: price - 500,
+      notified: expect.any(Number),
+    });
+    expect(t.db.prepare('SELECT price FROM cars WHERE id = ?').get(carId)).toEqual({
+      price: price - 500,
+    });
+
+    const annaNotices = body<{ notifications: { type: string; link: string }[] }>(
+      await get('/api/notifications', bearer(anna)),
+    ).notifications;
+    const slug = (t.db.prepare('SELECT slug FROM cars WHERE id = ?').get(carId) as { slug: string })
+      .slug;
+    expect(annaNotices).toContainEqual(
+      expect.objectContaining({ type: 'price', link: `/cars/${slug}` }),
+    );
+    const bakytNotices = body<{ notifications: { type: string }[] }>(
+      await get('/api/notifications', bearer(bakyt)),
+    ).notifications;
+    expect(bakytNotices.filter((n) => n.type === 'price')).toEqual([]);
+  });
+
+  it.each([
+    ['the same price', 0, 400],
+    ['a higher price', 1000, 400],
+  ])('refuses %s as a price drop', async (_case, delta, status) => {
+    const carId = carOf(t.db, 'motors@karvelo.test');
+    const { price } = t.db.prepare('SELECT price FROM cars WHERE id = ?').get(carId) as {
+      price: number;
+    };
+    const res = await post(`/dev/cars/${carId}/price`, { price: price + delta });
+    expect(res.statusCode).toBe(status);
+    expect(t.db.prepare('SELECT price FROM cars WHERE id = ?').get(carId)).toEqual({ price });
+  });
+});
