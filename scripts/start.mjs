@@ -31,7 +31,8 @@ start('backend', 'npx', ['tsx', 'server/main.ts'], {
   PORT: apiPort,
   KARVELO_DEV: process.env.KARVELO_DEV ?? '1',
 });
-start('web', 'npx', ['expo', 'start', '--web', '--port', '8081', '--localhost'], {
+// --clear: the bundler caches the inlined app config, backend address included.
+start('web', 'npx', ['expo', 'start', '--web', '--port', '8081', '--localhost', '--clear'], {
   EXPO_NO_TELEMETRY: '1',
   CI: '1',
   BROWSER: 'none',

@@ -1,0 +1,94 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+import type { AuthReply, CarPage, Conversation, UnreadCounts } from '../api/records';
+import settings from '../server/demo-settings.json';
+import { signInDealerThroughApi, storeSession } from './helpers/session';
+import { API_URL } from './ports';
+
+const DEALERS = ['motors@karvelo.test', 'dealer@karvelo.test'];
+
+// A buyer of its own, so that the unread counts start from nothing.
+async function registerBuyer(request: APIRequestContext, name: string): Promise<AuthReply> {
+  const email = `chat-${Date.now()}-${Math.floor(Math.random() * 1e6)}@karvelo.test`;
+  const password = 'chat-journey-1';
+  const registered = await request.post(`${API_URL}/api/auth/register`, {
+    data: { name, email, password },
+  });
+  expect(registered.status()).toBe(201);
+  const outbox = await request.get(`${API_URL}/dev/outbox?email=${encodeURIComponent(email)}`);
+  const code = ((await outbox.json()) as { code: string | null }[]).find((m) => m.code)?.code;
+  expect(code).toBeTruthy();
+  const verified = await request.post(`${API_URL}/api/auth/verify-code`, {
+    data: { email, code },
+  });
+  const reply = (await verified.json()) as AuthReply;
+  expect(reply.token).toBeTruthy();
+  return reply;
+}
+
+// The seller's side: whichever demo dealer sells the car answers the buyer.
+async function answerAsSeller(request: APIRequestContext, buyerName: string, text: string) {
+  for (const email of DEALERS) {
+    const { token } = await signInDealerThroughApi(
+      request,
+      API_URL,
+      email,
+      settings.dealerPassword,
+    );
+    const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    const list = await request.get(`${API_URL}/api/chats`, { headers });
+    const { conversations } = (await list.json()) as { conversations: Conversation[] };
+    const conversation = conversations.find((c) => c.name === buyerName);
+    if (!conversation) continue;
+    const sent = await request.post(`${API_URL}/api/chats/${conversation.id}`, {
+      headers,
+      data: { text },
+    });
+    expect(sent.ok()).toBe(true);
+    return;
+  }
+  throw new Error(`No dealer sees a conversation with ${buyerName}`);
+}
+
+test('a buyer writes to the seller and reads the answer within one poll', async ({
+  page,
+  request,
+}) => {
+  const buyerName = `Покупатель ${Math.floor(Math.random() * 1e6)}`;
+  const buyer = await registerBuyer(request, buyerName);
+  const cars = (await (
+    await request.get(`${API_URL}/api/cars?perPage=1&page=1`)
+  ).json()) as CarPage;
+  const car = cars.cars[0];
+
+  await page.goto('/');
+  await storeSession(page, buyer.token!, buyer.customer!, 'customer');
+  await page.goto(`/car/${car.slug}`);
+  await page.getByLabel('Написать продавцу').click();
+  await expect(page).toHaveURL(/\/chat\/\d+/);
+
+  const input = page.getByTestId('chat-input');
+  await input.fill('Здравствуйте! Машина ещё продаётся?');
+  await page.getByTestId('chat-send').click();
+  await expect(page.getByText('Здравствуйте! Машина ещё продаётся?')).toBeVisible();
+  await expect(input).toHaveValue('');
+
+  const answer = 'Да, в наличии. Приезжайте на осмотр.';
+  await answerAsSeller(request, buyerName, answer);
+  // One poll period is 4 s; allow for one period plus the request itself.
+  await expect(page.getByText(answer)).toBeVisible({ timeout: 7_000 });
+
+  // Reading the thread marks the answer read; a message that arrives while the buyer is
+  // elsewhere counts on the tab, which asks for the counts as soon as it starts signed in.
+  await page.goto('/');
+  await answerAsSeller(request, buyerName, 'Можем сделать скидку.');
+  await page.reload();
+  const counts = await request.get(`${API_URL}/api/chats/unread`, {
+    headers: { Authorization: `Bearer ${buyer.token}` },
+  });
+  const { chats, notifications } = (await counts.json()) as UnreadCounts;
+  expect(chats).toBe(1);
+  await expect(
+    page.getByTestId('tab-chat').getByText(String(chats + notifications), { exact: true }),
+  ).toBeVisible();
+});
