@@ -82,3 +82,32 @@ test.describe('tab bar and signed-in site pages', () => {
     await expect(page).toHaveURL(/\/profile$/);
   });
 });
+
+test.describe('provider sign-in in the browser', () => {
+  test('the provider page returns to the app, which completes the sign-in', async ({
+    page,
+    request,
+  }) => {
+    const reply = await signInThroughApi(request, API_URL, 'buyer@karvelo.test', password);
+    const counts = await request.get(`${API_URL}/api/chats/unread`, {
+      headers: { Authorization: `Bearer ${reply.token}`, Accept: 'application/json' },
+    });
+    const { chats, notifications } = (await counts.json()) as {
+      chats: number;
+      notifications: number;
+    };
+    const sum = chats + notifications;
+
+    await page.goto('/profile');
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByTestId('oauth-google').click();
+    const popup = await popupOpened;
+    await expect(popup).toHaveURL(/\/auth\/oauth\/google\?area=app&return_to=/);
+    await popup.getByRole('button', { name: 'Разрешить' }).click();
+    await popup.waitForEvent('close');
+
+    await expect(page.getByTestId('tab-chat')).toContainText(sum > 99 ? '99+' : String(sum));
+    await page.getByTestId('tab-add').click();
+    await expect(page.frameLocator('iframe[title="Karvelo"]').getByText(FORM_NOTE)).toBeVisible();
+  });
+});
