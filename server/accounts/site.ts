@@ -59,8 +59,7 @@ function requestTheme(request: FastifyRequest): SiteTheme {
 }
 
 // Browsers drop SameSite=None cookies that are not Secure, so plain http (local demos) gets Lax.
-function cookieAttributes(request: FastifyRequest, maxAgeSeconds: number): string {
-  const secure = request.protocol === 'https';
+export function cookieAttributes(secure: boolean, maxAgeSeconds: number): string {
   return `Path=/; Max-Age=${maxAgeSeconds}; HttpOnly; ${secure ? 'SameSite=None; Secure' : 'SameSite=Lax'}`;
 }
 
@@ -217,10 +216,11 @@ export function siteRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     const user = userForToken(db, token, 'app');
     if (!user) return signInRequired(ctx, reply, theme);
     const webToken = createSession(db, user.id, 'web');
+    const secure = request.protocol === 'https';
     return reply
       .header('Set-Cookie', [
-        `${SESSION_COOKIE}=${webToken}; ${cookieAttributes(request, 12 * 60 * 60)}`,
-        `${THEME_COOKIE}=${theme}; ${cookieAttributes(request, 365 * 24 * 60 * 60)}`,
+        `${SESSION_COOKIE}=${webToken}; ${cookieAttributes(secure, 12 * 60 * 60)}`,
+        `${THEME_COOKIE}=${theme}; ${cookieAttributes(secure, 365 * 24 * 60 * 60)}`,
       ])
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
