@@ -92,7 +92,8 @@ describe('InquiryModal', () => {
     fireEvent.press(screen.getByText('Отправить заявку'));
     expect(await screen.findByText(error)).toBeTruthy();
     expect(createInquiry).not.toHaveBeenCalled();
-    if (error === 'Укажите имя') expect(screen.queryByText('Укажите телефон или WhatsApp')).toBeNull();
+    if (error === 'Укажите имя')
+      expect(screen.queryByText('Укажите телефон или WhatsApp')).toBeNull();
   });
 
   it.each<[string, Record<string, string>, InquiryRequest]>([

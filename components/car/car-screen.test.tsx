@@ -1,0 +1,510 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { renderRouter, testRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Alert, Text as RNText, View, type AlertButton } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { CarDetail, CarPage, ConversationReply } from '../../api';
+import { api } from '../../api';
+import type { AccountState } from '../../account';
+import { favoritesApi } from '../../account';
+import { ThemeProvider } from '../../theme';
+import { act, fireEvent, screen, waitFor, within } from '../../test-utils/render';
+import { initialMetrics } from '../../test-utils/render';
+import { detailFixture, summaryFixture } from './car-fixtures';
+import { CarScreen } from './car-screen';
+
+jest.mock('../../api', () => {
+  const actual = jest.requireActual('../../api');
+  return {
+    ...actual,
+    api: {
+      ...actual.api,
+      car: jest.fn(),
+      similar: jest.fn(),
+      startChat: jest.fn(),
+      createInquiry: jest.fn(),
+    },
+  };
+});
+
+// The account as the screen sees it, switchable from a test like a real sign-in.
+jest.mock('../../account', () => {
+  const actual = jest.requireActual('../../account');
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const listeners = new Set<() => void>();
+  let state = {};
+  return {
+    ...actual,
+    favoritesApi: { ids: jest.fn(), toggle: jest.fn() },
+    useCustomer: () =>
+      useSyncExternalStore(
+        (l: () => void) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        },
+        () => state,
+      ),
+    mockSetAccount: (next: object) => {
+      state = next;
+      listeners.forEach((l) => l());
+    },
+  };
+});
+
+const mocked = {
+  car: api.car as jest.MockedFunction<typeof api.car>,
+  similar: api.similar as jest.MockedFunction<typeof api.similar>,
+  startChat: api.startChat as jest.MockedFunction<typeof api.startChat>,
+  createInquiry: api.createInquiry as jest.MockedFunction<typeof api.createInquiry>,
+  ids: favoritesApi.ids as jest.MockedFunction<typeof favoritesApi.ids>,
+  toggle: favoritesApi.toggle as jest.MockedFunction<typeof favoritesApi.toggle>,
+};
+
+type Who = 'guest' | 'customer' | 'dealer';
+
+function account(who: Who): AccountState {
+  const customer = who === 'customer' ? { name: 'Айбек', email: 'buyer@karvelo.test' } : null;
+  const dealer = who === 'dealer' ? { name: 'Motors', email: 'dealer@karvelo.test' } : null;
+  return {
+    customer,
+    dealer,
+    dealerCounts: {},
+    ready: true,
+    refresh: async () => {},
+    authed: customer !== null,
+    signedIn: customer !== null || dealer !== null,
+  };
+}
+
+function signAs(who: Who) {
+  const { mockSetAccount } = jest.requireMock('../../account') as {
+    mockSetAccount: (s: AccountState) => void;
+  };
+  act(() => mockSetAccount(account(who)));
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function page(ids: number[], n: number, pages: number): CarPage {
+  return { cars: ids.map((id) => summaryFixture(id)), total: ids.length, page: n, pages };
+}
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <ThemeProvider>{children}</ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// Draws the header options in JS so the test can read what the screen sets.
+function StackWithHeader() {
+  return (
+    <Stack
+      screenOptions={{
+        title: 'Автомобиль',
+        header: ({ options }) => (
+          <View testID="header">
+            <RNText>{String(options.title ?? '')}</RNText>
+            {options.headerRight?.({ canGoBack: true })}
+          </View>
+        ),
+      }}
+    />
+  );
+}
+
+function CarRoute() {
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  return <CarScreen slug={slug} />;
+}
+
+function renderCar(slug = 'toyota-camry-42') {
+  return renderRouter(
+    {
+      _layout: StackWithHeader,
+      'car/[slug]': CarRoute,
+      '(tabs)/profile': () => <RNText>профиль</RNText>,
+      'chat/[id]': () => <RNText>переписка</RNText>,
+    },
+    { initialUrl: `/car/${slug}`, wrapper: Providers },
+  );
+}
+
+// Scrolls so that the visible bottom edge is `fromEnd` points before the end.
+function scrollTo(fromEnd: number) {
+  fireEvent.scroll(screen.getByTestId('car-scroll'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 5000 - 800 - fromEnd },
+      layoutMeasurement: { width: 392, height: 800 },
+      contentSize: { width: 392, height: 5000 },
+    },
+  });
+}
+
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  Object.values(mocked).forEach((m) => m.mockReset());
+  mocked.car.mockResolvedValue({ car: detailFixture() });
+  mocked.similar.mockResolvedValue(page([], 1, 1));
+  mocked.ids.mockResolvedValue([]);
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  signAs('guest');
+});
+
+afterEach(() => alert.mockRestore());
+
+function lastAlert(): { title: string; text?: string; buttons?: AlertButton[] } {
+  const call = alert.mock.calls[alert.mock.calls.length - 1];
+  return { title: call[0], text: call[1], buttons: call[2] };
+}
+
+describe('CarScreen: loading', () => {
+  it('asks for the car and similar page 1 at once, then draws the record', async () => {
+    const car = deferred<{ car: CarDetail }>();
+    mocked.car.mockReturnValue(car.promise);
+    renderCar();
+    expect(mocked.car).toHaveBeenCalledWith('toyota-camry-42');
+    expect(mocked.similar).toHaveBeenCalledWith('toyota-camry-42', 1, 20);
+    expect(screen.getByText('Загрузка…')).toBeOnTheScreen();
+    expect(screen.queryByText('Купить сейчас')).toBeNull();
+
+    await act(async () => car.resolve({ car: detailFixture() }));
+    expect(screen.getByText('Toyota Camry 2020 2.5 Prestige')).toBeOnTheScreen();
+    expect(screen.getByText('Купить сейчас')).toBeOnTheScreen();
+    expect(screen.getAllByText('$20,000').length).toBeGreaterThan(0);
+  });
+
+  it('shows the failure with a retry that loads again', async () => {
+    mocked.car.mockRejectedValueOnce(new Error('Ошибка сервера (500)'));
+    renderCar();
+    expect(await screen.findByText('Ошибка сервера (500)')).toBeOnTheScreen();
+    const again = deferred<{ car: CarDetail }>();
+    mocked.car.mockReturnValueOnce(again.promise);
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(screen.getByText('Загрузка…')).toBeOnTheScreen();
+    await act(async () => again.resolve({ car: detailFixture() }));
+    expect(screen.getByText('Купить сейчас')).toBeOnTheScreen();
+  });
+
+  it('falls back to a fixed text for a failure without a message', async () => {
+    mocked.car.mockRejectedValueOnce(new Error(''));
+    renderCar();
+    expect(await screen.findByText('Не удалось загрузить')).toBeOnTheScreen();
+  });
+
+  it('keeps the held car when a reload for a new slug fails', async () => {
+    renderCar('first');
+    await screen.findByText('Купить сейчас');
+    mocked.car.mockRejectedValueOnce(new Error('Ошибка сервера (404)'));
+    act(() => testRouter.setParams({ slug: 'second' }));
+    await waitFor(() => expect(mocked.car).toHaveBeenCalledWith('second'));
+    expect(screen.getByText('Toyota Camry 2020 2.5 Prestige')).toBeOnTheScreen();
+    expect(screen.queryByText('Ошибка сервера (404)')).toBeNull();
+  });
+});
+
+describe('CarScreen: similar cars', () => {
+  it('shows nothing for a car without similar cars once the answer is in', async () => {
+    const first = deferred<CarPage>();
+    mocked.similar.mockReturnValueOnce(first.promise);
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    expect(screen.getByTestId('load-more')).toBeOnTheScreen();
+    await act(async () => first.resolve(page([], 1, 1)));
+    expect(screen.queryByTestId('load-more')).toBeNull();
+    expect(screen.queryByText('Похожие автомобили')).toBeNull();
+    expect(screen.queryByTestId('similar-grid')).toBeNull();
+    expect(screen.queryByText('Это все похожие автомобили')).toBeNull();
+  });
+
+  it('asks for the next page only near the end, once while it loads, and merges by id', async () => {
+    mocked.similar.mockResolvedValueOnce(page([1, 2, 3], 1, 3));
+    renderCar();
+    await screen.findByText('Похожие автомобили');
+    expect(within(screen.getByTestId('similar-grid')).getAllByTestId('car-card')).toHaveLength(3);
+
+    scrollTo(901);
+    expect(mocked.similar).toHaveBeenCalledTimes(1);
+
+    const second = deferred<CarPage>();
+    mocked.similar.mockReturnValueOnce(second.promise);
+    scrollTo(900);
+    scrollTo(100);
+    scrollTo(0);
+    expect(mocked.similar).toHaveBeenCalledTimes(2);
+    expect(mocked.similar).toHaveBeenLastCalledWith('toyota-camry-42', 2, 20);
+    expect(screen.getByTestId('load-more')).toBeOnTheScreen();
+
+    // Cars 2 and 3 are already listed; 4 comes twice in the answer and stays twice.
+    await act(async () => second.resolve(page([2, 4, 3, 4, 5], 2, 3)));
+    const titles = within(screen.getByTestId('similar-grid'))
+      .getAllByTestId('car-card')
+      .map((card) => within(card).getByText(/^Kia K5/).props.children);
+    expect(titles).toEqual([1, 2, 3, 4, 4, 5].map((id) => expect.stringContaining(`K5 #${id}`)));
+    expect(screen.queryByText('Это все похожие автомобили')).toBeNull();
+  });
+
+  it('leaves the list as it was after a failed page and asks for it again', async () => {
+    mocked.similar.mockResolvedValueOnce(page([1, 2], 1, 2));
+    renderCar();
+    await screen.findByText('Похожие автомобили');
+    mocked.similar.mockRejectedValueOnce(new Error('Ошибка сервера (502)'));
+    scrollTo(0);
+    await waitFor(() => expect(screen.queryByTestId('load-more')).toBeNull());
+    expect(screen.getAllByTestId('car-card')).toHaveLength(2);
+    expect(screen.queryByText('Ошибка сервера (502)')).toBeNull();
+
+    mocked.similar.mockResolvedValueOnce(page([3], 2, 2));
+    scrollTo(0);
+    expect(mocked.similar).toHaveBeenLastCalledWith('toyota-camry-42', 2, 20);
+    expect(await screen.findByText('Это все похожие автомобили')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('car-card')).toHaveLength(3);
+    scrollTo(0);
+    expect(mocked.similar).toHaveBeenCalledTimes(3);
+  });
+
+  it('takes page and pages from the answer, not from the request', async () => {
+    mocked.similar.mockResolvedValueOnce(page([1], 1, 1));
+    renderCar();
+    expect(await screen.findByText('Это все похожие автомобили')).toBeOnTheScreen();
+    scrollTo(0);
+    expect(mocked.similar).toHaveBeenCalledTimes(1);
+  });
+
+  it('restarts the list for a new slug and drops the old slug’s late answer', async () => {
+    const old = deferred<CarPage>();
+    mocked.similar.mockReturnValueOnce(old.promise);
+    renderCar('first');
+    await screen.findByText('Купить сейчас');
+    mocked.similar.mockResolvedValueOnce(page([8, 9], 1, 1));
+    act(() => testRouter.setParams({ slug: 'second' }));
+    await waitFor(() => expect(mocked.similar).toHaveBeenLastCalledWith('second', 1, 20));
+    await screen.findByText('Это все похожие автомобили');
+    await act(async () => old.resolve(page([1, 2, 3], 1, 1)));
+    const cards = screen.getAllByTestId('car-card');
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]).getByText(/K5 #8/)).toBeOnTheScreen();
+  });
+});
+
+describe('CarScreen: favourite', () => {
+  it.each<Who>(['guest', 'dealer'])('asks a %s to sign in as a customer', async (who) => {
+    signAs(who);
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    fireEvent.press(screen.getByTestId('footer-favorite'));
+    const a = lastAlert();
+    expect(a.title).toBe('Только для клиентов');
+    expect(a.text).toBe('Войдите или зарегистрируйтесь, чтобы добавлять автомобили в избранное.');
+    expect(a.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Отмена', 'cancel'],
+      ['Войти', undefined],
+    ]);
+    expect(mocked.toggle).not.toHaveBeenCalled();
+    expect(mocked.ids).not.toHaveBeenCalled();
+    act(() => a.buttons?.[1].onPress?.());
+    expect(await screen.findByText('профиль')).toBeOnTheScreen();
+  });
+
+  it('reads the customer’s favourites and flips the heart with the server’s answer', async () => {
+    signAs('customer');
+    mocked.ids.mockResolvedValue([5, 42]);
+    renderCar();
+    await waitFor(() =>
+      expect(screen.getByTestId('footer-favorite')).toHaveAccessibleName('Убрать из избранного'),
+    );
+    mocked.toggle.mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByTestId('footer-favorite'));
+    await waitFor(() =>
+      expect(screen.getByTestId('footer-favorite')).toHaveAccessibleName('В избранное'),
+    );
+    expect(mocked.toggle).toHaveBeenCalledWith(42);
+    expect(mocked.ids).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'the refusal message',
+      new Error('Войдите, чтобы добавлять в избранное'),
+      'Войдите, чтобы добавлять в избранное',
+    ],
+    ['"Ошибка" for a failure without message', new Error(''), 'Ошибка'],
+  ])('shows %s when the toggle fails and keeps the heart', async (_c, failure, text) => {
+    signAs('customer');
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    mocked.toggle.mockRejectedValueOnce(failure);
+    fireEvent.press(screen.getByTestId('footer-favorite'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Не удалось', text));
+    expect(screen.getByTestId('footer-favorite')).toHaveAccessibleName('В избранное');
+  });
+
+  it('drops a favourite list that arrives after the account changed', async () => {
+    signAs('customer');
+    const stale = deferred<number[]>();
+    mocked.ids.mockReturnValueOnce(stale.promise).mockResolvedValueOnce([]);
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    await waitFor(() => expect(mocked.ids).toHaveBeenCalledTimes(1));
+    signAs('guest');
+    signAs('customer');
+    await waitFor(() => expect(mocked.ids).toHaveBeenCalledTimes(2));
+    await act(async () => stale.resolve([42]));
+    expect(screen.getByTestId('footer-favorite')).toHaveAccessibleName('В избранное');
+  });
+
+  it('shows the brand and model as the header title with a heart beside it', async () => {
+    signAs('customer');
+    mocked.ids.mockResolvedValue([42]);
+    const car = deferred<{ car: CarDetail }>();
+    mocked.car.mockReturnValueOnce(car.promise);
+    renderCar();
+    const header = () => within(screen.getByTestId('header'));
+    expect(header().getByText('Автомобиль')).toBeOnTheScreen();
+    expect(screen.queryByTestId('header-favorite')).toBeNull();
+    await act(async () => car.resolve({ car: detailFixture() }));
+    expect(header().getByText('Toyota Camry')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(header().getByTestId('header-favorite')).toHaveAccessibleName('Убрать из избранного'),
+    );
+    mocked.toggle.mockResolvedValueOnce(false);
+    fireEvent.press(header().getByTestId('header-favorite'));
+    await waitFor(() =>
+      expect(screen.getByTestId('footer-favorite')).toHaveAccessibleName('В избранное'),
+    );
+    expect(mocked.toggle).toHaveBeenCalledWith(42);
+  });
+
+  it('turns the heart off when the customer signs out', async () => {
+    signAs('customer');
+    mocked.ids.mockResolvedValue([42]);
+    renderCar();
+    await waitFor(() =>
+      expect(screen.getByTestId('footer-favorite')).toHaveAccessibleName('Убрать из избранного'),
+    );
+    signAs('guest');
+    expect(screen.getByTestId('footer-favorite')).toHaveAccessibleName('В избранное');
+  });
+
+  it('keeps the heart off when the favourite list cannot be read', async () => {
+    signAs('customer');
+    mocked.ids.mockRejectedValueOnce(new TypeError('Network request failed'));
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    await waitFor(() => expect(mocked.ids).toHaveBeenCalled());
+    expect(screen.getByTestId('footer-favorite')).toHaveAccessibleName('В избранное');
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('CarScreen: write to the seller', () => {
+  it('tells a dealer that only buyers write, and sends nothing', async () => {
+    signAs('dealer');
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    fireEvent.press(screen.getByTestId('write-seller'));
+    expect(lastAlert().title).toBe('Вы вошли как дилер');
+    expect(lastAlert().text).toBe(
+      'Писать продавцам могут покупатели. Вопросы покупателей по вашим авто — во вкладке «Чат».',
+    );
+    expect(lastAlert().buttons).toBeUndefined();
+    expect(mocked.startChat).not.toHaveBeenCalled();
+  });
+
+  it('asks a guest to sign in', async () => {
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    fireEvent.press(screen.getByTestId('write-seller'));
+    const a = lastAlert();
+    expect(a.title).toBe('Нужен вход');
+    expect(a.text).toBe('Войдите или зарегистрируйтесь, чтобы написать продавцу.');
+    expect(a.buttons?.map((b) => b.text)).toEqual(['Отмена', 'Войти']);
+    expect(mocked.startChat).not.toHaveBeenCalled();
+  });
+
+  it('starts one conversation for a customer and opens it', async () => {
+    signAs('customer');
+    const answer = deferred<ConversationReply>();
+    mocked.startChat.mockReturnValueOnce(answer.promise);
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    fireEvent.press(screen.getByTestId('write-seller'));
+    fireEvent.press(screen.getByTestId('write-seller'));
+    expect(mocked.startChat).toHaveBeenCalledTimes(1);
+    expect(mocked.startChat.mock.calls[0]).toEqual([42]);
+    await act(async () =>
+      answer.resolve({
+        conversation: { id: 314, name: 'Auto Seoul', lastAt: '2026-01-01T00:00:00Z', unread: 0 },
+      }),
+    );
+    expect(await screen.findByText('переписка')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'the failure message',
+      () => Promise.reject(new Error('Продавец недоступен')),
+      'Продавец недоступен',
+    ],
+    [
+      '"Ошибка" for an answer without a conversation',
+      () => Promise.resolve({} as ConversationReply),
+      'Ошибка',
+    ],
+  ])('shows %s and stays on the car', async (_c, reply, text) => {
+    signAs('customer');
+    mocked.startChat.mockImplementationOnce(reply);
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    fireEvent.press(screen.getByTestId('write-seller'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Не удалось', text));
+    expect(screen.queryByText('переписка')).toBeNull();
+    mocked.startChat.mockImplementationOnce(reply);
+    fireEvent.press(screen.getByTestId('write-seller'));
+    expect(mocked.startChat).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('CarScreen: inquiry sheet', () => {
+  it('opens as a purchase or as a price alert with the bare id in the message', async () => {
+    mocked.car.mockResolvedValue({ car: detailFixture({ externalId: null, id: 42 }) });
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    expect(screen.getByText('Номер позиции: 000042')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Уведомить о снижении цены'));
+    expect(await screen.findByText('Отправить заявку')).toBeOnTheScreen();
+    expect(screen.getAllByText('Уведомить о снижении цены').length).toBe(2);
+    expect(screen.getByLabelText('Сообщение')).toHaveDisplayValue(
+      'Сообщите мне, если цена на автомобиль № 42 снизится.',
+    );
+    fireEvent.changeText(screen.getByLabelText('Имя'), 'Айбек');
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    expect(screen.queryByText('Отправить заявку')).toBeNull();
+
+    fireEvent.press(screen.getByText('Купить сейчас'));
+    expect(await screen.findByText('Заявка на этот автомобиль')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Сообщение')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Имя')).toHaveDisplayValue('Айбек');
+  });
+
+  it('uses the item number in the price-alert message when there is one', async () => {
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    fireEvent.press(screen.getByText('Уведомить о снижении цены'));
+    expect(await screen.findByLabelText('Сообщение')).toHaveDisplayValue(
+      'Сообщите мне, если цена на автомобиль № KR-1001 снизится.',
+    );
+  });
+});
