@@ -9,8 +9,7 @@ import { api } from '../../api';
 import type { AccountState } from '../../account';
 import { favoritesApi } from '../../account';
 import { ThemeProvider } from '../../theme';
-import { act, fireEvent, screen, waitFor, within } from '../../test-utils/render';
-import { initialMetrics } from '../../test-utils/render';
+import { act, fireEvent, initialMetrics, screen, waitFor, within } from '../../test-utils/render';
 import { detailFixture, summaryFixture } from './car-fixtures';
 import { CarScreen } from './car-screen';
 
