@@ -107,3 +107,31 @@ test('a spoiled stored token reads as none and the app sends no bearer', async (
   await page.waitForLoadState('networkidle');
   expect(withBearer).toEqual([]);
 });
+
+test('a token the app stores on sign-in is sealed and readable by the helper', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/profile');
+  await page.getByLabel('Email', { exact: true }).fill('buyer@karvelo.test');
+  await page.getByLabel('Пароль', { exact: true }).fill(customerPassword);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+
+  await expect.poll(() => readStoredToken(page)).not.toBeNull();
+  const token = (await readStoredToken(page)) ?? '';
+  const stored = await storedValues(page);
+  expect(stored['kr.token']).toBeTruthy();
+  for (const value of Object.values(stored)) expect(value ?? '').not.toContain(token);
+
+  // It is a live session of that customer, and the app sends it after a restart.
+  const me = await request.get(`${API_URL}/api/auth/me`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(me.status()).toBe(200);
+  expect(((await me.json()) as { customer?: { email: string } }).customer?.email).toBe(
+    'buyer@karvelo.test',
+  );
+  const sent = bearerRequest(page, token);
+  await page.reload();
+  await sent;
+});
