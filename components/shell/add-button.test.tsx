@@ -47,6 +47,16 @@ describe('add button', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
+  it('a double tap opens the form once', async () => {
+    await tokenStore.write('tok-1');
+    render(<AddButton />);
+    fireEvent.press(screen.getByTestId('tab-add'));
+    fireEvent.press(screen.getByTestId('tab-add'));
+    await waitFor(() => expect(push).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   it('a stored dealer record without a token asks to sign in', async () => {
     await AsyncStorage.setItem('kr.dealer', JSON.stringify({ name: 'Пётр', email: 'd@m.ru' }));
     render(<AddButton />);

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { auth, getToken } from '../../account';
@@ -14,8 +15,20 @@ const RAISE = 28;
 export function AddButton() {
   const router = useRouter();
   const s = useStyles(styles);
+  // A second tap while the stored session is read must not open the form twice.
+  const busy = useRef(false);
 
   const onPress = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await openForm();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const openForm = async () => {
     const token = await getToken();
     if (token && (await auth.cachedDealer())) {
       router.push({
