@@ -35,7 +35,6 @@ function TileView({ tile, width }: { tile: Tile; width: number }) {
     <Pressable
       testID={`menu-${tile.key}`}
       accessibilityRole="button"
-      accessibilityLabel={tile.title.replace('\n', ' ')}
       onPress={tile.onPress}
       style={({ pressed }) => [s.tile, { width }, pressed && s.pressed]}
     >
@@ -208,16 +207,17 @@ const styles = (c: Palette) =>
       backgroundColor: c.tile,
       borderWidth: 1,
       borderColor: c.tileBorder,
-      padding: 12,
+      paddingHorizontal: 10,
+      paddingTop: 12,
       paddingBottom: 56,
     },
     pressed: { opacity: 0.7 },
-    tileTitle: { fontSize: 15, fontWeight: '700', color: c.text, lineHeight: 19 },
+    tileTitle: { fontSize: 14, fontWeight: '700', color: c.text, lineHeight: 18 },
     tileSubtitle: { fontSize: 12, color: c.muted, marginTop: 4 },
     external: { position: 'absolute', top: 10, right: 10 },
     iconBox: {
       position: 'absolute',
-      left: 12,
+      left: 10,
       bottom: 12,
       width: 34,
       height: 34,
