@@ -135,3 +135,16 @@ test('a token the app stores on sign-in is sealed and readable by the helper', a
   await page.reload();
   await sent;
 });
+
+test('signing out in the app removes the sealed token', async ({ page, request }) => {
+  const reply = await signInThroughApi(request, API_URL, 'buyer@karvelo.test', customerPassword);
+  await storeSession(page, reply.token!, reply.customer!, 'customer');
+  await page.goto('/profile');
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+
+  await expect.poll(async () => (await storedValues(page))['kr.token'] ?? null).toBeNull();
+  expect(await readStoredToken(page)).toBeNull();
+  const stored = await storedValues(page);
+  expect(stored['kr.customer']).toBeUndefined();
+});
