@@ -245,8 +245,9 @@ describe('answers of the accounts endpoints', () => {
     expect(sizeOf('Conversations', 'conversations')).toBeGreaterThan(0);
     expect(sizeOf('Notices', 'notifications')).toBeGreaterThan(0);
     expect(sizeOf('Inquiries', 'inquiries')).toBeGreaterThan(0);
-    expect(answers.find(([name]) => name === 'FavoritesPayload')?.[1]).toMatchObject({
-      favorites: [expect.anything()],
-    });
+    const favorites = answers.find(([name]) => name === 'FavoritesPayload')?.[1] as {
+      favorites: unknown[];
+    };
+    expect(favorites.favorites.length).toBeGreaterThan(0);
   });
 });
