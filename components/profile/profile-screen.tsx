@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { auth, useCustomer } from '../../account';
-import type { Customer } from '../../api';
+import type { CarSummary, Customer } from '../../api';
 import { API_URL } from '../../api';
 import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
@@ -47,7 +47,7 @@ export function ProfileScreen() {
   const { c } = useTheme();
   const router = useRouter();
   const { customer, dealer, ready, refresh } = useCustomer();
-  const [favorites, setFavorites] = useFocusFavorites<never[]>([], refresh);
+  const [favorites, setFavorites] = useFocusFavorites<CarSummary[]>([], refresh);
   const onScroll = useHideOnScroll();
 
   const [dealerChosen, setDealerChosen] = useState(false);
