@@ -64,12 +64,15 @@ export function OrdersScreen() {
 
   return (
     <FlatList
+      testID="orders-list"
       style={s.list}
       data={orders}
       keyExtractor={(o) => String(o.id)}
       renderItem={({ item }) => <OrderCard order={item} />}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
       contentContainerStyle={{ paddingBottom: TAB_BAR_H + 16 }}
       refreshControl={
         <RefreshControl
