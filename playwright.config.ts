@@ -13,7 +13,9 @@ function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export default defineConfig({
@@ -24,7 +26,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   workers: 2,
   reporter: [['list']],
-  outputDir: 'test-results',
+  // One folder per web port: parallel runs on other ports must not clear each other's results.
+  outputDir: `test-results/e2e-${WEB_PORT}`,
   use: {
     baseURL: WEB_URL,
     viewport: { width: 392, height: 820 },
