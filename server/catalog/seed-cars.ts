@@ -63,7 +63,7 @@ const VIN_CHARS = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
 const VIEWS: [string, string][] = [
   ['side', 'studio'],
   ['front', 'street'],
-  ['rear', 'street'],
+  ['rear', 'port'],
   ['side', 'sunset'],
   ['interior', 'studio'],
 ];
@@ -261,7 +261,9 @@ export function seedCars(db: Db, dealerIds: number[], now: number): number[] {
       year,
       mfg_date: rng.chance(0.8) ? `${pad2(mfgMonth)}.${year - (mfgMonth > 9 ? 1 : 0)}` : null,
       first_reg_date:
-        !isNew && rng.chance(0.7) ? `${pad2(rng.int(1, 12))}.${Math.min(year + 1, 2026)}` : null,
+        !isNew && rng.chance(0.7)
+          ? `${pad2(rng.int(1, 12))}.${Math.min(year + 1, REFERENCE_YEAR)}`
+          : null,
       mileage,
       fuel,
       transmission,

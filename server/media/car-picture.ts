@@ -130,8 +130,8 @@ function rear(color: string, category: string): string {
   return `<ellipse cx="400" cy="470" rx="250" ry="20" fill="#000" opacity=".2"/>
 <path d="M180 450 L184 ${top + 105} Q192 ${top + 70} 235 ${top + 62} L295 ${top} L505 ${top} L565 ${top + 62} Q608 ${top + 70} 616 ${top + 105} L620 450 Z" fill="${color}" stroke="${shade(color, -0.35)}" stroke-width="3"/>
 <path d="M305 ${top + 12} L495 ${top + 12} L530 ${top + 55} L270 ${top + 55} Z" fill="#2c3e50" opacity=".85"/>
-<rect x="200" y="${top + 95}" width="110" height="28" rx="8" fill="#c0392b"/>
-<rect x="490" y="${top + 95}" width="110" height="28" rx="8" fill="#c0392b"/>
+<rect x="200" y="${top + 95}" width="110" height="28" rx="8" fill="#e2453c" stroke="#4a0d0d" stroke-width="4"/>
+<rect x="490" y="${top + 95}" width="110" height="28" rx="8" fill="#e2453c" stroke="#4a0d0d" stroke-width="4"/>
 <rect x="345" y="${top + 140}" width="110" height="30" rx="4" fill="#f4f4f4" stroke="#555"/>
 <rect x="200" y="440" width="60" height="40" rx="8" fill="#1d1f23"/><rect x="540" y="440" width="60" height="40" rx="8" fill="#1d1f23"/>`;
 }

@@ -43,7 +43,9 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
       const svg = carPicture(row);
       const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`;
       reply.header('Cache-Control', CACHE).header('ETag', etag);
+      // Opened on its own, a picture may run nothing and load nothing.
       reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
       if (req.headers['if-none-match'] === etag) return reply.code(304).send();
       return reply.type('image/svg+xml; charset=utf-8').send(svg);
     },

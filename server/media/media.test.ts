@@ -44,6 +44,7 @@ describe('GET /media/cars/:carId/:imageId.svg', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
     expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(res.body.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true);
     expect(res.body).toContain(color);
   });
