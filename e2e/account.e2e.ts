@@ -62,6 +62,28 @@ test.describe('account screens', () => {
     await expect(page.getByText('Подтвердите email')).toHaveCount(0);
   });
 
+  test('signing out asks first and brings the sign-in back', async ({ page, request }) => {
+    await registerCustomer(page, request, 'Уходящий Покупатель');
+    const logout = page.getByRole('button', { name: 'Выйти' });
+    await expect(logout).toBeVisible();
+
+    // Declining keeps the session.
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await logout.click();
+    await page.reload();
+    await expect(page.getByTestId('profile-user')).toContainText('Уходящий Покупатель');
+
+    page.once('dialog', (dialog) => {
+      expect(dialog.message()).toBe('Выйти из аккаунта?');
+      void dialog.accept();
+    });
+    await logout.click();
+    await expect(page.getByTestId('profile-user')).toContainText('Гость');
+    await expect(page.getByTestId('dealer-login-link')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('profile-user')).toContainText('Гость');
+  });
+
   test('a hearted car shows up under "Избранное"', async ({ page, request }) => {
     await registerCustomer(page, request, 'Любитель Машин');
     await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
