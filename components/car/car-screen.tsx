@@ -1,7 +1,6 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  Alert,
   ScrollView,
   StyleSheet,
   View,
@@ -16,6 +15,7 @@ import type { Palette } from '../../theme';
 import { useStyles } from '../../theme';
 import { ErrorBox, Loading } from '../../ui';
 import { InquiryModal } from '../inquiry-modal';
+import { askToSignIn, showNotice } from './car-alerts';
 import { CarFooter } from './car-footer';
 import { CarRecordView } from './car-record-view';
 import { failureMessage } from './failure-message';
@@ -39,13 +39,6 @@ export function mergeSimilar(list: CarSummary[], page: CarPage, requested: numbe
 export function priceAlertMessage(car: Pick<CarDetail, 'id' | 'externalId'>): string {
   const number = car.externalId ? car.externalId : String(car.id);
   return `Сообщите мне, если цена на автомобиль № ${number} снизится.`;
-}
-
-function askToSignIn(title: string, text: string, signIn: () => void) {
-  Alert.alert(title, text, [
-    { text: 'Отмена', style: 'cancel' },
-    { text: 'Войти', onPress: signIn },
-  ]);
 }
 
 export function CarScreen({ slug }: Props) {
@@ -182,7 +175,7 @@ export function CarScreen({ slug }: Props) {
       const next = await favoritesApi.toggle(carId);
       if (alive.current && currentCarId.current === carId) setFavorite(next);
     } catch (e) {
-      if (alive.current) Alert.alert('Не удалось', failureMessage(e, 'Ошибка'));
+      if (alive.current) showNotice('Не удалось', failureMessage(e, 'Ошибка'));
     }
   }, [carId, authed, signIn]);
 
@@ -190,7 +183,7 @@ export function CarScreen({ slug }: Props) {
   const writeSeller = useCallback(async () => {
     if (carId === undefined || writing.current) return;
     if (dealer) {
-      Alert.alert(
+      showNotice(
         'Вы вошли как дилер',
         'Писать продавцам могут покупатели. Вопросы покупателей по вашим авто — во вкладке «Чат».',
       );
@@ -208,7 +201,7 @@ export function CarScreen({ slug }: Props) {
       if (typeof id !== 'number') throw new Error('');
       if (alive.current) router.push({ pathname: '/chat/[id]', params: { id: String(id) } });
     } catch (e) {
-      if (alive.current) Alert.alert('Не удалось', failureMessage(e, 'Ошибка'));
+      if (alive.current) showNotice('Не удалось', failureMessage(e, 'Ошибка'));
     } finally {
       writing.current = false;
       if (alive.current) setWriteBusy(false);
