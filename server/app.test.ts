@@ -45,6 +45,7 @@ describe('unknown paths and methods', () => {
   it.each([
     ['GET', '/api/no-such-thing', 404, 'Не найдено'],
     ['GET', '/api/cars/abc/nothing', 404, 'Не найдено'],
+    ['GET', '/api/home/', 404, 'Не найдено'],
     ['DELETE', '/api/cars/abc', 405, 'Метод не поддерживается'],
     ['POST', '/api/cars', 405, 'Метод не поддерживается'],
     ['PUT', '/api/home', 405, 'Метод не поддерживается'],

@@ -79,7 +79,7 @@ function routePattern(url: string): RegExp {
       return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     })
     .join('/');
-  return new RegExp(`^${source}/?$`);
+  return new RegExp(`^${source}$`);
 }
 
 export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstance {
@@ -124,7 +124,8 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/')) {
       const allowed = [...new Set(routes.filter((r) => r.pattern.test(path)).map((r) => r.method))];
-      if (allowed.length > 0) {
+      // A path served for this very method was not found at all (for example a trailing slash).
+      if (allowed.length > 0 && !allowed.includes(request.method)) {
         return reply
           .code(405)
           .header('Allow', allowed.join(', '))

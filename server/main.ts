@@ -35,6 +35,8 @@ async function main(): Promise<void> {
     `Karvelo demo backend on http://${config.host}:${config.port}` +
       ` (database ${config.dbPath}${config.dev ? ', dev mode' : ''})`,
   );
+  // Picture addresses are built on this origin: a phone on the LAN needs it set.
+  console.log(`Public address: ${config.publicUrl} (KARVELO_PUBLIC_URL)`);
 }
 
 main().catch((err: unknown) => {
