@@ -122,7 +122,12 @@ describe('conversations', () => {
     await post(`/api/chats/${conversation.id}`, { text: 'Первое' }, bearer(anna));
     await post(`/api/chats/${conversation.id}`, { text: 'Второе' }, bearer(anna));
     expect(await chatNotices()).toBe(before + 1);
+    const unreadNotices = async () =>
+      body(await get('/api/chats/unread', bearer(dealer))).notifications as number;
+    const announced = await unreadNotices();
     await get(`/api/chats/${conversation.id}`, bearer(dealer));
+    // Reading the thread also reads the notice that announced it.
+    expect(await unreadNotices()).toBe(announced - 1);
     await post(`/api/chats/${conversation.id}`, { text: 'Третье' }, bearer(anna));
     expect(await chatNotices()).toBe(before + 2);
   });

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { carRef } from '../catalog';
-import { addNotice, unreadNotices } from './notices';
+import { addNotice, markConversationNoticesRead, unreadNotices } from './notices';
 import { displayName, nowIso, userById, type UserRow } from './users';
 
 export const MAX_MESSAGE = 4000;
@@ -189,6 +189,7 @@ export function addMessage(
         body: car ? `${car.title}: ${text.slice(0, 140)}` : text.slice(0, 140),
         link: car ? `/cars/${car.slug}` : null,
         createdAt: at,
+        conversationId: row.id,
       });
     }
     return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
@@ -204,8 +205,9 @@ export function threadMessages(db: Database, row: ConversationRow, user: UserRow
   return rows.map((message) => messageRecord(message, user));
 }
 
-// Opening a thread reads everything in it.
+// Opening a thread reads everything in it, and the notice that announced it.
 export function markThreadRead(db: Database, row: ConversationRow, user: UserRow): void {
+  markConversationNoticesRead(db, user.id, row.id);
   const last = db
     .prepare('SELECT MAX(id) AS id FROM messages WHERE conversation_id = ?')
     .get(row.id) as {

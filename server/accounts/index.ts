@@ -1,2 +1,3 @@
 export { accountsPlugin, type AccountsPluginOptions } from './plugin';
 export { demoAccountsBanner, seedAccounts, seedActivity } from './seed';
+export { recordCarView } from './views';

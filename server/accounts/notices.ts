@@ -10,12 +10,14 @@ export interface NoticeInput {
   body?: string | null;
   link?: string | null;
   createdAt?: string;
+  conversationId?: number;
 }
 
 export function addNotice(db: Database, userId: number, notice: NoticeInput): number {
   const result = db
     .prepare(
-      'INSERT INTO notifications (user_id, type, title, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO notifications (user_id, type, title, body, link, created_at, conversation_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       userId,
@@ -24,6 +26,7 @@ export function addNotice(db: Database, userId: number, notice: NoticeInput): nu
       notice.body ?? null,
       notice.link ?? null,
       notice.createdAt ?? nowIso(),
+      notice.conversationId ?? null,
     );
   return Number(result.lastInsertRowid);
 }
@@ -82,4 +85,14 @@ export function markNoticesRead(db: Database, userId: number, ids?: number[]): n
     for (const id of ids) changed += mark.run(now, id, userId).changes;
   })();
   return changed;
+}
+
+export function markConversationNoticesRead(
+  db: Database,
+  userId: number,
+  conversationId: number,
+): void {
+  db.prepare(
+    'UPDATE notifications SET read_at = ? WHERE user_id = ? AND conversation_id = ? AND read_at IS NULL',
+  ).run(nowIso(), userId, conversationId);
 }

@@ -1,0 +1,60 @@
+import Fastify from 'fastify';
+
+import { recordCarView } from './views';
+import { bearer, dealerLogin, login, testApp, userId, type TestApp } from './test-app';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp();
+});
+afterEach(async () => {
+  await t.app.close();
+  t.db.close();
+});
+
+// A stand-in for the car endpoint, which calls recordCarView with the car it served.
+async function openCar(carId: number, headers: Record<string, string>): Promise<void> {
+  const app = Fastify();
+  app.get('/car', async (request) => {
+    recordCarView(t.db, request, carId);
+    return {};
+  });
+  await app.inject({ url: '/car', headers });
+  await app.close();
+}
+
+const history = (email: string) =>
+  (
+    t.db
+      .prepare('SELECT car_id FROM car_views WHERE user_id = ? ORDER BY viewed_at DESC')
+      .all(userId(t.db, email)) as {
+      car_id: number;
+    }[]
+  ).map((row) => row.car_id);
+
+describe('viewing history', () => {
+  it("puts the car a customer opens first in that customer's history, once", async () => {
+    const token = await login(t.app, 'anna@karvelo.test');
+    const [a, b] = (
+      t.db.prepare('SELECT id FROM cars ORDER BY id LIMIT 2').all() as { id: number }[]
+    ).map((r) => r.id);
+    await openCar(a, bearer(token));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await openCar(b, bearer(token));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await openCar(a, bearer(token));
+    expect(history('anna@karvelo.test')).toEqual([a, b]);
+  });
+
+  it.each([
+    ['a guest', async () => ({})],
+    ['a refused token', async () => bearer('stale')],
+    ['a dealer', async () => bearer(await dealerLogin(t.app))],
+  ])('records nothing for %s', async (_case, headers) => {
+    const before = (t.db.prepare('SELECT COUNT(*) AS n FROM car_views').get() as { n: number }).n;
+    await openCar(1, await headers());
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM car_views').get() as { n: number }).n).toBe(
+      before,
+    );
+  });
+});
