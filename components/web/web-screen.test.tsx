@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 
+import { storeSession } from '../../account/auth';
 import { tokenStore } from '../../account/token-store';
 import { API_URL } from '../../api';
-import { fireEvent, render, screen, waitFor } from '../../test-utils/render';
+import { act, fireEvent, render, screen, waitFor } from '../../test-utils/render';
 import { AddScreen } from './add-screen';
 import { safeSitePath, webPageAddress } from './site-path';
 import { WebScreen } from './web-screen';
@@ -80,6 +81,15 @@ describe('web screen', () => {
     expect(mockWebView).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Перейти в профиль'));
     expect(router.replace).toHaveBeenCalledWith('/(tabs)/profile');
+  });
+
+  it('keeps the sign-in panel when a sign-in happens elsewhere meanwhile', async () => {
+    render(<WebScreen />);
+    expect(await screen.findByText('Нужен вход')).toBeTruthy();
+    await act(() => storeSession('tok-1', { name: 'Анна', email: 'a@b.ru' }));
+    await act(async () => {});
+    expect(screen.getByText('Нужен вход')).toBeTruthy();
+    expect(mockWebView).not.toHaveBeenCalled();
   });
 
   it('shows a spinner while the token is read', async () => {
