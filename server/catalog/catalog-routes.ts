@@ -114,7 +114,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
         .prepare(
           `SELECT k.slug, k.name, COUNT(c.id) AS count
              FROM categories k LEFT JOIN cars c ON c.category_id = k.id
-            GROUP BY k.id ORDER BY k.position`,
+            GROUP BY k.id HAVING COUNT(c.id) > 0 ORDER BY k.position`,
         )
         .all(),
     };

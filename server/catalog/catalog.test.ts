@@ -284,6 +284,10 @@ describe('GET /api/home', () => {
     const newest = [...all].sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
     expect(body.fresh.map((c: CarSummary) => c.id)).toEqual(newest.slice(0, 12).map((c) => c.id));
     expect(body.categories.map((c: { slug: string }) => c.slug)).toContain('suv');
+    // Every body type offered finds cars.
+    for (const { slug } of body.categories as { slug: string }[]) {
+      expect(all.some((c) => c.category.slug === slug)).toBe(true);
+    }
   });
 
   it('holds cars for every quick chip of the home screen', async () => {
