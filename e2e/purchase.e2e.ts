@@ -1,0 +1,109 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { API_URL } from './ports';
+
+type Inquiry = { id: number; status: string; statusLabel: string; message?: string | null };
+
+// The label the backend gives a fresh inquiry, read from the backend itself.
+async function newStatusLabel(page: Page, id: number): Promise<string> {
+  const answer = await page.request.get(`${API_URL}/api/inquiries?ids=${id}`);
+  expect(answer.ok()).toBe(true);
+  const { inquiries } = (await answer.json()) as { inquiries: Inquiry[] };
+  const mine = inquiries.find((i) => i.id === id);
+  expect(mine?.status).toBe('new');
+  return mine!.statusLabel;
+}
+
+test('a guest buys a car from the home screen and follows the order across a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const card = page.getByTestId('car-card').first();
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(page).toHaveURL(/\/car\/[^/]+$/);
+
+  const buy = page.getByText('Купить сейчас', { exact: true });
+  await expect(buy).toBeVisible();
+  await buy.click();
+  await expect(page.getByText('Заявка на этот автомобиль', { exact: true })).toBeVisible();
+
+  // A guest on a fresh browser: nothing to prefill, and a phone is required.
+  await expect(page.getByPlaceholder('Ваше имя')).toHaveValue('');
+  await page.getByPlaceholder('Ваше имя').fill('Айбек Тестов');
+  await page.getByText('Отправить заявку', { exact: true }).click();
+  await expect(page.getByText('Укажите телефон или WhatsApp', { exact: true })).toBeVisible();
+
+  await page.getByPlaceholder('+996 ...').fill('+996 555 123 456');
+  await page.getByPlaceholder('Вопросы по автомобилю, доставке, оплате').fill('Есть ли торг?');
+  await page.getByText('Отправить заявку', { exact: true }).click();
+
+  const sent = page.getByText(/^Заявка № \d+ отправлена$/);
+  await expect(sent).toBeVisible();
+  const id = Number((await sent.textContent())?.match(/\d+/)?.[0]);
+  expect(id).toBeGreaterThan(0);
+  await page.getByText('Закрыть', { exact: true }).click();
+  await expect(sent).toBeHidden();
+
+  // The device now remembers the inquiry and the contact details.
+  const stored = await page.evaluate(() => ({
+    orders: window.localStorage.getItem('kr.orders'),
+    profile: window.localStorage.getItem('kr.profile'),
+  }));
+  expect(JSON.parse(stored.orders ?? '[]')).toEqual([id]);
+  expect(JSON.parse(stored.profile ?? '{}')).toMatchObject({
+    name: 'Айбек Тестов',
+    phone: '+996 555 123 456',
+  });
+
+  // Back on the tabs, through the menu to "Мои заказы".
+  await page.goBack();
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('menu-orders').click();
+  await expect(page).toHaveURL(/\/orders$/);
+
+  const label = await newStatusLabel(page, id);
+  const list = page.getByTestId('orders-list');
+  await expect(list.getByText(`Заявка № ${id}`, { exact: true })).toBeVisible();
+  await expect(list.getByText(label, { exact: true })).toBeVisible();
+  await expect(list.getByText('Есть ли торг?', { exact: true })).toBeVisible();
+
+  // The list comes from the device store, so it survives a reload of the page.
+  await page.reload();
+  await expect(
+    page.getByTestId('orders-list').getByText(`Заявка № ${id}`, { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByTestId('orders-list').getByText(label, { exact: true })).toBeVisible();
+
+  // The order's car row leads back to the car.
+  await page.getByTestId('order-car').first().click();
+  await expect(page).toHaveURL(/\/car\/[^/]+$/);
+  await expect(page.getByText('Купить сейчас', { exact: true })).toBeVisible();
+});
+
+test('a second inquiry is prefilled from the device and keeps the first profile', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (!window.localStorage.getItem('kr.profile')) {
+      window.localStorage.setItem(
+        'kr.profile',
+        JSON.stringify({ name: 'Гуля', phone: '+996 700 111 222', email: '', city: '' }),
+      );
+    }
+  });
+  await page.goto('/');
+  await page.getByTestId('car-card').first().click();
+  await page.getByText('Уведомить о снижении цены', { exact: true }).click();
+  await expect(page.getByPlaceholder('Ваше имя')).toHaveValue('Гуля');
+  await expect(page.getByPlaceholder('+996 ...')).toHaveValue('+996 700 111 222');
+  await expect(page.getByPlaceholder('Вопросы по автомобилю, доставке, оплате')).toHaveValue(
+    /^Сообщите мне, если цена на автомобиль № .+ снизится\.$/,
+  );
+  await page.getByPlaceholder('Ваше имя').fill('Другое имя');
+  await page.getByText('Отправить заявку', { exact: true }).click();
+  await expect(page.getByText(/^Заявка № \d+ отправлена$/)).toBeVisible();
+  const profile = await page.evaluate(() => window.localStorage.getItem('kr.profile'));
+  expect(JSON.parse(profile ?? '{}')).toMatchObject({ name: 'Гуля', phone: '+996 700 111 222' });
+});
