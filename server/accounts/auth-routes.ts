@@ -20,7 +20,7 @@ export const AUTH_TEXT = {
   badEmail: 'Укажите корректный email',
   shortPassword: 'Пароль должен быть не короче 6 символов',
   shortName: 'Укажите имя',
-  taken: 'Этот email уже зарегистрирован. Войдите или восстановите доступ.',
+  taken: 'Этот email уже зарегистрирован. Войдите с паролем от этого адреса.',
   wrongCode: 'Неверный код',
   expiredCode: 'Срок действия кода истёк. Запросите новый код.',
   exhaustedCode: 'Слишком много попыток. Запросите новый код.',
@@ -81,7 +81,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       const passwordHash = await hashPassword(request.body.password);
       // Checked again after the slow hash: a parallel registration may have taken the address.
       if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
-      const id = insertUser(db, {
+      insertUser(db, {
         role: 'customer',
         email,
         name,
@@ -91,9 +91,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       });
       const user = userByEmail(db, email) as UserRow;
       issueCode(db, ctx.config.dev, user, 'verify');
-      return reply
-        .code(201)
-        .send({ message: codeSent(email), needCode: true, unverified: true, id });
+      return reply.code(201).send({ message: codeSent(email), needCode: true, unverified: true });
     },
   );
 
