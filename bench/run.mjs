@@ -1,0 +1,281 @@
+// Speed figures of the web build in headless Chromium:
+//   1. JavaScript shipped by the export (gzip bytes),
+//   2. time from navigation to the first car card visible on the home screen,
+//   3. card elements alive in the catalog after scrolling through 500+ cars.
+// BENCH_DIST=<dir> reuses an existing export (built against the bench backend's address).
+import { execSync, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 8195);
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 4195);
+const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+const API_URL = `http://127.0.0.1:${API_PORT}`;
+const LOAD_RUNS = 3;
+const SCROLL_TARGET = 500;
+// The demo catalogue holds a few hundred cars; its pages are repeated under new ids
+// so that the list can be scrolled through more than SCROLL_TARGET cars.
+const SYNTHETIC_PAGES = 26;
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const children = [];
+
+function log(line) {
+  process.stdout.write(`${line}\n`);
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+function buildExport() {
+  if (process.env.BENCH_DIST) return resolve(process.env.BENCH_DIST);
+  const dist = join(tmpdir(), `karvelo-bench-${WEB_PORT}`);
+  // The bundler caches the inlined app config: keep a cache of our own per backend address.
+  const cache = join(tmpdir(), `karvelo-metro-${API_PORT}`);
+  mkdirSync(cache, { recursive: true });
+  log(`building the web export into ${dist} …`);
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_NO_TELEMETRY: '1',
+      KARVELO_API_URL: API_URL,
+      TMPDIR: cache,
+    },
+  });
+  if (r.status !== 0) throw new Error(`web export failed (${r.status})`);
+  return dist;
+}
+
+function start(cmd, args, env) {
+  const child = spawn(cmd, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
+  let errors = '';
+  child.stderr.on('data', (d) => {
+    errors = (errors + d).slice(-2000);
+  });
+  child.errors = () => errors;
+  children.push(child);
+  return child;
+}
+
+function stopAll() {
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      // Our own children only: each was started in a process group of its own.
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+async function waitFor(url, child, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${url}: server exited\n${child.errors()}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+}
+
+function jsFiles(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...jsFiles(path));
+    else if (name.endsWith('.js')) out.push(path);
+  }
+  return out;
+}
+
+function shippedJs(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  let startGzip = 0;
+  const files = jsFiles(join(dist, '_expo'));
+  for (const file of files) {
+    const bytes = readFileSync(file);
+    const packed = gzipSync(bytes, { level: 9 }).length;
+    raw += bytes.length;
+    gzip += packed;
+    const rel = file.slice(dist.length).replace(/\\/g, '/');
+    if (html.includes(rel)) startGzip += packed;
+  }
+  return { files: files.length, raw, gzip, startGzip };
+}
+
+const fmt = (n) => n.toLocaleString('en-US');
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function withBrowser(fn) {
+  const profile = mkdtempSync(join(tmpdir(), 'karvelo-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: { width: 392, height: 820 },
+    locale: 'ru-RU',
+  });
+  try {
+    return await fn(context.pages()[0] ?? (await context.newPage()), context);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+// Milliseconds from navigation start to the first frame with a car card on screen.
+async function firstCardMs() {
+  return withBrowser(async (page) => {
+    await page.goto(`${WEB_URL}/`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => {
+        const cards = document.querySelectorAll('[data-testid="car-card"]');
+        for (const card of cards) {
+          const r = card.getBoundingClientRect();
+          const visible =
+            r.width > 0 &&
+            r.height > 0 &&
+            r.top < window.innerHeight &&
+            r.bottom > 0 &&
+            getComputedStyle(card).visibility !== 'hidden';
+          if (visible) return performance.now();
+        }
+        return false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return Math.round(await handle.jsonValue());
+  });
+}
+
+// Scrolls the catalog through more than SCROLL_TARGET cars and counts the card elements.
+async function catalogCards() {
+  return withBrowser(async (page) => {
+    let served = 0;
+    const probe = await fetch(`${API_URL}/api/cars?count=1`).then((r) => r.json());
+    const realPages = Math.max(1, Math.ceil(probe.total / 20));
+    await page.route(
+      (url) => url.pathname === '/api/cars' && !url.searchParams.has('count'),
+      async (route) => {
+        const url = new URL(route.request().url());
+        const n = Number(url.searchParams.get('page') ?? '1');
+        const round = Math.floor((n - 1) / realPages);
+        url.searchParams.set('page', String(((n - 1) % realPages) + 1));
+        const real = await fetch(`${API_URL}${url.pathname}?${url.searchParams}`).then((r) =>
+          r.json(),
+        );
+        const cars = real.cars.map((car) => ({
+          ...car,
+          id: car.id + round * 1_000_000,
+          slug: round ? `${car.slug}-${round}` : car.slug,
+        }));
+        served += cars.length;
+        await route.fulfill({
+          json: { ...real, cars, page: n, pages: SYNTHETIC_PAGES, total: SYNTHETIC_PAGES * 20 },
+          headers: { 'access-control-allow-origin': '*' },
+        });
+      },
+    );
+    await page.goto(`${WEB_URL}/catalog`);
+    const list = page.getByTestId('catalog-list');
+    await list.getByTestId('car-card').first().waitFor({ timeout: 60_000 });
+    let most = 0;
+    let idle = 0;
+    for (let step = 0; step < 2000 && idle < 20; step++) {
+      const before = served;
+      await list.evaluate((el) => {
+        el.scrollTop += el.clientHeight * 2;
+      });
+      await page.waitForTimeout(60);
+      const alive = await list.getByTestId('car-card').count();
+      most = Math.max(most, alive);
+      const atEnd = await list.evaluate(
+        (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+      );
+      idle = served === before && atEnd && served >= SCROLL_TARGET ? idle + 1 : 0;
+    }
+    await page.waitForTimeout(500);
+    const alive = await list.getByTestId('car-card').count();
+    return { served, alive, most: Math.max(most, alive) };
+  });
+}
+
+async function main() {
+  const dist = buildExport();
+  const api = start('npx', ['tsx', 'server/main.ts'], {
+    PORT: String(API_PORT),
+    HOST: '127.0.0.1',
+    KARVELO_DB: ':memory:',
+    KARVELO_DEV: '1',
+    KARVELO_WEB_ORIGINS: `${WEB_URL},http://localhost:${WEB_PORT}`,
+  });
+  const web = start('node', ['e2e/serve.mjs', dist], { PORT: String(WEB_PORT) });
+  await Promise.all([waitFor(`${API_URL}/api/home`, api), waitFor(WEB_URL, web)]);
+
+  const js = shippedJs(dist);
+  log(
+    `JS shipped by the web build: ${fmt(js.gzip)} bytes gzip (${fmt(js.raw)} raw, ${js.files} file(s); ${fmt(js.startGzip)} gzip loaded at start)`,
+  );
+
+  const runs = [];
+  for (let i = 0; i < LOAD_RUNS; i++) runs.push(await firstCardMs());
+  log(
+    `First car card visible on the home screen: ${median(runs)} ms after navigation (median of ${runs.length} cold loads: ${runs.join(', ')} ms)`,
+  );
+
+  const scroll = await catalogCards();
+  log(
+    `Catalog card elements rendered after scrolling through ${scroll.served} cars: ${scroll.alive} (at most ${scroll.most} at any time)`,
+  );
+  if (scroll.served < SCROLL_TARGET) {
+    throw new Error(`only ${scroll.served} cars were loaded, fewer than ${SCROLL_TARGET}`);
+  }
+}
+
+let failed = false;
+try {
+  await main();
+} catch (e) {
+  failed = true;
+  process.stderr.write(`bench failed: ${e instanceof Error ? e.message : String(e)}\n`);
+} finally {
+  stopAll();
+}
+process.exit(failed ? 1 : 0);
