@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { NETWORK_ERROR } from './http';
+
 // The client runs against a real HTTP server on loopback; only the origin in the
 // app config is mocked, since it is read when the module loads.
 
@@ -332,7 +334,7 @@ describe('failures', () => {
   });
 
   it.each(transports)(
-    '%s: no answer at all fails with the HTTP client error',
+    '%s: no answer at all fails with the network message',
     async (_name, call) => {
       reply = 'hang-up';
       const error = await call().then(
@@ -340,7 +342,7 @@ describe('failures', () => {
         (e: Error) => e,
       );
       expect(error).not.toBeNull();
-      expect(error?.message).toBe('fetch failed');
+      expect(error?.message).toBe(NETWORK_ERROR);
     },
   );
 

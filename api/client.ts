@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { tokenStore } from '../account/token-store';
+import { apiFetch } from './http';
 import type {
   BrandsReply,
   CarPage,
@@ -112,7 +113,7 @@ function isOk(status: number): boolean {
 }
 
 async function get<T>(path: string): Promise<T> {
-  const res = await fetch(API_URL + path, {
+  const res = await apiFetch(API_URL + path, {
     method: 'GET',
     headers: { Accept: 'application/json', ...(await bearer()) },
   });
@@ -121,7 +122,7 @@ async function get<T>(path: string): Promise<T> {
 }
 
 async function post(path: string, body: object): Promise<Response> {
-  return fetch(API_URL + path, {
+  return apiFetch(API_URL + path, {
     method: 'POST',
     headers: {
       Accept: 'application/json',
