@@ -70,7 +70,7 @@ button, .button { display: inline-block; margin-top: 14px; padding: 11px 16px; b
 .button.secondary, button.secondary { background: transparent; color: ${c.primary}; border: 1px solid ${c.primary}; }
 .error { color: ${c.red}; }
 .ok { color: ${c.green}; }
-nav a { margin-right: 12px; }
+nav { display: flex; flex-wrap: wrap; gap: 6px 14px; margin-bottom: 6px; }
 </style>
 </head>
 <body><main>
