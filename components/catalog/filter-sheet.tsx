@@ -241,7 +241,10 @@ const styles = (c: Palette) =>
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     range: { flexDirection: 'row', gap: 10 },
     number: {
+      // The web input has an intrinsic width: let both halves share the row anyway.
       flex: 1,
+      flexBasis: 0,
+      minWidth: 0,
       height: 46,
       borderRadius: 10,
       borderWidth: 1,
