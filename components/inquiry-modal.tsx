@@ -1,6 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, formatPrice } from '../api';
 import type { InquiryRequest } from '../api';
@@ -34,6 +43,7 @@ export function InquiryModal({
 }: Props) {
   const s = useStyles(styles);
   const { c } = useTheme();
+  const insets = useSafeAreaInsets();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
@@ -112,14 +122,14 @@ export function InquiryModal({
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={s.root}>
+      <KeyboardAvoidingView style={s.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityLabel="Закрыть форму"
           testID="inquiry-backdrop"
         />
-        <View style={s.sheet}>
+        <View style={[s.sheet, { paddingBottom: 16 + insets.bottom }]}>
           <View style={s.head}>
             <View style={s.headText}>
               <Text style={s.title}>{title}</Text>
@@ -211,7 +221,7 @@ export function InquiryModal({
             </ScrollView>
           )}
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
@@ -224,7 +234,6 @@ const styles = (c: Palette) =>
       backgroundColor: c.surface,
       borderTopLeftRadius: 18,
       borderTopRightRadius: 18,
-      paddingBottom: 24,
     },
     head: {
       flexDirection: 'row',
