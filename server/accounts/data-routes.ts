@@ -120,11 +120,8 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const { user, presented } = requestUser(db, request);
-      if (!user && presented)
-        return reply
-          .code(401)
-          .send({ error: 'Сессия истекла: войдите снова или отправьте заявку без входа' });
+      // A guest may send an inquiry, so a stale token only means it is not linked to an account.
+      const { user } = requestUser(db, request);
       const name = request.body.name.trim();
       const phone = request.body.phone.trim();
       if (name.length < 2) return reply.code(400).send({ error: DATA_TEXT.inquiryName });
@@ -157,8 +154,8 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const { user, presented } = requestUser(db, request);
-      if (!user && presented) return reply.code(401).send({ error: 'Требуется вход' });
+      // A stale token reads like a guest: the listed ids still work, the account adds nothing.
+      const { user } = requestUser(db, request);
       const ids = [
         ...new Set(
           (request.query.ids ?? '')

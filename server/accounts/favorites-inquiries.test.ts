@@ -170,6 +170,19 @@ describe('inquiries', () => {
     expect(asOther.inquiries).toEqual([]);
   });
 
+  it('treats a stale token like a guest, so that an inquiry is never lost', async () => {
+    const sent = await post('/api/inquiries', { name: 'Марат', phone: '12345' }, bearer('stale'));
+    expect(sent.statusCode).toBe(201);
+    const { id } = body<{ id: number }>(sent);
+    expect(t.db.prepare('SELECT user_id FROM inquiries WHERE id = ?').get(id)).toEqual({
+      user_id: null,
+    });
+    const listed = body<{ inquiries: { id: number }[] }>(
+      await get(`/api/inquiries?ids=${id}`, bearer('stale')),
+    );
+    expect(listed.inquiries.map((i) => i.id)).toEqual([id]);
+  });
+
   it('gives a guest without ids an empty list and refuses ids that are not numbers', async () => {
     expect(body(await get('/api/inquiries?ids='))).toEqual({ inquiries: [] });
     expect((await get('/api/inquiries?ids=1;DROP')).statusCode).toBe(400);

@@ -11,7 +11,7 @@
 // other `return_to` is refused with an error page and never redirected to.
 // Provider sign-in is a demo feature: outside dev mode no provider is offered and the
 // pages refuse, since a page that signs anybody in by address would be an open door.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AccountsContext } from './context';
 import { esc, page } from './html';
@@ -69,12 +69,7 @@ function sendOauthPage(
 export function oauthRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   const { db } = ctx;
 
-  function refusal(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    provider: string,
-    returnTo: unknown,
-  ) {
+  function refusal(reply: FastifyReply, provider: string, returnTo: unknown) {
     if (!offeredProviders(ctx).includes(provider)) {
       return sendOauthPage(
         reply,
@@ -100,7 +95,7 @@ export function oauthRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     '/auth/oauth/:provider',
     async (request, reply) => {
       const { provider } = request.params;
-      const refused = refusal(request, reply, provider, request.query.return_to);
+      const refused = refusal(reply, provider, request.query.return_to);
       if (refused) return refused;
       const title = PROVIDER_TITLE[provider] ?? provider;
       return sendOauthPage(
@@ -131,7 +126,7 @@ export function oauthRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       decision?: unknown;
       return_to?: unknown;
     };
-    const refused = refusal(request, reply, provider, body.return_to);
+    const refused = refusal(reply, provider, body.return_to);
     if (refused) return refused;
     const target = returnAddress(ctx, body.return_to) as string;
     reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');

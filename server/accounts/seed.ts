@@ -69,8 +69,8 @@ const ACCOUNTS: (Omit<NewUser, 'passwordHash'> & { password: Password })[] = [
 ];
 
 // Creates the demo accounts once; the dealers' ids are what the catalog hands its cars to.
+// The configuration is part of the seeding contract; the accounts need nothing from it yet.
 export function seedAccounts(db: Database, _config: AccountsConfig): { dealerIds: number[] } {
-  void _config;
   const settings = loadAccountSettings();
   const hashes: Record<Password, string> = {
     customer: hashPasswordSync(settings.customerPassword),
@@ -134,7 +134,6 @@ function conversation(
 
 // Conversations, orders, notices and history of the demo customer, so that the demo looks alive.
 export function seedActivity(db: Database, _config: AccountsConfig): void {
-  void _config;
   const buyer = userByEmail(db, DEMO.buyer);
   const anna = userByEmail(db, 'anna@karvelo.test');
   const dealer = userByEmail(db, DEMO.dealer);
