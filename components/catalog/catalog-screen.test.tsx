@@ -364,6 +364,52 @@ describe('body states', () => {
   });
 });
 
+describe('vocabularies', () => {
+  it('asks for each once and leaves a failed one empty', async () => {
+    (api.facets as jest.Mock).mockRejectedValueOnce(new Error('Ошибка сервера (500)'));
+    (api.brands as jest.Mock).mockRejectedValueOnce(new Error('Ошибка сервера (500)'));
+    await show();
+    await act(async () => fireEvent.press(screen.getByText('Все')));
+    expect(api.facets).toHaveBeenCalledTimes(1);
+    expect(api.brands).toHaveBeenCalledTimes(1);
+    expect(api.home).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Новые')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Фильтры'));
+    expect(screen.getByText('Состояние')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sel-brand'));
+    expect(screen.queryByText('Toyota')).toBeNull();
+    fireEvent.press(screen.getAllByLabelText('Закрыть')[1]);
+    fireEvent.press(screen.getByTestId('sel-category'));
+    expect(screen.getByText('Внедорожник')).toBeTruthy();
+  });
+
+  it('keeps the model picker empty and locked when the models request fails', async () => {
+    models.mockRejectedValueOnce(new Error('нет сети'));
+    await show({ brand: 'toyota', filters: '1' });
+    expect(screen.getByTestId('sel-model')).toHaveTextContent('Любая модель', { exact: false });
+    fireEvent.press(screen.getByTestId('sel-model'));
+    expect(screen.queryByPlaceholderText('Поиск')).toBeNull();
+  });
+});
+
+describe('reset', () => {
+  it('empties both sets, the search field and the models, closes the sheet and reloads', async () => {
+    models.mockResolvedValue({ models: [{ slug: 'camry', name: 'Camry' }] });
+    await show({ brand: 'toyota', filters: '1' });
+    fireEvent.changeText(screen.getByPlaceholderText('Поиск по каталогу'), 'white');
+    await act(async () => fireEvent.press(screen.getByText('Сбросить')));
+    expect(screen.queryByTestId('filters-apply')).toBeNull();
+    expect(screen.getByPlaceholderText('Поиск по каталогу').props.value).toBe('');
+    expect(lastFilters()).toEqual({});
+    expect(screen.getByLabelText('Фильтры')).not.toHaveTextContent('1', { exact: false });
+    fireEvent.press(screen.getByLabelText('Фильтры'));
+    expect(screen.getByTestId('sel-brand')).toHaveTextContent('Любая марка', { exact: false });
+    expect(screen.getByTestId('sel-model')).toHaveTextContent('Сначала выберите марку', {
+      exact: false,
+    });
+  });
+});
+
 describe('next pages', () => {
   const endReached = () => fireEvent(screen.getByTestId('catalog-list'), 'endReached');
 
