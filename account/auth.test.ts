@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as WebBrowser from 'expo-web-browser';
 
-import { API_URL } from '../api';
+import { API_URL, NETWORK_ERROR } from '../api';
 import { accountListeners, auth, authHeaders, getToken, notify, storeSession } from './auth';
 import type { AuthError } from './errors';
 import { tokenStore } from './token-store';
@@ -149,7 +149,7 @@ describe('account operations', () => {
       'login: no answer',
       () => auth.login('a@b.ru', 'pw'),
       { fail: 'Network request failed' },
-      { error: 'Network request failed', flags: {} },
+      { error: NETWORK_ERROR, flags: {} },
       NOTHING,
       0,
     ],
@@ -535,7 +535,7 @@ describe('sign-in providers', () => {
   ])('%s', async (_name, answer, expected) => {
     fetchMock.mockImplementationOnce(() => respond(answer));
     expect(await auth.providers()).toEqual(expected);
-    expect(fetchMock).toHaveBeenCalledWith(`${API_URL}/api/auth/providers`);
+    expect(fetchMock.mock.calls[0][0]).toBe(`${API_URL}/api/auth/providers`);
   });
 });
 

@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import {
   API_URL,
+  apiFetch,
   type AccountPayload,
   type AuthProviders,
   type AuthReply,
@@ -59,7 +60,7 @@ export async function post(
   path: string,
   body: object,
 ): Promise<{ status: number; body: AuthReply }> {
-  const res = await fetch(`${API_URL}${path}`, {
+  const res = await apiFetch(`${API_URL}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(withoutEmpty(body)),
@@ -104,7 +105,7 @@ const PROVIDERS_FALLBACK: AuthProviders = { oauth: [], apple: true };
 async function me(): Promise<AccountPayload | null> {
   const headers = await authHeaders();
   if (!headers.Authorization) return null;
-  const res = await fetch(`${API_URL}/api/auth/me`, {
+  const res = await apiFetch(`${API_URL}/api/auth/me`, {
     headers: { Accept: 'application/json', ...headers },
   });
   // A session stored while this request was on its way must not be touched by
@@ -158,7 +159,7 @@ export const auth = {
 
   async providers(): Promise<AuthProviders> {
     try {
-      const res = await fetch(`${API_URL}/api/auth/providers`);
+      const res = await apiFetch(`${API_URL}/api/auth/providers`);
       const body = asRecord<AuthProviders>(await res.json());
       // The sign-in screen reads the list's length: anything but a list of names counts as none.
       const oauth = Array.isArray(body.oauth)
@@ -215,7 +216,7 @@ export const auth = {
   me,
 
   async updateProfile(update: ProfileUpdate): Promise<Customer> {
-    const res = await fetch(`${API_URL}/api/auth/me`, {
+    const res = await apiFetch(`${API_URL}/api/auth/me`, {
       method: 'PATCH',
       headers: {
         'Content-Type': 'application/json',

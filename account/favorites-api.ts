@@ -1,4 +1,4 @@
-import { API_URL, type FavoritesPayload, type FavoriteToggleReply } from '../api';
+import { API_URL, apiFetch, type FavoritesPayload, type FavoriteToggleReply } from '../api';
 import { authHeaders, notify } from './auth';
 import { authError } from './errors';
 
@@ -6,7 +6,7 @@ export const favoritesApi = {
   async ids(): Promise<number[]> {
     const headers = await authHeaders();
     if (!headers.Authorization) return [];
-    const res = await fetch(`${API_URL}/api/favorites`, {
+    const res = await apiFetch(`${API_URL}/api/favorites`, {
       headers: { Accept: 'application/json', ...headers },
     });
     if (res.status < 200 || res.status > 299) return [];
@@ -15,7 +15,7 @@ export const favoritesApi = {
   },
 
   async toggle(carId: number): Promise<boolean> {
-    const res = await fetch(`${API_URL}/api/favorites`, {
+    const res = await apiFetch(`${API_URL}/api/favorites`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
