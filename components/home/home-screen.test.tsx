@@ -17,6 +17,13 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush }),
 }));
 
+const mockHideHandler = jest.fn();
+const mockUseHideOnScroll = jest.fn((_options?: { topZone?: number }) => mockHideHandler);
+jest.mock('../tab-bar-hiding', () => ({
+  ...jest.requireActual('../tab-bar-hiding'),
+  useHideOnScroll: (options?: { topZone?: number }) => mockUseHideOnScroll(options),
+}));
+
 const home = api.home as jest.Mock;
 const cars = api.cars as jest.Mock;
 
@@ -213,6 +220,24 @@ describe('new arrivals paging', () => {
       shown === 'load-more',
       shown === 'Это все автомобили',
     ]);
+  });
+});
+
+describe('top bar', () => {
+  it('hands every scroll event to the bar hiding, with the measured top zone', async () => {
+    await show();
+    // Safe-area top inset of the test phone (47) plus the bar's own 66 points.
+    expect(mockUseHideOnScroll).toHaveBeenLastCalledWith(
+      expect.objectContaining({ topZone: 113, onHide: expect.any(Function) }),
+    );
+    fireEvent(screen.getByTestId('home-topbar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 130 } },
+    });
+    expect(mockUseHideOnScroll).toHaveBeenLastCalledWith(expect.objectContaining({ topZone: 130 }));
+    await act(async () => scrollTo(2000));
+    await act(async () => scrollTo(1500));
+    expect(mockHideHandler).toHaveBeenCalledTimes(2);
+    expect(mockHideHandler.mock.calls[1][0].nativeEvent.contentOffset.y).toBe(3000 - 800 - 1500);
   });
 });
 
