@@ -1,5 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // A cold transform cache (every CI run) makes a file's first render slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
