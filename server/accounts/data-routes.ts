@@ -246,7 +246,8 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (!row) return reply.code(404).send({ error: DATA_TEXT.chatMissing });
       const messages = threadMessages(db, row, user, request.query.after ?? 0);
       markThreadRead(db, row, user);
-      return { conversation: conversationRecord(db, row, user), messages };
+      const read = visibleConversation(db, user, row.id) ?? row;
+      return { conversation: conversationRecord(db, read, user), messages };
     },
   );
 

@@ -23,7 +23,8 @@ function readFile(): SettingsFile {
   return JSON.parse(readFileSync(SETTINGS_FILE, 'utf8')) as SettingsFile;
 }
 
-// Defaults come from demo-settings.json; each can be overridden by the variable the file names.
+// Defaults come from demo-settings.json; each can be overridden by the variable the file names
+// (a provider list of "none" offers no provider at all).
 export function loadAccountSettings(env: NodeJS.ProcessEnv = process.env): AccountSettings {
   const file = readFile();
   const read = (key: keyof AccountSettings): string | undefined => {
@@ -41,7 +42,7 @@ export function loadAccountSettings(env: NodeJS.ProcessEnv = process.env): Accou
         : providers
             .split(',')
             .map((name) => name.trim().toLowerCase())
-            .filter((name) => /^[a-z0-9-]+$/.test(name)),
+            .filter((name) => /^[a-z][a-z0-9-]*$/.test(name) && name !== 'none'),
     appleSignIn: apple === undefined ? file.appleSignIn : apple === '1' || apple === 'true',
   };
 }
