@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
+import { signInThroughApi, storeSession } from './helpers/session';
 import { API_URL } from './ports';
+
+const settings = JSON.parse(
+  readFileSync(path.join(__dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
+) as { customerPassword: string };
+const password = process.env.KARVELO_DEMO_PASSWORD ?? settings.customerPassword;
 
 type Inquiry = { id: number; status: string; statusLabel: string; message?: string | null };
 
@@ -106,4 +114,37 @@ test('a second inquiry is prefilled from the device and keeps the first profile'
   await expect(page.getByText(/^Заявка № \d+ отправлена$/)).toBeVisible();
   const profile = await page.evaluate(() => window.localStorage.getItem('kr.profile'));
   expect(JSON.parse(profile ?? '{}')).toMatchObject({ name: 'Гуля', phone: '+996 700 111 222' });
+});
+
+test('a signed-in customer is prefilled from the account and sees the order without device ids', async ({
+  page,
+  request,
+}) => {
+  const reply = await signInThroughApi(request, API_URL, 'buyer@karvelo.test', password);
+  const customer = reply.customer!;
+  await storeSession(page, reply.token!, customer, 'customer');
+
+  // The token travels only in a header, never in an address.
+  const addresses: string[] = [];
+  page.on('request', (r) => addresses.push(r.url()));
+
+  await page.getByTestId('car-card').first().click();
+  await page.getByText('Купить сейчас', { exact: true }).click();
+  await expect(page.getByPlaceholder('Ваше имя')).toHaveValue(customer.name);
+  await expect(page.getByPlaceholder('name@example.com')).toHaveValue(customer.email);
+  if (!customer.phone) await page.getByPlaceholder('+996 ...').fill('+996 555 000 111');
+  await page.getByPlaceholder('Вопросы по автомобилю, доставке, оплате').fill('Заявка из аккаунта');
+  await page.getByText('Отправить заявку', { exact: true }).click();
+  const sent = page.getByText(/^Заявка № \d+ отправлена$/);
+  await expect(sent).toBeVisible();
+  const id = Number((await sent.textContent())?.match(/\d+/)?.[0]);
+
+  // Without the device's ids the account alone still finds the order.
+  await page.evaluate(() => window.localStorage.removeItem('kr.orders'));
+  await page.goto('/orders');
+  const list = page.getByTestId('orders-list');
+  await expect(list.getByText(`Заявка № ${id}`, { exact: true })).toBeVisible();
+  await expect(list.getByText('Заявка из аккаунта', { exact: true })).toBeVisible();
+  expect(addresses.some((a) => a.includes(reply.token!))).toBe(false);
+  expect(addresses.some((a) => a.endsWith('/api/inquiries?ids='))).toBe(true);
 });
