@@ -25,7 +25,9 @@ function readFile(): SettingsFile {
 
 // Defaults come from demo-settings.json; each can be overridden by the variable the file names
 // (a provider list of "none" offers no provider at all).
-export function loadAccountSettings(env: NodeJS.ProcessEnv = process.env): AccountSettings {
+export function loadAccountSettings(
+  env: Record<string, string | undefined> = process.env,
+): AccountSettings {
   const file = readFile();
   const read = (key: keyof AccountSettings): string | undefined => {
     const value = env[file.env[key]];
