@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import { api, type ChatMessage, type ChatThread, type ThreadConversation } from '../../api';
 import { act, fireEvent, render, screen } from '../../test-utils/render';
@@ -67,7 +67,10 @@ beforeEach(() => {
   mockPush.mockReset();
   mockTitle = undefined;
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('ChatThreadScreen', () => {
   it('loads the whole thread, then polls after the newest id', async () => {
@@ -189,11 +192,49 @@ describe('ChatThreadScreen', () => {
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Скидка будет?');
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
 
-    expect(alert).toHaveBeenCalledWith('Не удалось', 'Переписка закрыта');
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Не удалось', 'Переписка закрыта']);
     expect(screen.getByTestId('chat-input').props.value).toBe('Скидка будет?');
     expect(screen.getByTestId('chat-send')).toBeEnabled();
     expect(screen.queryByText('Повторить')).toBeNull();
     alert.mockRestore();
+  });
+
+  it.each([
+    ['the server text', new Error('Переписка закрыта'), 'Не удалось\n\nПереписка закрыта'],
+    ['the fixed text', new Error(''), 'Не удалось\n\nНе отправлено'],
+  ])('reports a failed send in the browser with %s', async (_name, failure, shown) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const browserAlert = jest.fn();
+    Object.assign(globalThis, { alert: browserAlert });
+    chat.mockResolvedValue(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    sendChat.mockRejectedValueOnce(failure);
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Скидка будет?');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+
+    expect(browserAlert).toHaveBeenCalledWith(shown);
+    expect(screen.getByTestId('chat-input').props.value).toBe('Скидка будет?');
+  });
+
+  it.each([
+    ['nothing more', 'Привет', ''],
+    ['more after the sent text', 'Привет\nКогда можно посмотреть?', 'Когда можно посмотреть?'],
+    ['a new text in its place', 'Другой вопрос', 'Другой вопрос'],
+  ])('after a send keeps what was typed meanwhile: %s', async (_name, typedMeanwhile, left) => {
+    chat.mockResolvedValue(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    const sent = deferred<{ message: ChatMessage }>();
+    sendChat.mockReturnValueOnce(sent.promise);
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Привет');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    fireEvent.changeText(screen.getByTestId('chat-input'), typedMeanwhile);
+    await act(async () => sent.resolve({ message: msg(2, 'Привет', true) }));
+
+    expect(screen.getByTestId('chat-input').props.value).toBe(left);
+    expect(sendChat).toHaveBeenCalledTimes(1);
   });
 
   it('sends once for a double press', async () => {

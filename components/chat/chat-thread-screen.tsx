@@ -4,7 +4,6 @@ import { Stack, useRouter } from 'expo-router';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Alert,
   FlatList,
   KeyboardAvoidingView,
   Platform,
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, formatPrice, type ChatMessage, type ThreadConversation } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { ErrorBox, Loading, Text, TextInput } from '../../ui';
+import { showAlert } from '../menu/show-alert';
 import { errorText } from './error-text';
 import { MessageBubble } from './message-bubble';
 import { applyThreadAnswer, mergeMessages, type ThreadMessages } from './thread-merge';
@@ -83,6 +83,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
 
   const send = async () => {
     if (!trimmed || sendingNow.current) return;
+    const typed = text;
     sendingNow.current = true;
     setSending(true);
     try {
@@ -93,10 +94,10 @@ export function ChatThreadScreen({ id }: { id: number }) {
         cursor.current = message.id;
         setMessages((current) => mergeMessages(current ?? [], [message]));
       }
-      setText('');
+      setText((current) => textAfterSend(current, typed));
     } catch (e) {
       // The typed text stays in the input so the user can send it again.
-      if (open.current) Alert.alert('Не удалось', errorText(e, 'Не отправлено'));
+      if (open.current) showAlert('Не удалось', errorText(e, 'Не отправлено'), [{ text: 'OK' }]);
     } finally {
       sendingNow.current = false;
       if (open.current) setSending(false);
@@ -196,6 +197,13 @@ export function ChatThreadScreen({ id }: { id: number }) {
       </View>
     </KeyboardAvoidingView>
   );
+}
+
+// The input stays editable during a send: only the sent text leaves it, not what was
+// typed while the answer was on its way.
+function textAfterSend(current: string, sent: string): string {
+  if (current === sent) return '';
+  return current.startsWith(sent) ? current.slice(sent.length).trimStart() : current;
 }
 
 const factory = (c: Palette) =>
