@@ -1,9 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router, Tabs } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import RootLayout, { ErrorBoundary } from '../routes/_layout';
 import { act, fireEvent } from '../test-utils/render';
+
+// The status bar is a platform call; show its style where a test can read it.
+jest.mock('expo-status-bar', () => {
+  const { Text: RNText } = jest.requireActual('react-native');
+  return { StatusBar: ({ style }: { style: string }) => <RNText>{`status-bar:${style}`}</RNText> };
+});
 
 let carThrows = false;
 
@@ -53,6 +60,24 @@ describe('root stack', () => {
     expect(await screen.findByText(body)).toBeOnTheScreen();
     act(() => router.back());
     expect(await screen.findByText('главный экран')).toBeOnTheScreen();
+  });
+});
+
+describe('cold start with a stored dark mode', () => {
+  it('draws the first frames light, then switches the status bar with the palette', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The store's read is already a mock: hold its answer back until released.
+    jest.mocked(AsyncStorage.getItem).mockImplementationOnce(async (key) => {
+      await gate;
+      return key === 'kr.theme' ? 'dark' : null;
+    });
+    mountApp();
+    expect(await screen.findByText('главный экран')).toBeOnTheScreen();
+    expect(screen.getByText('status-bar:dark')).toBeOnTheScreen();
+    await act(async () => release());
+    expect(await screen.findByText('status-bar:light')).toBeOnTheScreen();
+    expect(AsyncStorage.getItem).toHaveBeenCalledWith('kr.theme');
   });
 });
 
