@@ -27,7 +27,11 @@ export function russianSchemaError(errors: FastifySchemaValidationError[], dataV
   const error = errors[0];
   const field = error ? fieldOf(error) : undefined;
   let message: string;
-  if (field && FIELD_TEXT[field]) message = FIELD_TEXT[field];
+  if (field && error?.keyword === 'maxLength') {
+    const limit = (error.params as { limit?: unknown }).limit;
+    message = `Слишком длинное значение поля «${field}»: не больше ${String(limit)} символов`;
+  } else if (field && error?.keyword === 'maxItems') message = 'Слишком много значений в запросе';
+  else if (field && FIELD_TEXT[field]) message = FIELD_TEXT[field];
   else if (field) message = `Неверное значение поля «${field}»`;
   else if (error?.keyword === 'additionalProperties') message = 'Лишнее поле в запросе';
   else message = dataVar === 'body' ? 'Неверный формат запроса' : 'Неверные параметры запроса';
