@@ -28,7 +28,8 @@ const text = (max: number, description: string) => ({
   maxLength: max,
   description,
 });
-const digits = (description: string) => ({ type: 'string', pattern: '^[0-9]{0,9}$', description });
+// Any run of digits the filter sheet lets through is a bound, even past every real value.
+const digits = (description: string) => ({ type: 'string', pattern: '^[0-9]{0,40}$', description });
 const pageParam = {
   type: 'integer',
   minimum: 1,

@@ -89,6 +89,21 @@ describe('GET /api/cars filters', () => {
     expect((await get('/api/cars?count=1')).body.total).toBe(all.length);
   });
 
+  // The filter sheet keeps every digit typed, however many.
+  it.each([
+    ['priceMax=99999999999', (c: CarSummary) => c.price < PRICE_ON_REQUEST],
+    [
+      'priceMin=00000000000015000',
+      (c: CarSummary) => c.price >= 15000 && c.price < PRICE_ON_REQUEST,
+    ],
+    ['mileageMax=1000000000000', () => true],
+    ['yearMin=20240000000', () => false],
+  ])('takes a long run of digits as a bound: %s', async (query, matches) => {
+    const { status, body } = await get(`/api/cars?count=1&${query}`);
+    expect(status).toBe(200);
+    expect(body.total).toBe(all.filter(matches).length);
+  });
+
   it('ignores empty filter values', async () => {
     const { body } = await get('/api/cars?brand=&priceMin=&q=&page=1');
     expect(body.total).toBe(all.length);
