@@ -34,6 +34,8 @@ async function watchBackgrounds(page: Page) {
 }
 
 test('the app starts on the home tab with real content', async ({ page }) => {
+  const crashes: string[] = [];
+  page.on('pageerror', (e) => crashes.push(e.message));
   const answer = await page.goto('/');
   expect(answer?.status()).toBe(200);
   // A 200 alone proves nothing: an export without routes answers it too.
@@ -41,6 +43,15 @@ test('the app starts on the home tab with real content', async ({ page }) => {
   await expect(page.getByTestId('tab-index')).toContainText('Главная');
   await expect(page.getByTestId('home-topbar')).toBeVisible();
   await expect(page.getByTestId('car-card').first()).toBeVisible();
+  expect(crashes).toEqual([]);
+});
+
+test('two grid cards, the gap and the side spaces fill the window', async ({ page }) => {
+  await page.goto('/');
+  const card = page.getByTestId('feed').getByTestId('car-card').first();
+  await expect(card).toBeVisible();
+  // (392 - 2 * 10 - 12) / 2
+  expect((await card.boundingBox())?.width).toBe(180);
 });
 
 test('a car address opens the stack screen with its header', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useStyles } from '../theme';
 import type { Palette } from '../theme';
@@ -19,7 +19,8 @@ export function LoadMore({ text = 'Загружаем ещё…' }: LoadMoreProp
         toValue: 1,
         duration: RUN_MS,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
+        // The browser has no native driver; asking for it there only warns.
+        useNativeDriver: Platform.OS !== 'web',
       }),
       { resetBeforeIteration: true },
     );
