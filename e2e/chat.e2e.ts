@@ -92,3 +92,73 @@ test('a buyer writes to the seller and reads the answer within one poll', async 
     page.getByTestId('tab-chat').getByText(String(chats + notifications), { exact: true }),
   ).toBeVisible();
 });
+
+test('a seller answer arrives as a notice that opens the car and stays read', async ({
+  page,
+  request,
+}) => {
+  const buyerName = `Покупатель ${Math.floor(Math.random() * 1e6)}`;
+  const buyer = await registerBuyer(request, buyerName);
+  const headers = { Authorization: `Bearer ${buyer.token}`, Accept: 'application/json' };
+  const cars = (await (
+    await request.get(`${API_URL}/api/cars?perPage=1&page=1`)
+  ).json()) as CarPage;
+  const car = cars.cars[0];
+  const started = await request.post(`${API_URL}/api/chats`, {
+    headers,
+    data: { carId: car.id },
+  });
+  const { conversation } = (await started.json()) as { conversation: Conversation };
+  await request.post(`${API_URL}/api/chats/${conversation.id}`, {
+    headers,
+    data: { text: 'Какой пробег?' },
+  });
+  await answerAsSeller(request, buyerName, 'Пробег 42 000 км.');
+
+  await page.goto('/');
+  await storeSession(page, buyer.token!, buyer.customer!, 'customer');
+  await page.getByTestId('tab-chat').click();
+  await expect(page.getByTestId('chat-row')).toHaveCount(1);
+  await expect(page.getByTestId('chat-row')).toContainText('Пробег 42 000 км.');
+  await expect(page.getByTestId('chat-tab-chats')).toContainText('1');
+
+  await page.getByTestId('chat-tab-notes').click();
+  const note = page.getByTestId('note-row');
+  await expect(note).toHaveCount(1);
+  await expect(page.getByText('Прочитать все')).toBeVisible();
+  await note.click();
+  await expect(page).toHaveURL(new RegExp(`/car/${car.slug}$`));
+
+  // The mark went to the server: a fresh start of the app finds the notice read.
+  await page.goto('/chat');
+  await page.getByTestId('chat-tab-notes').click();
+  await expect(page.getByTestId('note-row')).toHaveCount(1);
+  await expect(page.getByText('Прочитать все')).toBeHidden();
+  const list = await request.get(`${API_URL}/api/notifications`, { headers });
+  const { notifications } = (await list.json()) as { notifications: { read: boolean }[] };
+  expect(notifications.map((n) => n.read)).toEqual([true]);
+});
+
+test('the hub opened from the dealer menu leads back, and the tab opens it without the way back', async ({
+  page,
+  request,
+}) => {
+  const dealer = await signInDealerThroughApi(
+    request,
+    API_URL,
+    'motors@karvelo.test',
+    settings.dealerPassword,
+  );
+  await page.goto('/');
+  await storeSession(page, dealer.token!, dealer.dealer!, 'dealer');
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('menu-d-msg').click();
+  const back = page.getByTestId('back-to-menu');
+  await expect(back).toBeVisible();
+  await back.click();
+  await expect(page).toHaveURL(/\/menu$/);
+
+  await page.getByTestId('tab-chat').click();
+  await expect(page.getByTestId('chat-tabs')).toBeVisible();
+  await expect(back).toBeHidden();
+});
