@@ -15,7 +15,7 @@ import type { Palette } from '../../theme';
 import { useStyles } from '../../theme';
 import { ErrorBox, Loading } from '../../ui';
 import { InquiryModal } from '../inquiry-modal';
-import { askToSignIn, showNotice } from './car-alerts';
+import { askToSignIn, showNotice } from '../alerts';
 import { CarFooter } from './car-footer';
 import { CarRecordView } from './car-record-view';
 import { failureMessage } from './failure-message';

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { auth, getToken } from '../../account';
 import { useStyles } from '../../theme';
 import type { Palette } from '../../theme';
-import { showSignInPrompt } from './sign-in-prompt';
+import { askToSignIn } from '../alerts';
 
 const SIZE = 64;
 const RAISE = 28;
@@ -41,10 +41,8 @@ export function AddButton() {
         params: { path: '/account/cars/new', title: 'Подать объявление' },
       });
     } else {
-      showSignInPrompt(
-        'Нужен вход',
-        'Подача объявлений доступна только авторизованным клиентам.',
-        () => router.push('/(tabs)/profile'),
+      askToSignIn('Нужен вход', 'Подача объявлений доступна только авторизованным клиентам.', () =>
+        router.push('/(tabs)/profile'),
       );
     }
   };
