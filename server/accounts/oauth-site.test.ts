@@ -180,6 +180,23 @@ describe('app session for the web view', () => {
     expect(cookieAttributes(secure, 60)).toBe(attributes);
   });
 
+  it('ends the site session when the app token that opened it is revoked', async () => {
+    const token = await login(t.app);
+    const res = await t.app.inject({
+      url: '/auth/app-session?next=%2Faccount',
+      headers: bearer(token),
+    });
+    const cookie = sessionCookie(res);
+    expect((await t.app.inject({ url: '/account', headers: { cookie } })).statusCode).toBe(200);
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      payload: {},
+      headers: bearer(token),
+    });
+    expect((await t.app.inject({ url: '/account', headers: { cookie } })).statusCode).toBe(401);
+  });
+
   it('takes the token from a posted form field for the web build', async () => {
     const token = await login(t.app);
     const res = await form('/auth/app-session', { token, next: '/account/recent', theme: 'light' });

@@ -9,12 +9,19 @@ export type SessionKind = 'app' | 'web';
 // Site cookies live for a working day; app tokens until they are revoked.
 const WEB_SESSION_MS = 12 * 60 * 60 * 1000;
 
-export function createSession(db: Database, userId: number, kind: SessionKind): string {
+// A site cookie names the app token it came from (`parent`), and ends with it.
+export function createSession(
+  db: Database,
+  userId: number,
+  kind: SessionKind,
+  parent?: string,
+): string {
   const token = newToken();
   const expires = kind === 'web' ? new Date(Date.now() + WEB_SESSION_MS).toISOString() : null;
   db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256(token), userId, kind, nowIso(), expires);
+    `INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at, parent_hash)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(sha256(token), userId, kind, nowIso(), expires, parent ? sha256(parent) : null);
   return token;
 }
 
@@ -32,7 +39,9 @@ export function userForToken(
   if (!token) return null;
   const row = db
     .prepare(
-      'SELECT user_id, expires_at, revoked_at FROM sessions WHERE token_hash = ? AND kind = ?',
+      `SELECT s.user_id, s.expires_at, COALESCE(s.revoked_at, p.revoked_at) AS revoked_at
+       FROM sessions s LEFT JOIN sessions p ON p.token_hash = s.parent_hash
+       WHERE s.token_hash = ? AND s.kind = ?`,
     )
     .get(sha256(token), kind) as SessionRow | undefined;
   if (!row || row.revoked_at) return null;

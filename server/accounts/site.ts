@@ -215,7 +215,7 @@ export function siteRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     const next = safeNext(form.next ?? query.next);
     const user = userForToken(db, token, 'app');
     if (!user) return signInRequired(ctx, reply, theme);
-    const webToken = createSession(db, user.id, 'web');
+    const webToken = createSession(db, user.id, 'web', token);
     const secure = request.protocol === 'https';
     return reply
       .header('Set-Cookie', [
