@@ -17,10 +17,15 @@ let mockAccount: Partial<AccountState>;
 jest.mock('../../account', () => ({ useCustomer: () => mockAccount }));
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn(), setParams: jest.fn() };
+let mockRefocus: () => void = () => {};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
-  // Focus is the mount here; the callback runs again when its inputs change.
-  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+  // Focus is the mount here; the callback runs again when its inputs change, and
+  // mockRefocus stands for a later return to the tab.
+  useFocusEffect: (effect: () => void) => {
+    mockRefocus = effect;
+    jest.requireActual('react').useEffect(effect, [effect]);
+  },
 }));
 
 const chats = api.chats as jest.Mock;
@@ -114,6 +119,25 @@ describe('ChatScreen', () => {
     await flush();
     expect(chats).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Продавец 1')).toBeTruthy();
+  });
+
+  it('loads again at every return to the tab while signed in', async () => {
+    answer([conv(1, 3)], []);
+    render(<ChatScreen />);
+    await flush();
+    expect(within(screen.getByTestId('chat-tab-chats')).getByText('3')).toBeTruthy();
+    answer([conv(1, 0)], []);
+    await act(async () => mockRefocus());
+    expect(chats).toHaveBeenCalledTimes(2);
+    expect(within(screen.getByTestId('chat-tab-chats')).queryByText('3')).toBeNull();
+  });
+
+  it('loads nothing at a return while signed out', async () => {
+    mockAccount = { ready: true, signedIn: false, customer: null, dealer: null };
+    render(<ChatScreen />);
+    await act(async () => mockRefocus());
+    expect(chats).not.toHaveBeenCalled();
+    expect(notifications).not.toHaveBeenCalled();
   });
 
   it('applies neither list when one request fails; never-loaded lists become empty', async () => {
