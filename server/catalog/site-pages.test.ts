@@ -40,6 +40,8 @@ describe('site pages', () => {
     ['?theme=light', 'light'],
     ['', 'light'],
     ['?theme=%22%3E%3Cscript%3E', 'light'],
+    ['?theme=high-contrast-mode', 'light'],
+    ['?theme=dark&theme=light', 'light'],
   ])('takes the theme from %p', async (query, theme) => {
     for (const path of ['/', '/contact', '/how-to-buy']) {
       const res = await app.inject({ url: `${path}${query}` });

@@ -11,9 +11,12 @@ const themeQuery = {
 } as const;
 
 // Only the two known values choose a theme; anything else falls back to light.
-function themeOf(raw: string | undefined): SiteTheme {
+function themeOf(raw: unknown): SiteTheme {
   return raw === 'dark' ? 'dark' : 'light';
 }
+
+// A page opened with an odd theme still shows, in the light theme, rather than a JSON refusal.
+const pageOptions = { schema: { querystring: themeQuery }, attachValidation: true };
 
 function nav(theme: SiteTheme): string {
   const q = `?theme=${theme}`;
@@ -30,66 +33,55 @@ export const SUPPORT = {
 export async function sitePages(app: FastifyInstance, opts: { db: Db }): Promise<void> {
   const { db } = opts;
 
-  app.get<{ Querystring: { theme?: string } }>(
-    '/',
-    { schema: { querystring: themeQuery } },
-    async (req, reply) => {
-      const theme = themeOf(req.query.theme);
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n;
-      const rows = db
-        .prepare(`${CAR_SELECT} ORDER BY c.created_at DESC, c.id DESC LIMIT 6`)
-        .all() as CarRow[];
-      const cars = rows
-        .map(
-          (c) =>
-            `<div class="card"><div class="row"><b>${esc(c.title)}</b><span>${esc(
-              formatUsd(c.price),
-            )}</span></div><div class="muted">${esc(c.year)} · ${esc(
-              c.mileage.toLocaleString('ru-RU'),
-            )} км · ${esc(c.fuel)}</div></div>`,
-        )
-        .join('');
-      const body = `${nav(theme)}
+  app.get<{ Querystring: { theme?: unknown } }>('/', pageOptions, async (req, reply) => {
+    const theme = themeOf(req.query.theme);
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n;
+    const rows = db
+      .prepare(`${CAR_SELECT} ORDER BY c.created_at DESC, c.id DESC LIMIT 6`)
+      .all() as CarRow[];
+    const cars = rows
+      .map(
+        (c) =>
+          `<div class="card"><div class="row"><b>${esc(c.title)}</b><span>${esc(
+            formatUsd(c.price),
+          )}</span></div><div class="muted">${esc(c.year)} · ${esc(
+            c.mileage.toLocaleString('ru-RU'),
+          )} км · ${esc(c.fuel)}</div></div>`,
+      )
+      .join('');
+    const body = `${nav(theme)}
 <h1>Karvelo — автомобили из-за рубежа</h1>
 <p class="muted">Новые и подержанные машины из Кореи, Японии, Китая, США, Европы и ОАЭ. Сейчас в каталоге ${esc(
-        total.toLocaleString('ru-RU'),
-      )} предложений; цены в долларах США FOB.</p>
+      total.toLocaleString('ru-RU'),
+    )} предложений; цены в долларах США FOB.</p>
 <h2>Новые поступления</h2>
 ${cars}
 <p><a class="button" href="/how-to-buy?theme=${theme}">Как купить</a></p>`;
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(page(theme, 'Автомобили из-за рубежа', body));
-    },
-  );
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page(theme, 'Автомобили из-за рубежа', body));
+  });
 
-  app.get<{ Querystring: { theme?: string } }>(
-    '/how-to-buy',
-    { schema: { querystring: themeQuery } },
-    async (req, reply) => {
-      const theme = themeOf(req.query.theme);
-      const steps = HOW_TO_BUY.steps
-        .map(
-          (s, i) =>
-            `<div class="card"><b>${i + 1}. ${esc(s.title)}</b>${
-              s.text ? `<div class="muted">${esc(s.text)}</div>` : ''
-            }</div>`,
-        )
-        .join('');
-      const body = `${nav(theme)}
+  app.get<{ Querystring: { theme?: unknown } }>('/how-to-buy', pageOptions, async (req, reply) => {
+    const theme = themeOf(req.query.theme);
+    const steps = HOW_TO_BUY.steps
+      .map(
+        (s, i) =>
+          `<div class="card"><b>${i + 1}. ${esc(s.title)}</b>${
+            s.text ? `<div class="muted">${esc(s.text)}</div>` : ''
+          }</div>`,
+      )
+      .join('');
+    const body = `${nav(theme)}
 <h1>${esc(HOW_TO_BUY.title)}</h1>
 ${HOW_TO_BUY.intro ? `<p class="muted">${esc(HOW_TO_BUY.intro)}</p>` : ''}
 ${steps}`;
-      return reply.type('text/html; charset=utf-8').send(page(theme, 'Как купить', body));
-    },
-  );
+    return reply.type('text/html; charset=utf-8').send(page(theme, 'Как купить', body));
+  });
 
-  app.get<{ Querystring: { theme?: string } }>(
-    '/contact',
-    { schema: { querystring: themeQuery } },
-    async (req, reply) => {
-      const theme = themeOf(req.query.theme);
-      const body = `${nav(theme)}
+  app.get<{ Querystring: { theme?: unknown } }>('/contact', pageOptions, async (req, reply) => {
+    const theme = themeOf(req.query.theme);
+    const body = `${nav(theme)}
 <h1>Связаться с нами</h1>
 <div class="card">
   <div class="row"><span class="muted">WhatsApp</span><a href="https://wa.me/${SUPPORT.whatsapp}">${esc(SUPPORT.phone)}</a></div>
@@ -101,7 +93,6 @@ ${steps}`;
   <b>Заявка на подбор</b>
   <p class="muted">Откройте автомобиль в приложении Karvelo и нажмите «Купить сейчас» — менеджер ответит в течение рабочего дня. Если подходящей машины нет в каталоге, напишите нам в WhatsApp или на почту: подберём под ваш бюджет.</p>
 </div>`;
-      return reply.type('text/html; charset=utf-8').send(page(theme, 'Контакты', body));
-    },
-  );
+    return reply.type('text/html; charset=utf-8').send(page(theme, 'Контакты', body));
+  });
 }
