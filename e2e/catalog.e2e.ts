@@ -39,12 +39,14 @@ test('a model typed on the home screen opens the catalog with matching cars', as
     request,
     `/api/models?brand=${encodeURIComponent(brand.slug)}`,
   );
+  // A model whose search leads with a car of that model, so the first card shows it.
   let model: Ref | undefined;
   let total = 0;
   for (const m of models) {
-    total = await countOf(request, `q=${encodeURIComponent(m.name)}`);
-    if (total > 0) {
+    const found = await getJson<CarPage>(request, `/api/cars?q=${encodeURIComponent(m.name)}`);
+    if (found.total > 0 && found.cars[0].model?.name === m.name) {
       model = m;
+      total = found.total;
       break;
     }
   }
