@@ -5,17 +5,25 @@ import { act, fireEvent, render, screen } from '../../test-utils/render';
 import { FavoritesScreen } from './favorites-screen';
 
 const mockRouter = { push: jest.fn() };
-const mockFocus: { set: (focused: boolean) => void } = { set: () => {} };
+// The screen's focus, switched by the test for every focus effect at once.
+const mockFocusSetters = new Set<(focused: boolean) => void>();
+const mockFocus = {
+  set: (focused: boolean) => mockFocusSetters.forEach((setFocused) => setFocused(focused)),
+};
 let mockAccount: AccountState;
 
 jest.mock('expo-router', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   return {
     useRouter: () => mockRouter,
-    // The screen's focus, switched by the test.
     useFocusEffect: (effect: () => void | (() => void)) => {
       const [focused, setFocused] = React.useState(true);
-      mockFocus.set = setFocused;
+      React.useEffect(() => {
+        mockFocusSetters.add(setFocused);
+        return () => {
+          mockFocusSetters.delete(setFocused);
+        };
+      }, []);
       React.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
     },
   };

@@ -9,7 +9,11 @@ import { act, fireEvent, render, screen, within } from '../../test-utils/render'
 import { ProfileScreen } from './profile-screen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
-const mockFocus: { set: (focused: boolean) => void } = { set: () => {} };
+// The screen's focus, switched by the test for every focus effect at once.
+const mockFocusSetters = new Set<(focused: boolean) => void>();
+const mockFocus = {
+  set: (focused: boolean) => mockFocusSetters.forEach((setFocused) => setFocused(focused)),
+};
 const mockConfig: { version?: string } = { version: '2.4.1' };
 let mockAccount: AccountState;
 
@@ -19,7 +23,12 @@ jest.mock('expo-router', () => {
     useRouter: () => mockRouter,
     useFocusEffect: (effect: () => void | (() => void)) => {
       const [focused, setFocused] = React.useState(true);
-      mockFocus.set = setFocused;
+      React.useEffect(() => {
+        mockFocusSetters.add(setFocused);
+        return () => {
+          mockFocusSetters.delete(setFocused);
+        };
+      }, []);
       React.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
     },
   };
@@ -224,6 +233,43 @@ describe('ProfileScreen by account state', () => {
     await act(async () => late.resolve(payload('prado', 'rav4')));
     expect(slugs()).toEqual(['camry']);
     expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again for the favourites of a customer who signs in on the screen', async () => {
+    const view = await show({});
+    expect(screen.getByText('Избранное')).toBeOnTheScreen();
+
+    favorites.mockResolvedValueOnce(payload('camry', 'rav4'));
+    mockAccount = account({ customer });
+    view.rerender(<ProfileScreen />);
+    await act(async () => {});
+    expect(screen.getByText('Избранное (2)')).toBeOnTheScreen();
+    expect(slugs()).toEqual(['camry', 'rav4']);
+    // The account state re-reads itself on the change; no second refresh is needed.
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the answer of a request sent for a customer who has since signed out', async () => {
+    mockAccount = account({ customer });
+    const slow = deferred<FavoritesPayload>();
+    favorites.mockReturnValueOnce(slow.promise);
+    const view = render(<ProfileScreen />);
+
+    favorites.mockResolvedValueOnce(payload());
+    mockAccount = account({});
+    view.rerender(<ProfileScreen />);
+    await act(async () => slow.resolve(payload('camry')));
+    expect(slugs()).toEqual([]);
+    expect(screen.getByText('Избранное')).toBeOnTheScreen();
+  });
+
+  it('keeps one request for a record of the same customer refreshed in place', async () => {
+    const view = await show({ customer }, payload('camry'));
+    mockAccount = account({ customer: { ...customer, phone: '+996 700' } });
+    view.rerender(<ProfileScreen />);
+    await act(async () => {});
+    expect(favorites).toHaveBeenCalledTimes(1);
+    expect(slugs()).toEqual(['camry']);
   });
 });
 

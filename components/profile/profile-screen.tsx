@@ -47,7 +47,13 @@ export function ProfileScreen() {
   const { c } = useTheme();
   const router = useRouter();
   const { customer, dealer, ready, refresh } = useCustomer();
-  const [favorites, setFavorites] = useFocusFavorites<CarSummary[]>([], refresh);
+  // A sign-in or sign-out on this very screen brings no new focus: the owner's e-mail
+  // makes the list follow the account at once.
+  const [favorites, setFavorites] = useFocusFavorites<CarSummary[]>(
+    [],
+    refresh,
+    customer?.email ?? null,
+  );
   const onScroll = useHideOnScroll();
 
   const [dealerChosen, setDealerChosen] = useState(false);
