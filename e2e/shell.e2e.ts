@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { API_URL } from './ports';
+
 // The two palettes' scene backgrounds as the browser reports them.
 const LIGHT_BG = 'rgb(245, 246, 248)';
 const DARK_BG = 'rgb(38, 38, 39)';
@@ -103,4 +105,20 @@ test.describe('stored values that are not a mode', () => {
       expect(seen).toEqual([LIGHT_BG]);
     });
   }
+});
+
+test('a link straight to a car keeps a way back into the app', async ({ page, request }) => {
+  const cars = await (await request.get(`${API_URL}/api/cars?perPage=1&page=1`)).json();
+  await page.goto(`/car/${cars.cars[0].slug}`);
+  await expect(page.getByText('Купить сейчас')).toBeVisible();
+  await page.getByRole('link', { name: /Назад/ }).click();
+  await expect(page.getByTestId('home-topbar')).toBeVisible();
+});
+
+test('an address no route knows says so and leads home', async ({ page }) => {
+  await page.goto('/no/such/page');
+  await expect(page.getByText('Страница не найдена')).toBeVisible();
+  await page.getByText('На главную').click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('home-topbar').locator('visible=true')).toHaveCount(1);
 });

@@ -16,6 +16,10 @@ import type { Palette } from '../theme';
 // The last resort, for a layout that throws.
 export { RouteError as ErrorBoundary };
 
+// A link straight to a stack screen (a car, a conversation) still has the tabs
+// beneath it, so its back button leads into the app instead of nowhere.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
 function navigationTheme(c: Palette): Theme {
   const base = c.mode === 'dark' ? DarkTheme : DefaultTheme;
   return {
