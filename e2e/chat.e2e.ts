@@ -162,3 +162,47 @@ test('the hub opened from the dealer menu leads back, and the tab opens it witho
   await expect(page.getByTestId('chat-tabs')).toBeVisible();
   await expect(back).toBeHidden();
 });
+
+test('a failed send is reported in the browser and keeps the typed text', async ({
+  page,
+  request,
+}) => {
+  const buyer = await registerBuyer(request, `Покупатель ${Math.floor(Math.random() * 1e6)}`);
+  const headers = { Authorization: `Bearer ${buyer.token}`, Accept: 'application/json' };
+  const cars = (await (
+    await request.get(`${API_URL}/api/cars?perPage=1&page=1`)
+  ).json()) as CarPage;
+  const started = await request.post(`${API_URL}/api/chats`, {
+    headers,
+    data: { carId: cars.cars[0].id },
+  });
+  const { conversation } = (await started.json()) as { conversation: Conversation };
+
+  await page.goto('/');
+  await storeSession(page, buyer.token!, buyer.customer!, 'customer');
+  await page.route(`${API_URL}/api/chats/${conversation.id}`, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 409,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: 'Переписка закрыта' }),
+        })
+      : route.continue(),
+  );
+  await page.goto(`/chat/${conversation.id}`);
+  const input = page.getByTestId('chat-input');
+  await input.fill('Скидка будет?');
+  const dialog = page.waitForEvent('dialog');
+  await page.getByTestId('chat-send').click();
+  const shown = await dialog;
+  expect(shown.message()).toBe('Не удалось\n\nПереписка закрыта');
+  await shown.dismiss();
+  await expect(input).toHaveValue('Скидка будет?');
+  await expect(page.getByTestId('chat-send')).toBeEnabled();
+
+  // Once the backend takes messages again, the same text goes with one more press.
+  await page.unroute(`${API_URL}/api/chats/${conversation.id}`);
+  await page.getByTestId('chat-send').click();
+  await expect(page.getByText('Скидка будет?')).toBeVisible();
+  await expect(input).toHaveValue('');
+});
