@@ -17,7 +17,7 @@ import { auth, storage } from '../account';
 import type { Palette } from '../theme';
 import { useStyles, useTheme } from '../theme';
 import { Button, Text, TextInput } from '../ui';
-import { failureMessage } from './car/failure-message';
+import { failureMessage } from './failure-message';
 
 type InquiryCar = { id: number; title: string; price: number; externalId?: string | null };
 

@@ -18,7 +18,7 @@ import { InquiryModal } from '../inquiry-modal';
 import { askToSignIn, showNotice } from '../alerts';
 import { CarFooter } from './car-footer';
 import { CarRecordView } from './car-record-view';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../failure-message';
 import { FavoriteHeaderButton } from './favorite-header-button';
 import { SimilarCars } from './similar-cars';
 

@@ -10,7 +10,7 @@ import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
 import { Button, ErrorBox, Loading, Text } from '../../ui';
 import { TAB_BAR_H, useHideOnScroll } from '../index';
-import { failureMessage } from '../car/failure-message';
+import { failureMessage } from '../failure-message';
 import { OrderCard } from './order-card';
 
 export function OrdersScreen() {
