@@ -7,7 +7,8 @@ import { API_URL } from './ports';
 
 const settings = JSON.parse(
   readFileSync(path.join(__dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
-) as { dealerPassword: string };
+) as { customerPassword: string; dealerPassword: string };
+const customerPassword = process.env.KARVELO_DEMO_PASSWORD ?? settings.customerPassword;
 const dealerPassword = process.env.KARVELO_DEMO_DEALER_PASSWORD ?? settings.dealerPassword;
 
 type OutboxEntry = { email: string; code: string | null };
@@ -106,6 +107,33 @@ test.describe('account screens', () => {
     // The profile's favourites card counts it too.
     await page.goto('/profile');
     await expect(page.getByText('Избранное (1)')).toBeVisible();
+  });
+
+  test('a returning customer sees their favourites on the profile right after signing in', async ({
+    page,
+    request,
+  }) => {
+    const login = await request.post(`${API_URL}/api/auth/login`, {
+      data: { email: 'buyer@karvelo.test', password: customerPassword },
+    });
+    const { token } = (await login.json()) as { token: string };
+    const held = await request.get(`${API_URL}/api/favorites`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { favorites } = (await held.json()) as { favorites: { slug: string }[] };
+    expect(favorites.length).toBeGreaterThan(0);
+
+    await page.goto('/profile');
+    await expect(
+      page.getByText('Избранное доступно только авторизованным клиентам.'),
+    ).toBeVisible();
+    await page.getByLabel('Email', { exact: true }).fill('buyer@karvelo.test');
+    await page.getByLabel('Пароль', { exact: true }).fill(customerPassword);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+
+    await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
+    await expect(page.getByText(`Избранное (${favorites.length})`)).toBeVisible();
+    await expect(page.getByTestId('car-card')).toHaveCount(favorites.length);
   });
 
   test('the theme chosen in the menu survives a reload', async ({ page }) => {
