@@ -160,6 +160,33 @@ test.describe('account screens', () => {
       .toBe(darkBackground);
   });
 
+  test('the purchase guide opens in the app from the menu and the profile', async ({ page }) => {
+    await page.goto('/menu');
+    await page.getByTestId('menu-how').click();
+    await expect(page).toHaveURL(/\/how-to-buy$/);
+    const steps = page.getByTestId('howto-steps');
+    await expect(steps).toBeVisible();
+    await expect(steps.getByText('1', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Перейти в каталог' }).click();
+    await expect(page).toHaveURL(/\/catalog/);
+
+    await page.goto('/profile');
+    await page.getByText('Как купить', { exact: true }).click();
+    await expect(page).toHaveURL(/\/how-to-buy$/);
+    await expect(page.getByTestId('howto-steps')).toBeVisible();
+  });
+
+  test('a guest asked to sign in for a customer tile lands on the profile', async ({ page }) => {
+    await page.goto('/menu');
+    page.once('dialog', (dialog) => {
+      expect(dialog.message()).toContain('Этот раздел доступен только авторизованным клиентам.');
+      void dialog.accept();
+    });
+    await page.getByTestId('menu-my-cars').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByTestId('dealer-login-link')).toBeVisible();
+  });
+
   test('a dealer signs in with the mailed code and lands on the dealer tiles', async ({
     page,
     request,
