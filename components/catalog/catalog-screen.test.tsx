@@ -92,6 +92,14 @@ beforeEach(() => {
   cars.mockResolvedValue(pageOf([car(1, 'Первая')]));
 });
 
+// The list renders its cells in timed batches and the count waits on a debounce: both
+// run on fake timers, so nothing lands outside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 async function show(params: CatalogRouteParams = {}) {
   const view = render(<CatalogScreen params={params} />);
   await act(async () => {});
@@ -452,9 +460,6 @@ describe('next pages', () => {
 });
 
 describe('filter sheet', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   const openSheet = () => fireEvent.press(screen.getByLabelText('Фильтры'));
 
   it('counts once after typing stops, with the spinner from the first keystroke', async () => {

@@ -1,6 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { api, type CarSummary, type CatalogRef, type Facets } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
@@ -35,6 +42,9 @@ function listKeys(cars: readonly CarSummary[]): string[] {
     return n === 1 ? String(car.id) : `${car.id}#${n}`;
   });
 }
+
+// Stable, so that typing in the search row does not redraw the cards.
+const renderCar: ListRenderItem<CarSummary> = ({ item }) => <CarCard car={item} />;
 
 export function CatalogScreen({ params }: CatalogScreenProps) {
   const s = useStyles(styles);
@@ -126,6 +136,7 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
   const condition = applied.condition ?? '';
   const sort = applied.sort || 'newest';
   const keys = useMemo(() => listKeys(cars), [cars]);
+  const keyOf = useCallback((_: CarSummary, index: number) => keys[index], [keys]);
 
   const header = (
     <View style={s.header}>
@@ -204,8 +215,8 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
         testID="catalog-list"
         data={cars}
         numColumns={2}
-        keyExtractor={(_, index) => keys[index]}
-        renderItem={({ item }) => <CarCard car={item} />}
+        keyExtractor={keyOf}
+        renderItem={renderCar}
         columnWrapperStyle={s.row}
         contentContainerStyle={s.content}
         ListHeaderComponent={header}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { CarSummary } from '../../api';
@@ -6,7 +7,8 @@ import { CarCard, GRID_PAD } from '..';
 
 export type CarCarouselProps = { cars: readonly CarSummary[]; testID?: string };
 
-export function CarCarousel({ cars, testID }: CarCarouselProps) {
+// Redrawn only when its cars change, not on every paging or refresh of the screen.
+export const CarCarousel = memo(function CarCarousel({ cars, testID }: CarCarouselProps) {
   const s = useStyles(styles);
   return (
     <ScrollView
@@ -20,7 +22,7 @@ export function CarCarousel({ cars, testID }: CarCarouselProps) {
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = () =>
   StyleSheet.create({ row: { gap: 12, paddingHorizontal: GRID_PAD, paddingTop: 8 } });

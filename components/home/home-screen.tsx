@@ -17,8 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, type HomeFeed } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { ErrorBox, LoadMore, Loading, SectionTitle, Text } from '../../ui';
-import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
+import { TAB_BAR_H, useHideOnScroll } from '..';
 import { CarCarousel } from './car-carousel';
+import { NewArrivalsGrid } from './new-arrivals-grid';
 import { HomeTopBar } from './home-top-bar';
 import { chipPictures } from './quick-chips';
 import { QuickSearch } from './quick-search';
@@ -41,7 +42,6 @@ export function HomeScreen() {
   const [feed, setFeed] = useState<HomeFeed | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [search, setSearch] = useState('');
   const [topZone, setTopZone] = useState(insets.top + 66);
   const [progress] = useState(() => new Animated.Value(0));
   const arrivals = useNewArrivals();
@@ -98,10 +98,13 @@ export function HomeScreen() {
     if (nearEnd && arrivals.page < arrivals.pages) arrivals.loadPage(arrivals.page + 1);
   };
 
-  const openCatalog = (params: Record<string, string>) =>
-    router.push({ pathname: '/(tabs)/catalog', params });
-  const submitSearch = () => openCatalog({ q: search });
-  const openFilter = () => openCatalog(search ? { filters: '1', q: search } : { filters: '1' });
+  const openCatalog = useCallback(
+    (params: Record<string, string>) => router.push({ pathname: '/(tabs)/catalog', params }),
+    [router],
+  );
+  const submitSearch = (search: string) => openCatalog({ q: search });
+  const openFilter = (search: string) =>
+    openCatalog(search ? { filters: '1', q: search } : { filters: '1' });
 
   const pictures = useMemo(() => (feed ? chipPictures(feed) : []), [feed]);
   const shift = useMemo(
@@ -180,19 +183,13 @@ export function HomeScreen() {
         ) : null}
         <View style={s.section}>
           <SectionTitle title="Новые поступления" subtitle="Каталог обновляется ежедневно" />
-          <View testID="feed" style={s.grid}>
-            {arrivals.cars.map((car) => (
-              <CarCard key={car.id} car={car} />
-            ))}
-          </View>
+          <NewArrivalsGrid cars={arrivals.cars} />
           {footer}
         </View>
       </ScrollView>
       <HomeTopBar
         insetTop={insets.top}
         shift={shift}
-        search={search}
-        onSearchChange={setSearch}
         onSubmit={submitSearch}
         onFilter={openFilter}
         onLayout={(e: LayoutChangeEvent) => setTopZone(e.nativeEvent.layout.height)}
@@ -207,13 +204,6 @@ const styles = (c: Palette) =>
     screen: { flex: 1, backgroundColor: c.bg },
     section: { marginTop: 2 },
     link: { color: c.primary, fontSize: 14, fontWeight: '600' },
-    grid: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      columnGap: GRID_GAP,
-      paddingHorizontal: GRID_PAD,
-      paddingTop: 10,
-    },
     end: { textAlign: 'center', color: c.muted, fontSize: 13, paddingVertical: 12 },
     statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: c.surface },
   });

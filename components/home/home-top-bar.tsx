@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useStyles, useTheme, type Palette } from '../../theme';
@@ -10,24 +11,18 @@ export type HomeTopBarProps = {
   insetTop: number;
   /** Upward shift while the bar slides away. */
   shift: Animated.AnimatedInterpolation<number>;
-  search: string;
-  onSearchChange: (text: string) => void;
-  onSubmit: () => void;
-  onFilter: () => void;
+  /** Submitting the search field, with its text as typed. */
+  onSubmit: (search: string) => void;
+  /** "Фильтр", with the search field's current text. */
+  onFilter: (search: string) => void;
   onLayout: (e: LayoutChangeEvent) => void;
 };
 
-export function HomeTopBar({
-  insetTop,
-  shift,
-  search,
-  onSearchChange,
-  onSubmit,
-  onFilter,
-  onLayout,
-}: HomeTopBarProps) {
+export function HomeTopBar({ insetTop, shift, onSubmit, onFilter, onLayout }: HomeTopBarProps) {
   const s = useStyles(styles);
   const { c } = useTheme();
+  // Kept here, not in the screen, so typing does not redraw the whole feed.
+  const [search, setSearch] = useState('');
   return (
     <Animated.View
       testID="home-topbar"
@@ -40,8 +35,8 @@ export function HomeTopBar({
           <Ionicons name="search" size={18} color={c.muted} />
           <TextInput
             value={search}
-            onChangeText={onSearchChange}
-            onSubmitEditing={onSubmit}
+            onChangeText={setSearch}
+            onSubmitEditing={() => onSubmit(search)}
             placeholder="Я ищу…"
             placeholderTextColor={c.muted}
             returnKeyType="search"
@@ -52,7 +47,7 @@ export function HomeTopBar({
           testID="home-filter"
           accessibilityRole="button"
           hitSlop={8}
-          onPress={onFilter}
+          onPress={() => onFilter(search)}
           style={({ pressed }) => pressed && s.pressed}
         >
           <Text style={s.filter}>Фильтр</Text>
