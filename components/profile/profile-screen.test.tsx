@@ -280,8 +280,11 @@ describe('ProfileScreen sign-in area', () => {
     expect(screen.getByText('Вход для дилеров')).toBeOnTheScreen();
     expect(present('Вход')).toBe(false);
     fireEvent.press(screen.getByText('← Вход для покупателей'));
+    await act(async () => {});
     expect(present('Вход для дилеров')).toBe(false);
     expect(screen.getByText('Регистрация')).toBeOnTheScreen();
+    // The customer block starts afresh and asks for the providers again.
+    expect(auth.providers).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the dealer choice across a sign-in and a sign-out', async () => {
