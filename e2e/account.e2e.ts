@@ -109,6 +109,33 @@ test.describe('account screens', () => {
     await expect(page.getByText('Избранное (1)')).toBeVisible();
   });
 
+  test('a car taken out on the car screen leaves the favourites on the way back', async ({
+    page,
+    request,
+  }) => {
+    await registerCustomer(page, request, 'Передумавший Покупатель');
+    await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
+    await page.goto('/');
+    await page.getByTestId('car-card').first().click();
+    await page.getByTestId('footer-favorite').click();
+    await expect(page.getByTestId('footer-favorite')).toHaveAccessibleName('Убрать из избранного');
+
+    await page.goto('/favorites');
+    await expect(page.getByTestId('car-card')).toHaveCount(1);
+    await page.getByTestId('car-card').first().click();
+    const heart = page.getByTestId('footer-favorite');
+    await expect(heart).toHaveAccessibleName('Убрать из избранного');
+    await heart.click();
+    await expect(heart).toHaveAccessibleName('В избранное');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/favorites/);
+    await expect(page.getByText('Пока пусто')).toBeVisible();
+    await expect(page.getByTestId('car-card')).toHaveCount(0);
+    await page.getByRole('button', { name: 'В каталог' }).click();
+    await expect(page).toHaveURL(/\/catalog/);
+  });
+
   test('a returning customer sees their favourites on the profile right after signing in', async ({
     page,
     request,
