@@ -13,6 +13,18 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import '@expo/vector-icons/Ionicons': the barrel bundles every icon set's glyph map.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
