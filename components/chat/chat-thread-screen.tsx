@@ -17,8 +17,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, formatPrice, type ChatMessage, type ThreadConversation } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { ErrorBox, Loading, Text, TextInput } from '../../ui';
-import { showAlert } from '../menu/show-alert';
-import { errorText } from './error-text';
+import { showNotice } from '../alerts';
+import { failureMessage } from '../failure-message';
 import { MessageBubble } from './message-bubble';
 import { applyThreadAnswer, mergeMessages, type ThreadMessages } from './thread-merge';
 
@@ -56,7 +56,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
         setMessages((current) => applyThreadAnswer(current, incoming, poll));
       } catch (e) {
         // A failed poll is retried by the next tick with the same cursor.
-        if (open.current && !poll) setError(errorText(e, 'Не удалось загрузить'));
+        if (open.current && !poll) setError(failureMessage(e, 'Не удалось загрузить'));
       }
     },
     [id],
@@ -97,7 +97,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
       setText((current) => textAfterSend(current, typed));
     } catch (e) {
       // The typed text stays in the input so the user can send it again.
-      if (open.current) showAlert('Не удалось', errorText(e, 'Не отправлено'), [{ text: 'OK' }]);
+      if (open.current) showNotice('Не удалось', failureMessage(e, 'Не отправлено'));
     } finally {
       sendingNow.current = false;
       if (open.current) setSending(false);
