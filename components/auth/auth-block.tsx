@@ -7,7 +7,7 @@ import { auth } from '../../account';
 import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
 import { Button, Card, Text, TextInput } from '../../ui';
-import { failureFlag, failureMessage } from './failure-message';
+import { failureFlag, failureMessage } from '../failure-message';
 
 type Mode = 'login' | 'register' | 'code';
 

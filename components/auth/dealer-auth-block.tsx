@@ -7,7 +7,7 @@ import type { Palette } from '../../theme';
 import { useStyles } from '../../theme';
 import { Button, Card, Text, TextInput } from '../../ui';
 import { onlyDigits } from './auth-block';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../failure-message';
 
 const CODE_LENGTH = 6;
 

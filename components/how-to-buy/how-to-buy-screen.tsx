@@ -8,7 +8,7 @@ import { api } from '../../api';
 import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
 import { Button, ErrorBox, Loading, Text } from '../../ui';
-import { failureMessage } from '../auth/failure-message';
+import { failureMessage } from '../failure-message';
 
 export function HowToBuyScreen() {
   const s = useStyles(styles);

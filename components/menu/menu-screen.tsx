@@ -11,10 +11,10 @@ import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
 import { Text } from '../../ui';
 import { TAB_BAR_H, useHideOnScroll } from '..';
-import { failureMessage } from '../auth/failure-message';
+import { failureMessage } from '../failure-message';
 import type { Tile, TileActions } from './menu-tiles';
 import { customerTiles, dealerTiles, menuGeometry, menuRows } from './menu-tiles';
-import { showAlert } from './show-alert';
+import { showAlert } from '../alerts';
 
 // The window width is read once per run, before the first menu is drawn.
 let geometry: ReturnType<typeof menuGeometry> | null = null;

@@ -13,9 +13,9 @@ import { useStyles, useTheme } from '../../theme';
 import { Button, Card, Text, TextInput } from '../../ui';
 import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
 import { AuthBlock, DealerAuthBlock } from '../auth';
-import { failureMessage } from '../auth/failure-message';
+import { failureMessage } from '../failure-message';
 import { useFocusFavorites } from '../favorites/use-focus-favorites';
-import { showAlert } from '../menu/show-alert';
+import { showAlert } from '../alerts';
 
 const SAVED_MS = 1500;
 const PAGE_SIDE = 16;
@@ -142,6 +142,8 @@ export function ProfileScreen() {
       onScroll={onScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
+      // iOS: the sign-in and data fields lie low on a long page; keep them above the keyboard.
+      automaticallyAdjustKeyboardInsets
     >
       <Card style={s.userCard}>
         <View style={s.avatar}>
