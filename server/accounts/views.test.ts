@@ -58,3 +58,30 @@ describe('viewing history', () => {
     );
   });
 });
+
+describe('the car endpoint', () => {
+  const cars = () =>
+    t.db.prepare('SELECT id, slug FROM cars ORDER BY id LIMIT 2').all() as {
+      id: number;
+      slug: string;
+    }[];
+  const openBySlug = (slug: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'GET', url: `/api/cars/${encodeURIComponent(slug)}`, headers });
+
+  it("fills the signed-in customer's viewing history, newest first", async () => {
+    const token = await login(t.app, 'anna@karvelo.test');
+    const [a, b] = cars();
+    expect((await openBySlug(a.slug, bearer(token))).statusCode).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect((await openBySlug(b.slug, bearer(token))).statusCode).toBe(200);
+    expect(history('anna@karvelo.test')).toEqual([b.id, a.id]);
+  });
+
+  it('records nothing for a guest or a car that is not there', async () => {
+    const token = await login(t.app, 'anna@karvelo.test');
+    const [a] = cars();
+    expect((await openBySlug(a.slug)).statusCode).toBe(200);
+    expect((await openBySlug('no-such-car', bearer(token))).statusCode).toBe(404);
+    expect(history('anna@karvelo.test')).toEqual([]);
+  });
+});

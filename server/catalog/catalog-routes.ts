@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+// The views module itself: the accounts index imports the catalog back.
+import { recordCarView } from '../accounts/views';
 import type { Config } from '../config';
 import type { Db } from '../db';
 import { orderOf, SORT_SQL, whereOf, type CatalogFilters } from './catalog-query';
@@ -150,6 +152,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     async (req, reply) => {
       const [row] = carsWhere('WHERE c.slug = ?', [req.params.slug]);
       if (!row) return reply.code(404).send({ error: NOT_FOUND });
+      recordCarView(db, req, row.id);
       return { car: toDetail(db, row, REFERENCE_YEAR, vendorName) };
     },
   );
