@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { checkCode, issueCode, type CodeCheck, type CodePurpose } from './codes';
 import { NEED_SIGN_IN, signedIn, type AccountsContext } from './context';
@@ -6,6 +6,7 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from './crypto';
 import { accountPayload } from './me';
 import { offeredProviders } from './oauth';
 import { bearerToken, createSession, revokeSession } from './sessions';
+import { signInThrottle, throttledText } from './throttle';
 import {
   customerRecord,
   dealerRecord,
@@ -46,11 +47,29 @@ function codeRefusal(result: Exclude<CodeCheck, 'ok'>): { status: number; error:
 export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   const { db } = ctx;
 
+  const throttle = signInThrottle();
+
+  // An address that failed too often is refused before any password or code is looked at.
+  function throttled(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+    const wait = throttle.retryAfter(request.ip);
+    if (wait <= 0) return null;
+    return reply
+      .code(429)
+      .header('Retry-After', String(Math.ceil(wait / 1000)))
+      .send({ error: throttledText(wait) });
+  }
+
   // Compares against a throw-away hash when the address is unknown, so both refusals take as long.
-  async function checkPassword(email: string, password: string): Promise<UserRow | null> {
+  async function checkPassword(
+    request: FastifyRequest,
+    email: string,
+    password: string,
+  ): Promise<UserRow | null> {
     const user = userByEmail(db, email);
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    return user && ok ? user : null;
+    if (user && ok) return user;
+    throttle.failed(request.ip);
+    return null;
   }
 
   app.post<{ Body: { name: string; email: string; phone?: string; password: string } }>(
@@ -107,7 +126,8 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = await checkPassword(request.body.email, request.body.password);
+      if (throttled(request, reply)) return reply;
+      const user = await checkPassword(request, request.body.email, request.body.password);
       if (!user) return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerOnly });
       if (!user.verified) {
@@ -141,10 +161,14 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         if (!new RegExp(`^\\d{${digits}}$`).test(code)) {
           return reply.code(400).send({ error: `Введите ${digits}-значный код из письма` });
         }
-        if (!user || user.role !== role)
+        if (throttled(request, reply)) return reply;
+        if (!user || user.role !== role) {
+          throttle.failed(request.ip);
           return reply.code(400).send({ error: AUTH_TEXT.wrongCode });
+        }
         const result = checkCode(db, user, purpose, code);
         if (result !== 'ok') {
+          throttle.failed(request.ip);
           const refusal = codeRefusal(result);
           return reply.code(refusal.status).send({ error: refusal.error });
         }
@@ -189,7 +213,8 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = await checkPassword(request.body.email, request.body.password);
+      if (throttled(request, reply)) return reply;
+      const user = await checkPassword(request, request.body.email, request.body.password);
       if (!user || user.role !== 'dealer')
         return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
       if (user.login_code) {

@@ -1,0 +1,105 @@
+import { SIGN_IN_FAILURES, SIGN_IN_WINDOW_MS } from './throttle';
+import { body, latestCode, passwords, testApp, type TestApp } from './test-app';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp();
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await t.app.close();
+  t.db.close();
+});
+
+const FROM = '203.0.113.7';
+const post = (url: string, payload: object, remoteAddress = FROM) =>
+  t.app.inject({ method: 'POST', url, payload, remoteAddress });
+
+const rightLogin = () =>
+  post('/api/auth/login', { email: 'buyer@karvelo.test', password: passwords.customerPassword });
+
+async function fail(times: number, url: string, payload: object): Promise<number[]> {
+  const statuses: number[] = [];
+  for (let i = 0; i < times; i += 1) statuses.push((await post(url, payload)).statusCode);
+  return statuses;
+}
+
+async function wrongCode(): Promise<{ url: string; payload: object }> {
+  // A code is pending, so every guess is checked against it.
+  await post('/api/auth/login', {
+    email: 'newbie@karvelo.test',
+    password: passwords.customerPassword,
+  });
+  const code = await latestCode(t.app, 'newbie@karvelo.test');
+  return {
+    url: '/api/auth/verify-code',
+    payload: { email: 'newbie@karvelo.test', code: code === '99999' ? '88888' : '99999' },
+  };
+}
+
+describe('failed sign-in attempts from one address', () => {
+  // A code takes five guesses and then refuses everything until a new one is sent.
+  const codeStatuses = Array.from({ length: SIGN_IN_FAILURES }, (_, i) => (i < 4 ? 400 : 429));
+  it.each([
+    [
+      'wrong passwords',
+      async () => ({
+        url: '/api/auth/login',
+        payload: { email: 'buyer@karvelo.test', password: 'not-it' },
+      }),
+      Array(SIGN_IN_FAILURES).fill(401),
+    ],
+    [
+      'wrong dealer passwords',
+      async () => ({
+        url: '/api/auth/dealer-login',
+        payload: { email: 'dealer@karvelo.test', password: 'not-it' },
+      }),
+      Array(SIGN_IN_FAILURES).fill(401),
+    ],
+    ['wrong codes', wrongCode, codeStatuses],
+  ])(
+    'after %s refuse even the right password with a Russian 429',
+    async (_case, attempt, expected) => {
+      const { url, payload } = await attempt();
+      expect(await fail(SIGN_IN_FAILURES, url, payload)).toEqual(expected);
+      const refused = await rightLogin();
+      expect(refused.statusCode).toBe(429);
+      expect(body(refused).error).toMatch(
+        /^Слишком много неудачных попыток входа\. Попробуйте снова через \d+ мин\.$/,
+      );
+      expect(body(refused).token).toBeUndefined();
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    },
+  );
+
+  it('lets the address in again once the window has passed', async () => {
+    await fail(SIGN_IN_FAILURES, '/api/auth/login', {
+      email: 'buyer@karvelo.test',
+      password: 'not-it',
+    });
+    expect((await rightLogin()).statusCode).toBe(429);
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + SIGN_IN_WINDOW_MS + 1000);
+    const again = await rightLogin();
+    expect(again.statusCode).toBe(200);
+    expect(body(again).token).toEqual(expect.any(String));
+  });
+
+  it('leaves other addresses and fewer failures alone', async () => {
+    const statuses = await fail(SIGN_IN_FAILURES - 1, '/api/auth/login', {
+      email: 'buyer@karvelo.test',
+      password: 'not-it',
+    });
+    expect(statuses).toEqual(Array(SIGN_IN_FAILURES - 1).fill(401));
+    expect((await rightLogin()).statusCode).toBe(200);
+    await fail(1, '/api/auth/login', { email: 'buyer@karvelo.test', password: 'not-it' });
+    expect((await rightLogin()).statusCode).toBe(429);
+    const elsewhere = await post(
+      '/api/auth/login',
+      { email: 'buyer@karvelo.test', password: passwords.customerPassword },
+      '198.51.100.2',
+    );
+    expect(elsewhere.statusCode).toBe(200);
+  });
+});
