@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { router, Tabs } from 'expo-router';
+import { router, Tabs, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import RootLayout, { ErrorBoundary } from '../routes/_layout';
+import { useTheme } from '../theme';
 import { act, fireEvent } from '../test-utils/render';
 
 // The status bar is a platform call; show its style where a test can read it.
@@ -19,15 +20,30 @@ function CarStub() {
   return <Text>карточка автомобиля</Text>;
 }
 
+function CatalogStub() {
+  const { q } = useLocalSearchParams<{ q?: string }>();
+  return <Text>{`каталог: ${q ?? ''}`}</Text>;
+}
+
+function HowToBuyStub() {
+  const { mode, toggle } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" onPress={toggle}>
+      <Text>{`руководство: ${mode}`}</Text>
+    </Pressable>
+  );
+}
+
 function mountApp(initialUrl = '/') {
   return renderRouter(
     {
       _layout: { default: RootLayout, ErrorBoundary },
       '(tabs)/_layout': () => <Tabs />,
       '(tabs)/index': () => <Text>главный экран</Text>,
+      '(tabs)/catalog': CatalogStub,
       'car/[slug]': CarStub,
       'chat/[id]': () => <Text>переписка</Text>,
-      'how-to-buy': () => <Text>руководство</Text>,
+      'how-to-buy': HowToBuyStub,
       web: () => <Text>страница сайта</Text>,
     },
     { initialUrl },
@@ -51,13 +67,43 @@ describe('root stack', () => {
   it.each([
     ['/car/abc', 'карточка автомобиля'],
     ['/chat/42', 'переписка'],
-    ['/how-to-buy', 'руководство'],
+    ['/how-to-buy', 'руководство: light'],
     ['/web?path=%2Faccount&title=x', 'страница сайта'],
   ])('%s opens over the tabs', async (path, body) => {
     mountApp();
     await screen.findByText('главный экран');
     act(() => router.push(path));
     expect(await screen.findByText(body)).toBeOnTheScreen();
+    act(() => router.back());
+    expect(await screen.findByText('главный экран')).toBeOnTheScreen();
+  });
+
+  it('"/(tabs)" with no further segment shows the home tab', async () => {
+    mountApp('/(tabs)');
+    expect(await screen.findByText('главный экран')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/');
+  });
+
+  it('a catalog push with new parameters reuses the open catalog tab', async () => {
+    mountApp();
+    await screen.findByText('главный экран');
+    act(() => router.push('/(tabs)/catalog?q=Camry'));
+    expect(await screen.findByText('каталог: Camry')).toBeOnTheScreen();
+    act(() => router.push('/(tabs)'));
+    await screen.findByText('главный экран');
+    act(() => router.push('/(tabs)/catalog?q=Tiguan'));
+    expect(await screen.findByText('каталог: Tiguan')).toBeOnTheScreen();
+    expect(screen.queryByText('каталог: Camry', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a theme switch redraws the open screen in place and keeps the history', async () => {
+    mountApp();
+    await screen.findByText('главный экран');
+    act(() => router.push('/how-to-buy'));
+    fireEvent.press(await screen.findByRole('button', { name: 'руководство: light' }));
+    expect(await screen.findByText('руководство: dark')).toBeOnTheScreen();
+    expect(screen.getByText('status-bar:light')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/how-to-buy');
     act(() => router.back());
     expect(await screen.findByText('главный экран')).toBeOnTheScreen();
   });
