@@ -7,9 +7,9 @@ import { auth, getToken } from '../../account';
 import { useStyles } from '../../theme';
 import type { Palette } from '../../theme';
 import { askToSignIn } from '../alerts';
+import { ADD_BUTTON_RAISE } from './tab-bar-geometry';
 
 const SIZE = 64;
-const RAISE = 28;
 
 // The raised circle in the middle slot of the tab bar: the way to post an advert.
 export function AddButton() {
@@ -69,7 +69,7 @@ const styles = (c: Palette) =>
       width: SIZE,
       height: SIZE,
       borderRadius: SIZE / 2,
-      marginTop: -RAISE,
+      marginTop: -ADD_BUTTON_RAISE,
       backgroundColor: c.primary,
       alignItems: 'center',
       justifyContent: 'center',

@@ -9,11 +9,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCustomer } from '../../account';
 import { useStyles, useTheme } from '../../theme';
 import type { Palette } from '../../theme';
-import { TAB_BAR_H, tabBarHidden } from '../tab-bar-hiding';
+import { tabBarHidden } from '../tab-bar-hiding';
 import { AddButton } from './add-button';
 import './complete-auth-session';
 import { HeaderBackButton } from './header-back-button';
 import { TabBarBackground } from './tab-bar-background';
+import { tabBarGeometry } from './tab-bar-geometry';
 import { unreadBadgeText } from './unread-badge';
 import { useUnreadCount } from './use-unread-count';
 
@@ -54,16 +55,12 @@ export function TabsLayout() {
   const { signedIn } = useCustomer();
   const unread = useUnreadCount(signedIn);
 
-  // The home indicator sits below the bar's own 64 points; sliding by the full
-  // height plus the raised button's reach takes it all out of view.
-  const barHeight = TAB_BAR_H + insets.bottom;
+  // The home indicator sits below the bar's own 64 points: the scenes stop above
+  // it, so each screen's TAB_BAR_H padding keeps its last content clear of the bar.
+  const { barHeight, sceneBottom, hiddenOffset } = tabBarGeometry(insets.bottom);
   const slide = useMemo(
-    () =>
-      tabBarHidden.interpolate({
-        inputRange: [0, 1],
-        outputRange: [0, TAB_BAR_H + 44 + insets.bottom],
-      }),
-    [insets.bottom],
+    () => tabBarHidden.interpolate({ inputRange: [0, 1], outputRange: [0, hiddenOffset] }),
+    [hiddenOffset],
   );
 
   return (
@@ -73,7 +70,7 @@ export function TabsLayout() {
         headerStyle: s.header,
         headerTintColor: c.text,
         headerTitleStyle: s.headerTitle,
-        sceneStyle: s.scene,
+        sceneStyle: [s.scene, { paddingBottom: sceneBottom }],
         tabBarActiveTintColor: c.primary,
         tabBarInactiveTintColor: c.muted,
         tabBarLabelStyle: s.label,
