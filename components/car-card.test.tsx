@@ -1,7 +1,7 @@
 import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
 import { Text as RNText } from 'react-native';
 
-import type { CarSummary } from '../api';
+import type { CarSummary, PriceRatingLevel } from '../api';
 import { fireEvent, render, screen, within } from '../test-utils/render';
 import { CarCard, carDisplayName, gridCardWidth, GRID_GAP, GRID_PAD } from './car-card';
 import { PRICE_RATING_LABEL, PriceRatingBadge } from './price-rating-badge';
@@ -151,6 +151,12 @@ describe('PriceRatingBadge', () => {
   ] as const)('level %s reads %s', (level, label) => {
     render(<PriceRatingBadge r={{ level }} />);
     expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it('a level the app does not know gives an empty label', () => {
+    render(<PriceRatingBadge r={{ level: 'excellent' as PriceRatingLevel }} />);
+    expect(screen.getByText('')).toBeOnTheScreen();
+    expect(screen.queryByText(/./)).toBeNull();
   });
 
   it('draws nothing without a rating', () => {
