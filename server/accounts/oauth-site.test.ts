@@ -336,6 +336,33 @@ describe('site pages', () => {
     ).toBe(403);
   });
 
+  // Every link of a page leads to a page of the site that is there for the same session.
+  it.each([
+    [
+      'customer',
+      ['/account', '/account/cars', '/account/cars/new', '/account/recent', '/account/orders'],
+    ],
+    [
+      'dealer',
+      ['/vendor', '/vendor/cars', '/vendor/cars/new', '/vendor/inquiries', '/vendor/stats'],
+    ],
+  ])('leaves no dead link on the pages of a %s', async (who, paths) => {
+    const cookie = who === 'customer' ? await customerCookie() : await dealerCookie();
+    const links = new Set<string>();
+    for (const path of paths) {
+      const res = await t.app.inject({ url: path, headers: { cookie } });
+      expect(res.statusCode).toBe(200);
+      for (const [, href] of res.body.matchAll(/href="([^"]+)"/g)) links.add(href);
+    }
+    expect(links.size).toBeGreaterThan(3);
+    const broken: string[] = [];
+    for (const href of links) {
+      const res = await t.app.inject({ url: href, headers: { cookie } });
+      if (res.statusCode >= 400) broken.push(`${href} → ${res.statusCode}`);
+    }
+    expect(broken).toEqual([]);
+  });
+
   it.each(['/vendor', '/vendor/cars', '/vendor/cars/new', '/vendor/stats', '/vendor/analytics'])(
     'draws %s for a dealer',
     async (path) => {

@@ -195,8 +195,9 @@ ${row.description ? `<p>${esc(row.description)}</p>` : ''}</div>`,
     .join('\n');
 }
 
-function carLink(slug: string): string {
-  return `/cars/${encodeURIComponent(slug)}`;
+// Car rows carry no link: the site has no car pages, the app shows cars itself.
+function carRow(car: { title: string; price: number }): string {
+  return `<div class="card row"><span>${esc(car.title)}</span><b>${esc(formatUsd(car.price))}</b></div>`;
 }
 
 export function siteRoutes(app: FastifyInstance, ctx: AccountsContext): void {
@@ -428,12 +429,7 @@ ${listingFormHtml(`${base}/new`, csrfFor(token), values, parsed.error)}`,
       const list =
         cars.length === 0
           ? '<p class="muted">Вы ещё не открывали автомобили.</p>'
-          : cars
-              .map(
-                (car) =>
-                  `<div class="card row"><a href="${esc(carLink(car.slug))}">${esc(car.title)}</a><b>${esc(formatUsd(car.price))}</b></div>`,
-              )
-              .join('\n');
+          : cars.map(carRow).join('\n');
       return sendPage(
         ctx,
         reply,
@@ -514,12 +510,7 @@ ${listingFormHtml(`${base}/new`, csrfFor(token), values, parsed.error)}`,
       const list =
         cars.length === 0
           ? '<p class="muted">В каталоге пока нет ваших автомобилей.</p>'
-          : cars
-              .map(
-                (car) =>
-                  `<div class="card row"><a href="${esc(carLink(car.slug))}">${esc(car.title)}</a><b>${esc(formatUsd(car.price))}</b></div>`,
-              )
-              .join('\n');
+          : cars.map(carRow).join('\n');
       return sendPage(
         ctx,
         reply,
