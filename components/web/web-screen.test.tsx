@@ -9,7 +9,11 @@ import { AddScreen } from './add-screen';
 import { safeSitePath, webPageAddress } from './site-path';
 import { WebScreen } from './web-screen';
 
-type WebViewProps = { source: { uri: string; headers: Record<string, string> } };
+type WebViewProps = {
+  source: { uri: string; headers: Record<string, string> };
+  onError?: (event: { nativeEvent: { description: string } }) => void;
+  onLoadEnd?: () => void;
+};
 
 const mockWebView = jest.fn();
 jest.mock('react-native-webview', () => ({
@@ -23,7 +27,8 @@ jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 const router = { push: jest.fn(), replace: jest.fn() };
 (useRouter as jest.Mock).mockReturnValue(router);
 
-const lastSource = () => (mockWebView.mock.calls.at(-1)?.[0] as WebViewProps).source;
+const lastProps = () => mockWebView.mock.calls.at(-1)?.[0] as WebViewProps;
+const lastSource = () => lastProps().source;
 
 beforeEach(async () => {
   mockWebView.mockReset();
@@ -118,6 +123,30 @@ describe('web screen', () => {
     await waitFor(() =>
       expect(lastSource()?.uri).toBe(`${API_URL}/auth/app-session?theme=dark&next=%2Faccount`),
     );
+  });
+
+  it('a page that cannot be reached shows the failure with a retry that loads it anew', async () => {
+    await tokenStore.write('tok-1');
+    render(<WebScreen path="/account/cars" />);
+    await waitFor(() => expect(mockWebView).toHaveBeenCalled());
+    const failed = lastProps();
+    act(() =>
+      failed.onError?.({
+        nativeEvent: { description: 'The Internet connection appears to be offline.' },
+      }),
+    );
+    expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
+    expect(screen.queryByText(/Internet/)).toBeNull();
+    expect(screen.queryByTestId('web-loading')).toBeNull();
+
+    mockWebView.mockClear();
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(screen.queryByText('Не удалось загрузить')).toBeNull();
+    expect(mockWebView).toHaveBeenCalled();
+    expect(lastSource()).toEqual(failed.source);
+    expect(screen.getByTestId('web-loading')).toBeTruthy();
+    act(() => lastProps().onLoadEnd?.());
+    expect(screen.queryByTestId('web-loading')).toBeNull();
   });
 
   it('a hostile path opens the account page', async () => {
