@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, Tabs } from 'expo-router';
 import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
 import { Animated, Text } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -123,6 +123,27 @@ describe('useHideOnScroll', () => {
     expect(routerScreen.getByText('список', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(barValue).toBe(0);
     expect(onHide).toHaveBeenLastCalledWith(false);
+  });
+
+  it('ignores the late scroll events of a screen the user has left', async () => {
+    const onHide = jest.fn();
+    let handler: ((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | undefined;
+    function List() {
+      handler = useHideOnScroll({ onHide });
+      return <Text>лента</Text>;
+    }
+    renderRouter({
+      _layout: () => <Tabs />,
+      index: List,
+      other: () => <Text>другая вкладка</Text>,
+    });
+    act(() => handler?.(scrollEvent(10)));
+    act(() => router.navigate('/other'));
+    expect(await routerScreen.findByText('другая вкладка')).toBeOnTheScreen();
+    // A fling that was still running when the tab changed.
+    for (const y of [100, 150, 200]) act(() => handler?.(scrollEvent(y)));
+    expect(barValue).toBe(0);
+    expect(onHide).not.toHaveBeenCalledWith(true);
   });
 
   it('ignores events without an offset', () => {

@@ -85,20 +85,26 @@ export function useHideOnScroll(
     };
   }, [navigation]);
 
-  return useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const n = e?.nativeEvent;
-    if (!n?.contentOffset) return;
-    const content = n.contentSize?.height;
-    const frame = n.layoutMeasurement?.height;
-    const maxY =
-      typeof content === 'number' && typeof frame === 'number' ? content - frame : Infinity;
-    const step = scrollStep(
-      track.current,
-      { y: n.contentOffset.y, maxY },
-      hidden,
-      opts.current?.topZone ?? 0,
-    );
-    track.current = step.track;
-    if (setBarHidden(step.hidden)) opts.current?.onHide?.(step.hidden);
-  }, []);
+  return useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // A fling can outlive a change of tab: the screen now shown did not
+      // scroll, and may have no list to bring its bar back with.
+      if (navigation && !navigation.isFocused()) return;
+      const n = e?.nativeEvent;
+      if (!n?.contentOffset) return;
+      const content = n.contentSize?.height;
+      const frame = n.layoutMeasurement?.height;
+      const maxY =
+        typeof content === 'number' && typeof frame === 'number' ? content - frame : Infinity;
+      const step = scrollStep(
+        track.current,
+        { y: n.contentOffset.y, maxY },
+        hidden,
+        opts.current?.topZone ?? 0,
+      );
+      track.current = step.track;
+      if (setBarHidden(step.hidden)) opts.current?.onHide?.(step.hidden);
+    },
+    [navigation],
+  );
 }
