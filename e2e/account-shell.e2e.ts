@@ -2,13 +2,14 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { signInThroughApi, storeSession } from './helpers/session';
+import { signInDealerThroughApi, signInThroughApi, storeSession } from './helpers/session';
 import { API_URL } from './ports';
 
 const settings = JSON.parse(
   readFileSync(path.join(__dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
-) as { customerPassword: string };
+) as { customerPassword: string; dealerPassword: string };
 const password = process.env.KARVELO_DEMO_PASSWORD ?? settings.customerPassword;
+const dealerPassword = process.env.KARVELO_DEMO_DEALER_PASSWORD ?? settings.dealerPassword;
 
 const FORM_NOTE = 'После проверки администратором объявление появится в каталоге.';
 
@@ -42,6 +43,32 @@ test.describe('tab bar and signed-in site pages', () => {
     await expect(page.getByText('Подать объявление').first()).toBeVisible();
 
     expect(addresses.filter((url) => url.includes(reply.token!))).toEqual([]);
+  });
+
+  test("a dealer's add button opens the dealer's form under its own title", async ({
+    page,
+    request,
+  }) => {
+    const reply = await signInDealerThroughApi(
+      request,
+      API_URL,
+      'motors@karvelo.test',
+      dealerPassword,
+    );
+    const sessionPosts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/auth/app-session')) sessionPosts.push(r.postData() ?? '');
+    });
+    await storeSession(page, reply.token!, reply.dealer!, 'dealer');
+    await page.getByTestId('tab-add').click();
+    await expect(page).toHaveURL(/\/web\?/);
+    const frame = page.frameLocator('iframe[title="Karvelo"]');
+    await expect(frame.getByRole('heading', { name: 'Добавить авто' })).toBeVisible();
+    await expect(frame.getByText(FORM_NOTE)).toBeVisible();
+    // The app's own header carries the title, outside the frame.
+    await expect(page.getByText('Добавить авто', { exact: true }).first()).toBeVisible();
+    expect(sessionPosts).toHaveLength(1);
+    expect(new URLSearchParams(sessionPosts[0]).get('next')).toBe('/vendor/cars/new');
   });
 
   test('a hostile path opens the account page of the site instead', async ({ page, request }) => {
