@@ -33,6 +33,16 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const emailField = { type: 'string', maxLength: 254 };
 const passwordField = { type: 'string', maxLength: 200 };
+// Sign-in refuses blank fields before any check, so an empty press is told what is missing
+// and never counts as a failed attempt.
+const signInBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { ...emailField, pattern: '\\S' },
+    password: { ...passwordField, minLength: 1 },
+  },
+};
 
 function codeSent(email: string): string {
   return `Мы отправили 5-значный код на ${email}. Введите его, чтобы подтвердить адрес.`;
@@ -117,13 +127,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: emailField, password: passwordField },
-        },
-      },
+      schema: { body: signInBody },
     },
     async (request, reply) => {
       if (throttled(request, reply)) return reply;
@@ -204,13 +208,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/dealer-login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: emailField, password: passwordField },
-        },
-      },
+      schema: { body: signInBody },
     },
     async (request, reply) => {
       if (throttled(request, reply)) return reply;

@@ -86,6 +86,12 @@ describe('failed sign-in attempts from one address', () => {
     expect(body(again).token).toEqual(expect.any(String));
   });
 
+  it('does not count a press with empty fields as a guess', async () => {
+    const statuses = await fail(SIGN_IN_FAILURES, '/api/auth/login', { email: '', password: '' });
+    expect(statuses).toEqual(Array(SIGN_IN_FAILURES).fill(400));
+    expect((await rightLogin()).statusCode).toBe(200);
+  });
+
   it('leaves other addresses and fewer failures alone', async () => {
     const statuses = await fail(SIGN_IN_FAILURES - 1, '/api/auth/login', {
       email: 'buyer@karvelo.test',

@@ -13,6 +13,10 @@ describe('request validation texts', () => {
   it.each([
     ['/api/auth/login', { password: 'x' }, 'Укажите email'],
     ['/api/auth/login', { email: { address: 'a@b.c' }, password: 'x' }, 'Укажите email'],
+    ['/api/auth/login', { email: '  ', password: 'x' }, 'Укажите email'],
+    ['/api/auth/login', { email: 'a@b.c', password: '' }, 'Укажите пароль'],
+    ['/api/auth/dealer-login', { email: '', password: 'x' }, 'Укажите email'],
+    ['/api/auth/dealer-login', { email: 'a@b.c', password: '' }, 'Укажите пароль'],
     ['/api/auth/verify-code', { email: 'a@b.c' }, 'Введите код из письма'],
     [
       '/api/auth/register',
