@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
 import {
   Dimensions,
   Platform,
@@ -32,6 +33,17 @@ export function CarGallery({ images, position, onPosition }: Props) {
   const width = galleryWidth();
   const box = { width, height: width * 0.66 };
 
+  // A record with fewer pictures moves the strip back onto its last picture.
+  const strip = useRef<ScrollView>(null);
+  const count = images.length;
+  const shown = useRef(position);
+  useEffect(() => {
+    shown.current = position;
+  }, [position]);
+  useEffect(() => {
+    strip.current?.scrollTo({ x: shown.current * width, animated: false });
+  }, [count, width]);
+
   const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     onPosition(Math.round(e.nativeEvent.contentOffset.x / width));
   };
@@ -39,6 +51,7 @@ export function CarGallery({ images, position, onPosition }: Props) {
   return (
     <View style={box}>
       <ScrollView
+        ref={strip}
         testID="car-gallery"
         horizontal
         pagingEnabled

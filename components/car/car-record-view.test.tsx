@@ -370,6 +370,36 @@ describe('CarRecordView', () => {
     expect(screen.getByText('Скрыть ▴')).toBeTruthy();
     expect(screen.getByText('2 парам. ▴')).toBeTruthy();
   });
+
+  it('counts within the pictures of a record that has fewer than the position shown', () => {
+    const width = Dimensions.get('window').width;
+    const pictures = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: i + 1, url: `https://img.test/${i + 1}.jpg` }));
+    const { rerender } = render(
+      <CarRecordView car={detailFixture({ images: pictures(5) })} onPriceAlert={jest.fn()} />,
+    );
+    fireEvent(screen.getByTestId('car-gallery'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: width * 4, y: 0 } },
+    });
+    expect(screen.getByText('5 / 5')).toBeTruthy();
+
+    rerender(
+      <CarRecordView
+        car={detailFixture({ id: 77, images: pictures(2) })}
+        onPriceAlert={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('2 / 2')).toBeTruthy();
+
+    // Back to a longer record: the strip stood on its last picture, and so does the count.
+    rerender(
+      <CarRecordView
+        car={detailFixture({ id: 78, images: pictures(4) })}
+        onPriceAlert={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('2 / 4')).toBeTruthy();
+  });
 });
 
 describe('fillPercent', () => {

@@ -36,6 +36,10 @@ export function CarRecordView({ car, onPriceAlert }: Props) {
   const [turnkeyExpanded, setTurnkeyExpanded] = useState(false);
   const [openGroups, setOpenGroups] = useState<Record<number, boolean>>({ 0: true });
 
+  // A record with fewer pictures leaves the strip on its last one: count from there.
+  const lastPicture = Math.max(car.images.length - 1, 0);
+  if (position > lastPicture) setPosition(lastPicture);
+
   const toggleTurnkey = useCallback(() => setTurnkeyExpanded((v) => !v), []);
   const isOpen = useCallback((i: number) => openGroups[i] === true, [openGroups]);
   const toggleGroup = useCallback(
