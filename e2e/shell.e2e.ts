@@ -56,6 +56,13 @@ test('two grid cards, the gap and the side spaces fill the window', async ({ pag
   expect((await card.boundingBox())?.width).toBe(180);
 });
 
+test('a carousel card keeps its own width beside the grid', async ({ page }) => {
+  await page.goto('/');
+  const card = page.getByTestId('vip-cars').getByTestId('car-card').first();
+  await expect(card).toBeVisible();
+  expect((await card.boundingBox())?.width).toBe(160);
+});
+
 test('a car address opens the stack screen with its header', async ({ page }) => {
   await page.goto('/car/abc');
   await expect(page.getByRole('heading', { name: 'Автомобиль', exact: true })).toBeVisible();
