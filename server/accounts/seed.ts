@@ -99,10 +99,11 @@ function dealerCars(db: Database, dealerId: number): number[] {
   ).map((row) => row.id);
 }
 
-function carTitle(db: Database, id: number): { slug: string; title: string } {
-  return db.prepare('SELECT slug, title FROM cars WHERE id = ?').get(id) as {
+function carTitle(db: Database, id: number): { slug: string; title: string; price: number } {
+  return db.prepare('SELECT slug, title, price FROM cars WHERE id = ?').get(id) as {
     slug: string;
     title: string;
+    price: number;
   };
 }
 
@@ -257,7 +258,8 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
     );
     listing.run(buyer.id, 'Honda Fit', 2015, 7200, 121000, null, 'pending', ago(2 * 24 * 60));
 
-    const dCar = carTitle(db, d);
+    // A price on request cannot drop: the notice goes to a favourite with a real price.
+    const dropped = [d, e, a].map((id) => carTitle(db, id)).find((car) => car.price < 9999999);
     addNotice(db, buyer.id, {
       type: 'system',
       title: 'Добро пожаловать в Karvelo',
@@ -279,13 +281,15 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
       link: '/account/orders',
       createdAt: ago(2 * 24 * 60),
     });
-    addNotice(db, buyer.id, {
-      type: 'price',
-      title: `Цена снижена: ${dCar.title}`,
-      body: 'Автомобиль из вашего избранного подешевел.',
-      link: `/cars/${dCar.slug}`,
-      createdAt: ago(5 * 60),
-    });
+    if (dropped) {
+      addNotice(db, buyer.id, {
+        type: 'price',
+        title: `Цена снижена: ${dropped.title}`,
+        body: 'Автомобиль из вашего избранного подешевел.',
+        link: `/cars/${dropped.slug}`,
+        createdAt: ago(5 * 60),
+      });
+    }
   })();
 }
 

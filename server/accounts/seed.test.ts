@@ -1,0 +1,29 @@
+import { testApp, type TestApp } from './test-app';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp();
+});
+afterAll(async () => {
+  await t.app.close();
+  t.db.close();
+});
+
+describe('seeded activity', () => {
+  it("announces price drops only of cars with a price, kept in the owner's favourites", () => {
+    const notices = t.db
+      .prepare(
+        `SELECT n.user_id, c.id AS car_id, c.price,
+                EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = n.user_id AND f.car_id = c.id) AS kept
+         FROM notifications n LEFT JOIN cars c ON n.link = '/cars/' || c.slug
+         WHERE n.type = 'price'`,
+      )
+      .all() as { car_id: number | null; price: number | null; kept: number }[];
+    expect(notices.length).toBeGreaterThan(0);
+    for (const notice of notices) {
+      expect(notice.car_id).not.toBeNull();
+      expect(notice.price).toBeLessThan(9999999);
+      expect(notice.kept).toBe(1);
+    }
+  });
+});
