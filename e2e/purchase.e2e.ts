@@ -14,8 +14,10 @@ const password = process.env.KARVELO_DEMO_PASSWORD ?? settings.customerPassword;
 type Inquiry = { id: number; status: string; statusLabel: string; message?: string | null };
 
 // The label the backend gives a fresh inquiry, read from the backend itself.
-async function newStatusLabel(page: Page, id: number): Promise<string> {
-  const answer = await page.request.get(`${API_URL}/api/inquiries?ids=${id}`);
+async function newStatusLabel(page: Page, id: number, token?: string): Promise<string> {
+  const answer = await page.request.get(`${API_URL}/api/inquiries?ids=${id}`, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
   expect(answer.ok()).toBe(true);
   const { inquiries } = (await answer.json()) as { inquiries: Inquiry[] };
   const mine = inquiries.find((i) => i.id === id);
@@ -147,4 +149,66 @@ test('a signed-in customer is prefilled from the account and sees the order with
   await expect(list.getByText('Заявка из аккаунта', { exact: true })).toBeVisible();
   expect(addresses.some((a) => a.includes(reply.token!))).toBe(false);
   expect(addresses.some((a) => a.endsWith('/api/inquiries?ids='))).toBe(true);
+});
+
+test('from a search on the home screen to the order: catalog, car, inquiry, orders', async ({
+  page,
+  request,
+}) => {
+  // A model name that the catalog finds, read from the backend itself.
+  const home = await request.get(`${API_URL}/api/home`);
+  expect(home.ok()).toBe(true);
+  const feed = (await home.json()) as { fresh: { model?: { name: string } | null }[] };
+  const model = feed.fresh.find((car) => car.model?.name)?.model?.name;
+  expect(model, 'a listed car with a model').toBeDefined();
+
+  const reply = await signInThroughApi(request, API_URL, 'buyer@karvelo.test', password);
+  await storeSession(page, reply.token!, reply.customer!, 'customer');
+
+  const search = page.getByPlaceholder('Я ищу…');
+  await search.fill(model!);
+  await search.press('Enter');
+  await expect(page).toHaveURL(/\/catalog\?.*q=/);
+  const card = page.getByTestId('catalog-list').getByTestId('car-card').first();
+  await expect(card).toBeVisible();
+
+  // The car and its similar cars are asked for together, not one after the other.
+  const events: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/cars\/[^/?]+\/similar\?/.test(r.url())) events.push('similar asked');
+    else if (/\/api\/cars\/[^/?]+$/.test(r.url())) events.push('car asked');
+  });
+  page.on('response', (r) => {
+    if (/\/api\/cars\/[^/?]+$/.test(r.url())) events.push('car answered');
+  });
+  await card.click();
+  await expect(page).toHaveURL(/\/car\/[^/]+$/);
+  await expect(page.getByText('Купить сейчас', { exact: true })).toBeVisible();
+  await expect.poll(() => events.includes('similar asked')).toBe(true);
+  expect(events.indexOf('car asked')).toBeGreaterThanOrEqual(0);
+  expect(events.indexOf('similar asked')).toBeLessThan(events.indexOf('car answered'));
+
+  await page.getByText('Купить сейчас', { exact: true }).click();
+  await expect(page.getByPlaceholder('Ваше имя')).toHaveValue(reply.customer!.name);
+  if (!reply.customer!.phone) await page.getByPlaceholder('+996 ...').fill('+996 555 000 222');
+  await page.getByText('Отправить заявку', { exact: true }).click();
+  const sent = page.getByText(/^Заявка № \d+ отправлена$/);
+  await expect(sent).toBeVisible();
+  const id = Number((await sent.textContent())?.match(/\d+/)?.[0]);
+  const orders = await page.evaluate(() => window.localStorage.getItem('kr.orders'));
+  expect((JSON.parse(orders ?? '[]') as number[])[0]).toBe(id);
+  await page.getByText('Закрыть', { exact: true }).click();
+
+  // On its next focus the orders screen sends the stored ids with the bearer token.
+  const asked = page.waitForRequest((r) => r.url().includes('/api/inquiries?ids='));
+  await page.goBack();
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('menu-orders').click();
+  const inquiries = await asked;
+  expect(new URL(inquiries.url()).searchParams.get('ids')?.split(',')[0]).toBe(String(id));
+  expect(inquiries.headers()['authorization']).toBe(`Bearer ${reply.token}`);
+  const label = await newStatusLabel(page, id, reply.token);
+  const list = page.getByTestId('orders-list');
+  await expect(list.getByText(`Заявка № ${id}`, { exact: true })).toBeVisible();
+  await expect(list.getByText(label, { exact: true }).first()).toBeVisible();
 });
