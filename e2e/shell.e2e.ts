@@ -129,3 +129,25 @@ test('an address no route knows says so and leads home', async ({ page }) => {
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('home-topbar').locator('visible=true')).toHaveCount(1);
 });
+
+test('scrolling the feed down hides the bars and scrolling up brings them back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('car-card').first()).toBeVisible();
+  const tab = page.getByTestId('tab-index');
+  await expect(tab).toBeInViewport();
+  await page.mouse.move(196, 500);
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.wheel(0, 150);
+    await page.waitForTimeout(50);
+  }
+  await expect(tab).not.toBeInViewport();
+  await expect(page.getByTestId('home-topbar')).not.toBeInViewport();
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.wheel(0, -100);
+    await page.waitForTimeout(50);
+  }
+  await expect(tab).toBeInViewport();
+  await expect(page.getByTestId('home-topbar')).toBeInViewport();
+});
