@@ -21,7 +21,17 @@ describe('request validation texts', () => {
     [
       '/api/auth/register',
       { name: 'Я'.repeat(101), email: 'a@b.c', password: 'secret1' },
-      'Слишком длинное значение поля «name»: не больше 100 символов',
+      'Слишком длинное значение поля «Имя»: не больше 100 символов',
+    ],
+    [
+      '/api/inquiries',
+      { name: 'Марат', phone: '12345', message: 'м'.repeat(4001) },
+      'Слишком длинное значение поля «Сообщение»: не больше 4000 символов',
+    ],
+    [
+      '/api/inquiries',
+      { name: 'Марат', phone: '12345', message: { text: 'x' } },
+      'Неверное значение поля «Сообщение»',
     ],
     ['/api/inquiries', { name: 'Марат', phone: '12345', carId: 'первый' }, 'Не указан автомобиль'],
   ])('POST %s %j → %s', async (url, payload, error) => {

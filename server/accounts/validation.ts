@@ -15,6 +15,21 @@ const FIELD_TEXT: Record<string, string> = {
   id: 'Неверный номер',
 };
 
+// How the screens call the fields, for texts that name one.
+const FIELD_NAME: Record<string, string> = {
+  email: 'Email',
+  password: 'Пароль',
+  name: 'Имя',
+  phone: 'Телефон',
+  code: 'Код',
+  text: 'Сообщение',
+  message: 'Сообщение',
+  ids: 'Список',
+  carId: 'Автомобиль',
+  status: 'Статус',
+  price: 'Цена',
+};
+
 function fieldOf(error: FastifySchemaValidationError): string | undefined {
   const missing = (error.params as { missingProperty?: unknown }).missingProperty;
   if (typeof missing === 'string') return missing;
@@ -29,10 +44,10 @@ export function russianSchemaError(errors: FastifySchemaValidationError[], dataV
   let message: string;
   if (field && error?.keyword === 'maxLength') {
     const limit = (error.params as { limit?: unknown }).limit;
-    message = `Слишком длинное значение поля «${field}»: не больше ${String(limit)} символов`;
+    message = `Слишком длинное значение поля «${FIELD_NAME[field] ?? field}»: не больше ${String(limit)} символов`;
   } else if (field && error?.keyword === 'maxItems') message = 'Слишком много значений в запросе';
   else if (field && FIELD_TEXT[field]) message = FIELD_TEXT[field];
-  else if (field) message = `Неверное значение поля «${field}»`;
+  else if (field) message = `Неверное значение поля «${FIELD_NAME[field] ?? field}»`;
   else if (error?.keyword === 'additionalProperties') message = 'Лишнее поле в запросе';
   else message = dataVar === 'body' ? 'Неверный формат запроса' : 'Неверные параметры запроса';
   const result = new Error(message) as Error & { statusCode: number };
