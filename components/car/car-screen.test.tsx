@@ -1,4 +1,4 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Alert, Text as RNText, View, type AlertButton } from 'react-native';
@@ -127,16 +127,24 @@ function CarRoute() {
   return <CarScreen slug={slug} />;
 }
 
+const ROUTES = {
+  _layout: StackWithHeader,
+  index: () => <RNText>главная</RNText>,
+  'car/[slug]': CarRoute,
+  '(tabs)/profile': () => <RNText>профиль</RNText>,
+  'chat/[id]': () => <RNText>переписка</RNText>,
+};
+
 function renderCar(slug = 'toyota-camry-42') {
-  return renderRouter(
-    {
-      _layout: StackWithHeader,
-      'car/[slug]': CarRoute,
-      '(tabs)/profile': () => <RNText>профиль</RNText>,
-      'chat/[id]': () => <RNText>переписка</RNText>,
-    },
-    { initialUrl: `/car/${slug}`, wrapper: Providers },
-  );
+  return renderRouter(ROUTES, { initialUrl: `/car/${slug}`, wrapper: Providers });
+}
+
+// The car screen above a start screen, so that going back closes it.
+async function openCarFromStart(slug = 'toyota-camry-42') {
+  const view = renderRouter(ROUTES, { initialUrl: '/', wrapper: Providers });
+  await screen.findByText('главная');
+  act(() => router.push(`/car/${slug}`));
+  return view;
 }
 
 // Scrolls so that the visible bottom edge is `fromEnd` points before the end.
@@ -506,4 +514,43 @@ describe('CarScreen: inquiry sheet', () => {
       'Сообщите мне, если цена на автомобиль № KR-1001 снизится.',
     );
   });
+});
+
+describe('CarScreen: answers after the screen closed', () => {
+  it('opens no conversation and shows no alert for a chat answer that comes after going back', async () => {
+    signAs('customer');
+    const started = deferred<ConversationReply>();
+    mocked.startChat.mockReturnValueOnce(started.promise);
+    const view = await openCarFromStart();
+    fireEvent.press(await screen.findByTestId('write-seller'));
+    act(() => router.back());
+    expect(await screen.findByText('главная')).toBeOnTheScreen();
+
+    await act(async () =>
+      started.resolve({
+        conversation: { id: 314, name: 'Auto Seoul', lastAt: '2026-01-01T00:00:00Z', unread: 0 },
+      }),
+    );
+    expect(view.getPathname()).toBe('/');
+    expect(screen.queryByText('переписка')).toBeNull();
+  });
+
+  it.each([
+    ['heart', 'footer-favorite', mocked.toggle],
+    ['chat button', 'write-seller', mocked.startChat],
+  ] as const)(
+    'shows no alert when the %s fails after going back',
+    async (_c, testID, operation) => {
+      signAs('customer');
+      const failed = deferred<never>();
+      operation.mockReturnValueOnce(failed.promise);
+      await openCarFromStart();
+      fireEvent.press(await screen.findByTestId(testID));
+      expect(operation).toHaveBeenCalledTimes(1);
+      act(() => router.back());
+      await screen.findByText('главная');
+      await act(async () => failed.reject(new Error('Нет связи с сервером')));
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 });
