@@ -56,9 +56,15 @@ test('a model typed on the home screen opens the catalog with matching cars', as
   await page.goto('/');
   const search = page.getByPlaceholder('Я ищу…');
   await search.fill(name);
+  const listed = page.waitForRequest((r) => {
+    const url = new URL(r.url());
+    return url.pathname === '/api/cars' && url.searchParams.get('q') === name;
+  });
   await search.press('Enter');
 
-  await expect(page).toHaveURL(/\/catalog\?.*q=/);
+  await listed;
+  // Once taken in, the parameters leave the address, so the same search can come again.
+  await expect(page).toHaveURL(/\/catalog$/);
   await expect(page.getByPlaceholder('Поиск по каталогу')).toHaveValue(name);
   await expect(page.getByText(`Найдено: ${total}`, { exact: true })).toBeVisible();
   const first = catalogCards(page).first();
@@ -159,4 +165,58 @@ test('scrolling to the end of a short result stops paging at the last page', asy
     await page.waitForTimeout(250);
   }
   expect(pagesAsked).toEqual([1, 2]);
+});
+
+test('"Фильтр" and a quick chip on the home screen act again when pressed again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const sheet = page.getByTestId('filters-apply');
+  for (let round = 0; round < 2; round++) {
+    await page.getByTestId('home-filter').click();
+    await expect(page).toHaveURL(/\/catalog/);
+    await expect(sheet).toBeVisible();
+    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await page.getByTestId('tab-index').click();
+    await expect(page.getByTestId('home-filter')).toBeVisible();
+  }
+
+  const catalogChip = (name: string) =>
+    page.getByTestId('catalog-list').getByRole('button', { name, exact: true });
+  const listedWith = (condition: string) =>
+    page.waitForRequest((r) => {
+      const url = new URL(r.url());
+      return (
+        url.pathname === '/api/cars' &&
+        !url.searchParams.has('count') &&
+        url.searchParams.get('condition') === condition
+      );
+    });
+  let listed = listedWith('new');
+  await page.getByTestId('quick-Новые').click();
+  await listed;
+  listed = listedWith('used');
+  await catalogChip('С пробегом').click();
+  await listed;
+  await page.getByTestId('tab-index').click();
+  listed = listedWith('new');
+  await page.getByTestId('quick-Новые').click();
+  await listed;
+});
+
+test("the browser's Back from the open sheet goes home in one step and leaves no sheet behind", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const sheet = page.getByTestId('filters-apply');
+  await page.getByTestId('home-filter').click();
+  await expect(sheet).toBeVisible();
+  await expect(page).toHaveURL(/\/catalog$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('home-filter')).toBeVisible();
+  await page.getByTestId('home-filter').click();
+  await expect(sheet).toBeVisible();
 });

@@ -80,6 +80,28 @@ export function routeOpensSheet(params: CatalogRouteParams): boolean {
   return paramText(params.filters) !== '';
 }
 
+/** Whether the route carries any value at all for the catalog to import. */
+export function routeHasValues(params: CatalogRouteParams): boolean {
+  return ROUTE_PARAM_KEYS.some((key) => paramText(params[key]) !== '');
+}
+
+/**
+ * The route with its parameters taken away. Once imported they are cleared, so that the
+ * next arrival with the same values is a change again (a second "Фильтр" opens the sheet).
+ */
+export const CLEARED_ROUTE_PARAMS: Record<(typeof ROUTE_PARAM_KEYS)[number], undefined> =
+  Object.freeze({
+    q: undefined,
+    brand: undefined,
+    model: undefined,
+    category: undefined,
+    condition: undefined,
+    sourceRegion: undefined,
+    sort: undefined,
+    fuel: undefined,
+    filters: undefined,
+  });
+
 /** One text per combination of the nine parameter values, to notice a real change. */
 export function routeParamsKey(params: CatalogRouteParams): string {
   return JSON.stringify(ROUTE_PARAM_KEYS.map((key) => paramText(params[key])));

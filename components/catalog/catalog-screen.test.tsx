@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 
 import { api, type CarPage, type CarSummary, type Facets } from '../../api';
 import { act, fireEvent, render, screen } from '../../test-utils/render';
@@ -20,9 +20,14 @@ jest.mock('../../api', () => {
   };
 });
 
+const mockNavigation = {
+  setParams: jest.fn(),
+  addListener: jest.fn((_event: string, _listener: () => void) => () => undefined),
+};
 jest.mock('expo-router', () => ({
   Link: ({ children }: { children: ReactNode }) => children,
   useRouter: () => ({ push: jest.fn() }),
+  useNavigation: () => mockNavigation,
 }));
 
 const cars = api.cars as jest.Mock;
@@ -190,6 +195,93 @@ describe('route import', () => {
     view.rerender(<CatalogScreen params={{ filters: '1' }} />);
     await act(async () => {});
     expect(screen.queryByTestId('filters-apply')).toBeNull();
+  });
+});
+
+describe('arriving again with the same parameters', () => {
+  // Stands in for the router: the parameters the route hands the screen, which
+  // setParams changes as the real one does.
+  let setRoute: Dispatch<SetStateAction<CatalogRouteParams>> = () => undefined;
+  function Routed({ initial }: { initial: CatalogRouteParams }) {
+    const [params, setParams] = useState(initial);
+    setRoute = setParams;
+    return <CatalogScreen params={params} />;
+  }
+  const arrive = async (params: CatalogRouteParams) => {
+    await act(async () => setRoute(params));
+  };
+
+  beforeEach(() => {
+    mockNavigation.setParams.mockImplementation((next: CatalogRouteParams) =>
+      setRoute((p) => ({ ...p, ...next })),
+    );
+  });
+
+  it('clears the nine parameters from its route once it has imported them', async () => {
+    render(<Routed initial={{ q: 'camry', filters: '1' }} />);
+    await act(async () => {});
+    expect(mockNavigation.setParams).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.setParams).toHaveBeenCalledWith({
+      q: undefined,
+      brand: undefined,
+      model: undefined,
+      category: undefined,
+      condition: undefined,
+      sourceRegion: undefined,
+      sort: undefined,
+      fuel: undefined,
+      filters: undefined,
+    });
+    // The cleared route imports nothing: the filters and the open sheet stay.
+    expect(lastFilters()).toEqual({ q: 'camry' });
+    expect(cars).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('filters-apply')).toBeTruthy();
+  });
+
+  it('leaves a route without values alone', async () => {
+    render(<Routed initial={{}} />);
+    await act(async () => {});
+    await arrive({ q: '', filters: '' });
+    expect(mockNavigation.setParams).not.toHaveBeenCalled();
+  });
+
+  it('opens the sheet again for a second "Фильтр" with the same parameters', async () => {
+    render(<Routed initial={{ filters: '1' }} />);
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    expect(screen.queryByTestId('filters-apply')).toBeNull();
+    await arrive({ filters: '1' });
+    expect(screen.getByTestId('filters-apply')).toBeTruthy();
+  });
+
+  it('applies the same quick chip again after the filters were changed here', async () => {
+    render(<Routed initial={{ condition: 'new' }} />);
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByText('С пробегом')));
+    expect(lastFilters()).toEqual({ condition: 'used' });
+    await arrive({ condition: 'new' });
+    expect(lastFilters()).toEqual({ condition: 'new' });
+    expect(cars).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('closes the sheet without applying it when another screen takes the focus', async () => {
+    const listeners = new Map<string, () => void>();
+    mockNavigation.addListener.mockImplementation((event, listener) => {
+      listeners.set(event, listener);
+      return () => {
+        listeners.delete(event);
+      };
+    });
+    await show({ filters: '1' });
+    fireEvent.changeText(screen.getAllByPlaceholderText('от')[0], '5000');
+    act(() => listeners.get('blur')?.());
+    expect(screen.queryByTestId('filters-apply')).toBeNull();
+    expect(cars).toHaveBeenCalledTimes(1);
+    // Like the close button: the edits wait in the sheet for the next "Показать".
+    fireEvent.press(screen.getByLabelText('Фильтры'));
+    expect(screen.getAllByPlaceholderText('от')[0].props.value).toBe('5000');
   });
 });
 

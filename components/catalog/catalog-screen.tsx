@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -14,9 +15,11 @@ import { useStyles, useTheme, type Palette } from '../../theme';
 import { Button, Chip, ErrorBox, Loading, LoadMore, Text, TextInput } from '../../ui';
 import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
 import {
+  CLEARED_ROUTE_PARAMS,
   EMPTY_FILTERS,
   activeFilterCount,
   filtersFromRoute,
+  routeHasValues,
   routeOpensSheet,
   routeParamsKey,
   setFilter,
@@ -50,6 +53,12 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
   const s = useStyles(styles);
   const { c } = useTheme();
   const onHideScroll = useHideOnScroll();
+  // The screen's own route, not the root router: a direct load runs this before the
+  // root navigator is ready, and the router refuses to act then.
+  const navigation = useNavigation<{
+    setParams: (params: CatalogRouteParams) => void;
+    addListener: (event: 'blur', listener: () => void) => () => void;
+  }>();
 
   const [applied, setApplied] = useState<CatalogFilters>(
     () => filtersFromRoute(params) ?? EMPTY_FILTERS,
@@ -69,6 +78,16 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
     }
     if (routeOpensSheet(params)) setSheetOpen(true);
   }
+
+  // Imported values leave the route: the same values pushed again are then a change.
+  const routeBrought = routeHasValues(params);
+  useEffect(() => {
+    if (routeBrought) navigation.setParams(CLEARED_ROUTE_PARAMS);
+  }, [routeKey, routeBrought, navigation]);
+
+  // The sheet belongs to this screen: leaving it (the browser's Back, say) closes the
+  // sheet as the close button does, instead of leaving it over the next screen.
+  useEffect(() => navigation.addListener('blur', () => setSheetOpen(false)), [navigation]);
 
   const list = useCarList(applied);
   const { count, counting } = useCountPreview(sheetOpen, pending);
