@@ -142,7 +142,8 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   );
 
   // Listed ids reach only inquiries sent without an account (or the bearer's own);
-  // an account's inquiries are never read through a bare id.
+  // an account's inquiries are never read through a bare id. Ids are sequential, so a guest's
+  // inquiry can be read by whoever guesses its number: the record carries no contact details.
   app.get<{ Querystring: { ids?: string } }>(
     '/api/inquiries',
     {
