@@ -165,10 +165,17 @@ test('from a search on the home screen to the order: catalog, car, inquiry, orde
   const reply = await signInThroughApi(request, API_URL, 'buyer@karvelo.test', password);
   await storeSession(page, reply.token!, reply.customer!, 'customer');
 
+  // The catalog takes the typed text as `q` and asks for the first page with it.
+  const listed = page.waitForRequest((r) => {
+    const url = new URL(r.url());
+    return url.pathname === '/api/cars' && url.searchParams.get('q') === model;
+  });
   const search = page.getByPlaceholder('Я ищу…');
   await search.fill(model!);
   await search.press('Enter');
-  await expect(page).toHaveURL(/\/catalog\?.*q=/);
+  await expect(page).toHaveURL(/\/catalog/);
+  expect(new URL((await listed).url()).searchParams.get('page')).toBe('1');
+  await expect(page.getByPlaceholder('Поиск по каталогу')).toHaveValue(model!);
   const card = page.getByTestId('catalog-list').getByTestId('car-card').first();
   await expect(card).toBeVisible();
 
