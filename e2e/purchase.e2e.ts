@@ -14,7 +14,7 @@ const password = process.env.KARVELO_DEMO_PASSWORD ?? settings.customerPassword;
 type Inquiry = { id: number; status: string; statusLabel: string; message?: string | null };
 
 // The label the backend gives a fresh inquiry, read from the backend itself.
-async function newStatusLabel(page: Page, id: number, token?: string): Promise<string> {
+async function newStatusLabel(page: Page, id: number, token?: string | null): Promise<string> {
   const answer = await page.request.get(`${API_URL}/api/inquiries?ids=${id}`, {
     headers: token ? { Authorization: `Bearer ${token}` } : {},
   });
