@@ -237,8 +237,14 @@ export const api = {
 
   // Unlike `send`, a body that is not JSON fails the operation whatever the status.
   async createInquiry(request: InquiryRequest): Promise<Inquiry> {
-    const { email, message, ...rest } = request;
-    const body = compact({ ...rest, email: email || undefined, message: message || undefined });
+    const { name, phone, email, message, carId } = request;
+    const body = compact({
+      name,
+      phone,
+      email: email || undefined,
+      message: message || undefined,
+      carId,
+    });
     const res = await post('/api/inquiries', body);
     const parsed: unknown = await res.json();
     const record = asRecord(parsed);
