@@ -306,6 +306,33 @@ describe('site pages', () => {
     expect(n).toEqual({ n: 0 });
   });
 
+  it.each([
+    ['a title sent twice', 'form', 'title=Nissan+Leaf&title=Leaf&year=2019&price=9000&mileage=1'],
+    ['a year sent twice', 'form', 'title=Nissan+Leaf&year=2019&year=2020&price=9000&mileage=1'],
+    ['a title that is an object', 'json', { ...advert, title: { text: 'Nissan Leaf' } }],
+    ['a description that is a list', 'json', { ...advert, description: ['a', 'b'] }],
+  ] as const)('answers an advert with %s by the form and its message', async (_c, kind, fields) => {
+    const cookie = await customerCookie();
+    const csrf = csrfFor(cookie.split('=')[1]);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/account/cars/new',
+      headers: { cookie },
+      ...(kind === 'form'
+        ? {
+            payload: `${fields as string}&_csrf=${csrf}`,
+            headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+          }
+        : { payload: { ...(fields as object), _csrf: csrf } }),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(
+      '<p class="error" role="alert">Каждое поле формы заполняется один раз и текстом</p>',
+    );
+    const n = t.db.prepare("SELECT COUNT(*) AS n FROM listings WHERE title LIKE '%Leaf%'").get();
+    expect(n).toEqual({ n: 0 });
+  });
+
   it("shows a dealer the contact details of the inquiries about the dealer's cars", async () => {
     const cookie = await dealerCookie();
     const carId = (

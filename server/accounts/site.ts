@@ -158,6 +158,24 @@ ${error ? `<p class="error" role="alert">${esc(error)}</p>` : ''}
 </form>`;
 }
 
+// A field sent twice arrives as a list and a JSON body may carry numbers or objects: keep one
+// text per field and say when something else came, so the form answers instead of failing.
+function formValues(raw: unknown): { values: ListingForm; malformed: boolean } {
+  const source = (raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {}) as Record<
+    string,
+    unknown
+  >;
+  const values: ListingForm = {};
+  let malformed = false;
+  for (const name of ['title', 'year', 'price', 'mileage', 'description', '_csrf'] as const) {
+    const value = source[name];
+    if (typeof value === 'string') values[name] = value;
+    else if (typeof value === 'number' && Number.isFinite(value)) values[name] = String(value);
+    else if (value !== undefined && value !== null) malformed = true;
+  }
+  return { values, malformed };
+}
+
 // Whole numbers only, within bounds; anything else is refused with a message for the form.
 function parseListing(
   values: ListingForm,
@@ -368,9 +386,7 @@ ${listingFormHtml(`${base}/new`, csrfFor(token), {})}`,
     app.post(
       `${base}/new`,
       guard(({ user, token }, theme, request, reply) => {
-        const values = (
-          request.body && typeof request.body === 'object' ? request.body : {}
-        ) as ListingForm;
+        const { values, malformed } = formValues(request.body);
         if (typeof values._csrf !== 'string' || !sameText(values._csrf, csrfFor(token))) {
           return sendPage(
             ctx,
@@ -382,7 +398,9 @@ ${listingFormHtml(`${base}/new`, csrfFor(token), {})}`,
 <p class="error" role="alert">Форма устарела. Откройте страницу заново и отправьте ещё раз.</p>`,
           );
         }
-        const parsed = parseListing(values);
+        const parsed: ReturnType<typeof parseListing> = malformed
+          ? { ok: false, error: 'Каждое поле формы заполняется один раз и текстом' }
+          : parseListing(values);
         if (!parsed.ok) {
           return sendPage(
             ctx,
