@@ -314,17 +314,21 @@ describe('site pages', () => {
   ] as const)('answers an advert with %s by the form and its message', async (_c, kind, fields) => {
     const cookie = await customerCookie();
     const csrf = csrfFor(cookie.split('=')[1]);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/account/cars/new',
-      headers: { cookie },
-      ...(kind === 'form'
+    const res = await t.app.inject(
+      kind === 'form'
         ? {
+            method: 'POST',
+            url: '/account/cars/new',
             payload: `${fields as string}&_csrf=${csrf}`,
             headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
           }
-        : { payload: { ...(fields as object), _csrf: csrf } }),
-    });
+        : {
+            method: 'POST',
+            url: '/account/cars/new',
+            payload: { ...(fields as object), _csrf: csrf },
+            headers: { cookie },
+          },
+    );
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain(
       '<p class="error" role="alert">Каждое поле формы заполняется один раз и текстом</p>',
