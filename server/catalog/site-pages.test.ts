@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { openDb, type Db } from '../db';
+import { loadAccountSettings } from '../accounts/settings';
 import { seedIfEmpty } from '../seed';
 import { HOW_TO_BUY } from './guide';
 
@@ -49,6 +50,38 @@ describe('site pages', () => {
       expect(res.body).toContain(`href="/contact?theme=${theme}"`);
       expect(res.body).not.toContain('<script>');
     }
+  });
+
+  it.each([
+    ['', 'karvelo_theme=dark', 'dark'],
+    ['', 'other=1; karvelo_theme=dark', 'dark'],
+    ['?theme=light', 'karvelo_theme=dark', 'light'],
+    ['', 'karvelo_theme=%3Cb%3E', 'light'],
+  ])('with %p and the cookie %p draws the %s theme', async (query, cookie, theme) => {
+    for (const path of ['/', '/contact', '/how-to-buy']) {
+      const res = await app.inject({ url: `${path}${query}`, headers: { cookie } });
+      expect(res.body).toContain(`data-theme="${theme}"`);
+      expect(res.body).toContain(`href="/how-to-buy?theme=${theme}"`);
+    }
+  });
+
+  it('keeps the theme the app signed its web view in with', async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'buyer@karvelo.test', password: loadAccountSettings().customerPassword },
+    });
+    const session = await app.inject({
+      url: '/auth/app-session?theme=dark&next=%2Fcontact',
+      headers: { authorization: `Bearer ${(login.json() as { token: string }).token}` },
+    });
+    expect(session.headers.location).toBe('/contact');
+    const cookie = ([] as string[])
+      .concat(session.headers['set-cookie'] as string | string[])
+      .map((c) => c.split(';')[0])
+      .join('; ');
+    const page = await app.inject({ url: '/contact', headers: { cookie } });
+    expect(page.body).toContain('data-theme="dark"');
   });
 
   it('lists every step of the guide and the newest cars', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { esc, formatUsd, page, type SiteTheme } from '../accounts/html';
+import { parseCookies, THEME_COOKIE } from '../accounts/site';
 import type { Db } from '../db';
 import { HOW_TO_BUY } from './guide';
 import { CAR_SELECT, type CarRow } from './records';
@@ -10,9 +11,11 @@ const themeQuery = {
   properties: { theme: { type: 'string', maxLength: 10 } },
 } as const;
 
-// Only the two known values choose a theme; anything else falls back to light.
-function themeOf(raw: unknown): SiteTheme {
-  return raw === 'dark' ? 'dark' : 'light';
+// Only the two known values choose a theme. Without one in the address the page keeps the theme
+// that the app's web view chose on signing in (its cookie), else light.
+function themeOf(raw: unknown, cookieHeader: string | undefined): SiteTheme {
+  if (raw === 'dark' || raw === 'light') return raw;
+  return parseCookies(cookieHeader)[THEME_COOKIE] === 'dark' ? 'dark' : 'light';
 }
 
 // A page opened with an odd theme still shows, in the light theme, rather than a JSON refusal.
@@ -34,7 +37,7 @@ export async function sitePages(app: FastifyInstance, opts: { db: Db }): Promise
   const { db } = opts;
 
   app.get<{ Querystring: { theme?: unknown } }>('/', pageOptions, async (req, reply) => {
-    const theme = themeOf(req.query.theme);
+    const theme = themeOf(req.query.theme, req.headers.cookie);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n;
     const rows = db
       .prepare(`${CAR_SELECT} ORDER BY c.created_at DESC, c.id DESC LIMIT 6`)
@@ -63,7 +66,7 @@ ${cars}
   });
 
   app.get<{ Querystring: { theme?: unknown } }>('/how-to-buy', pageOptions, async (req, reply) => {
-    const theme = themeOf(req.query.theme);
+    const theme = themeOf(req.query.theme, req.headers.cookie);
     const steps = HOW_TO_BUY.steps
       .map(
         (s, i) =>
@@ -80,7 +83,7 @@ ${steps}`;
   });
 
   app.get<{ Querystring: { theme?: unknown } }>('/contact', pageOptions, async (req, reply) => {
-    const theme = themeOf(req.query.theme);
+    const theme = themeOf(req.query.theme, req.headers.cookie);
     const body = `${nav(theme)}
 <h1>Связаться с нами</h1>
 <div class="card">
