@@ -110,3 +110,17 @@ export const darkPalette: Palette = Object.freeze({
 
 // Shared corner radius of card-like blocks.
 export const radius = 12;
+
+// Fixed accents of the menu's icon tiles: the same in both modes, on white glyphs.
+export const tileAccents = Object.freeze({
+  blue: '#3b82f6',
+  violet: '#8b5cf6',
+  amber: '#f59e0b',
+  rose: '#f43f5e',
+  teal: '#14b8a6',
+  indigo: '#6366f1',
+  orange: '#f97316',
+  sky: '#0ea5e9',
+  slate: '#64748b',
+  pink: '#ec4899',
+});

@@ -273,7 +273,7 @@ const factory = (c: Palette) =>
     },
     segmentSelected: {
       backgroundColor: c.mode === 'dark' ? c.soft : '#fff',
-      shadowColor: '#000',
+      shadowColor: c.shadow,
       shadowOpacity: 0.08,
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 1 },

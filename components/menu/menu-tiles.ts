@@ -1,6 +1,8 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import { tileAccents } from '../../theme';
+
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type Tile = {
@@ -25,18 +27,7 @@ type Counts = { cars?: number | null; newInquiries?: number | null };
 
 const WHITE = '#fff';
 // Fixed accents of the icon boxes; the two wide tiles take the palette's primary.
-const ACCENT = {
-  blue: '#3b82f6',
-  violet: '#8b5cf6',
-  amber: '#f59e0b',
-  rose: '#f43f5e',
-  teal: '#14b8a6',
-  indigo: '#6366f1',
-  orange: '#f97316',
-  sky: '#0ea5e9',
-  slate: '#64748b',
-  pink: '#ec4899',
-};
+const ACCENT = tileAccents;
 
 const web = (path: string, title: string) => ({ pathname: '/web', params: { path, title } });
 
