@@ -56,6 +56,18 @@ describe('unknown paths and methods', () => {
     expect(res.json()).toEqual({ error });
   });
 
+  it.each([
+    ['a cut percent-escape', '/api/cars/%E0%A4%A', 400, 'Неверный адрес запроса'],
+    ['a bad percent-escape', '/api/cars/%zz/similar', 400, 'Неверный адрес запроса'],
+    ['a 300-character slug', `/api/cars/${'x'.repeat(300)}`, 414, 'Слишком длинный адрес запроса'],
+  ])('refuses %s with %i as JSON, CORS included', async (_case, url, status, error) => {
+    const res = await app.inject({ url, headers: { origin: 'http://web.test:8090' } });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers['access-control-allow-origin']).toBe('http://web.test:8090');
+    expect(res.json()).toEqual({ error });
+  });
+
   it('names the allowed methods on 405', async () => {
     const res = await app.inject({ method: 'DELETE', url: '/api/cars/abc/similar' });
     expect(res.headers.allow).toBe('GET, HEAD');

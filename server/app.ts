@@ -88,6 +88,22 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
     // `verbose` keeps the failing schema on each error, so its description can be shown.
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: schemaErrorText,
+    // The router refuses a broken percent-escape or an overlong path segment before any hook
+    // runs: answer in the same JSON form as every other refusal, CORS included, so the web
+    // build sees the status instead of a network failure.
+    frameworkErrors: (error, request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const origin = request.headers.origin;
+      if (typeof origin === 'string' && config.webOrigins.includes(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      }
+      if (error.code !== 'FST_ERR_BAD_URL' && !tooLong) {
+        return reply.code(500).send({ error: 'Внутренняя ошибка сервера' });
+      }
+      return reply
+        .code(tooLong ? 414 : 400)
+        .send({ error: tooLong ? 'Слишком длинный адрес запроса' : 'Неверный адрес запроса' });
+    },
   });
 
   const routes: KnownRoute[] = [];
