@@ -57,10 +57,10 @@ describe('unknown paths and methods', () => {
   });
 
   it.each([
-    ['a cut percent-escape', '/api/cars/%E0%A4%A', 400, 'Неверный адрес запроса'],
-    ['a bad percent-escape', '/api/cars/%zz/similar', 400, 'Неверный адрес запроса'],
-    ['a 300-character slug', `/api/cars/${'x'.repeat(300)}`, 414, 'Слишком длинный адрес запроса'],
-  ])('refuses %s with %i as JSON, CORS included', async (_case, url, status, error) => {
+    ['a cut percent-escape', 400, '/api/cars/%E0%A4%A', 'Неверный адрес запроса'],
+    ['a bad percent-escape', 400, '/api/cars/%zz/similar', 'Неверный адрес запроса'],
+    ['a 300-character slug', 414, `/api/cars/${'x'.repeat(300)}`, 'Слишком длинный адрес запроса'],
+  ])('refuses %s with %i as JSON, CORS included', async (_case, status, url, error) => {
     const res = await app.inject({ url, headers: { origin: 'http://web.test:8090' } });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);

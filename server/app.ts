@@ -3,6 +3,8 @@ import formbody from '@fastify/formbody';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifySchemaValidationError,
 } from 'fastify';
 
@@ -91,7 +93,7 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
     // The router refuses a broken percent-escape or an overlong path segment before any hook
     // runs: answer in the same JSON form as every other refusal, CORS included, so the web
     // build sees the status instead of a network failure.
-    frameworkErrors: (error, request, reply) => {
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
       const origin = request.headers.origin;
       if (typeof origin === 'string' && config.webOrigins.includes(origin)) {
