@@ -143,7 +143,8 @@ function renderCar(slug = 'toyota-camry-42') {
 async function openCarFromStart(slug = 'toyota-camry-42') {
   const view = renderRouter(ROUTES, { initialUrl: '/', wrapper: Providers });
   await screen.findByText('главная');
-  act(() => router.push(`/car/${slug}`));
+  // Async, so the car and similar answers land inside act.
+  await act(async () => router.push(`/car/${slug}`));
   return view;
 }
 
@@ -474,11 +475,12 @@ describe('CarScreen: write to the seller', () => {
     mocked.startChat.mockImplementationOnce(reply);
     renderCar();
     await screen.findByText('Купить сейчас');
-    fireEvent.press(screen.getByTestId('write-seller'));
+    // The failure and the busy flag's reset land inside act.
+    await act(async () => fireEvent.press(screen.getByTestId('write-seller')));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Не удалось', text));
     expect(screen.queryByText('переписка')).toBeNull();
     mocked.startChat.mockImplementationOnce(reply);
-    fireEvent.press(screen.getByTestId('write-seller'));
+    await act(async () => fireEvent.press(screen.getByTestId('write-seller')));
     expect(mocked.startChat).toHaveBeenCalledTimes(2);
   });
 });
