@@ -140,6 +140,46 @@ describe('ChatScreen', () => {
     expect(notifications).not.toHaveBeenCalled();
   });
 
+  it('shows no counts of the lists it keeps after a sign-out, and gives them back to the same account', async () => {
+    answer([conv(1, 2)], [note(7, false)]);
+    const view = render(<ChatScreen />);
+    await flush();
+    expect(within(screen.getByTestId('chat-tab-notes')).getByText('1')).toBeTruthy();
+
+    mockAccount = { ready: true, signedIn: false, customer: null, dealer: null };
+    view.rerender(<ChatScreen />);
+    expect(screen.getByText('Войдите, чтобы переписываться')).toBeTruthy();
+    expect(within(screen.getByTestId('chat-tab-chats')).queryByText('2')).toBeNull();
+    expect(within(screen.getByTestId('chat-tab-notes')).queryByText('1')).toBeNull();
+
+    chats.mockReturnValue(new Promise(() => {}));
+    mockAccount = signedIn();
+    view.rerender(<ChatScreen />);
+    expect(screen.getByText('Продавец 1')).toBeTruthy();
+  });
+
+  it("never shows one account's lists to the next, not even a load that ends after the switch", async () => {
+    let endFirst: (value: { conversations: Conversation[] }) => void = () => {};
+    chats.mockReturnValueOnce(new Promise((resolve) => (endFirst = resolve)));
+    notifications.mockResolvedValue({ notifications: [note(7, false)] });
+    const view = render(<ChatScreen />);
+
+    const dealer = { name: 'Asia Motors', email: 'motors@karvelo.test' };
+    let endDealer: (value: { conversations: Conversation[] }) => void = () => {};
+    chats.mockReturnValueOnce(new Promise((resolve) => (endDealer = resolve)));
+    notifications.mockResolvedValue({ notifications: [] });
+    mockAccount = signedIn({ customer: null, authed: false, dealer });
+    view.rerender(<ChatScreen />);
+
+    await act(async () => endFirst({ conversations: [conv(1, 2)] }));
+    expect(screen.queryByText('Продавец 1')).toBeNull();
+    expect(within(screen.getByTestId('chat-tab-notes')).queryByText('1')).toBeNull();
+
+    await act(async () => endDealer({ conversations: [conv(9, 0)] }));
+    expect(screen.getByText('Продавец 9')).toBeTruthy();
+    expect(screen.queryByText('Продавец 1')).toBeNull();
+  });
+
   it('applies neither list when one request fails; never-loaded lists become empty', async () => {
     chats.mockResolvedValue({ conversations: [conv(1, 1)] });
     notifications.mockRejectedValue(new Error('Ошибка сервера (500)'));

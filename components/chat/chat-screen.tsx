@@ -23,6 +23,8 @@ const SEGMENTS: { value: ChatSegment; label: string }[] = [
 
 const ignore = () => {};
 
+type HubLists = { owner: string; conversations: Conversation[]; notices: Notice[] };
+
 export function ChatScreen({ from }: { from?: string }) {
   const styles = useStyles(factory);
   const { c } = useTheme();
@@ -32,43 +34,56 @@ export function ChatScreen({ from }: { from?: string }) {
   const onScroll = useHideOnScroll();
 
   const [segment, setSegment] = useState<ChatSegment>('chats');
-  const [conversations, setConversations] = useState<Conversation[] | null>(null);
-  const [notices, setNotices] = useState<Notice[] | null>(null);
+  const [hub, setHub] = useState<HubLists | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const loadRun = useRef(0);
 
+  // Lists belong to the account that loaded them: after a sign-out they are not
+  // counted, and another account never sees them, not even while its own load runs.
+  const owner = account.customer
+    ? `customer:${account.customer.email}`
+    : account.dealer
+      ? `dealer:${account.dealer.email}`
+      : null;
+
   // Both lists change together or not at all; only the newest load may apply.
-  const load = useCallback(async () => {
+  const load = useCallback(async (forOwner: string) => {
     const run = ++loadRun.current;
     try {
       const [chats, notes] = await Promise.all([api.chats(), api.notifications()]);
       if (run !== loadRun.current) return;
-      setConversations(chats.conversations);
-      setNotices(notes.notifications);
+      setHub({ owner: forOwner, conversations: chats.conversations, notices: notes.notifications });
     } catch {
       if (run !== loadRun.current) return;
-      setConversations((current) => current ?? []);
-      setNotices((current) => current ?? []);
+      setHub((current) =>
+        current?.owner === forOwner ? current : { owner: forOwner, conversations: [], notices: [] },
+      );
     }
   }, []);
 
-  const { signedIn } = account;
   useFocusEffect(
     useCallback(() => {
-      if (signedIn) void load();
-    }, [signedIn, load]),
+      if (owner) void load(owner);
+      // A load still under way for the account that just left must not land.
+      else loadRun.current++;
+    }, [owner, load]),
   );
 
   const onRefresh = async () => {
+    if (!owner) return;
     setRefreshing(true);
-    await load();
+    await load(owner);
     setRefreshing(false);
   };
 
   const openNotice = (notice: Notice) => {
     if (isUnread(notice)) {
-      setNotices(
-        (list) => list?.map((n) => (n.id === notice.id ? { ...n, read: true } : n)) ?? list,
+      setHub(
+        (h) =>
+          h && {
+            ...h,
+            notices: h.notices.map((n) => (n.id === notice.id ? { ...n, read: true } : n)),
+          },
       );
       api.readNotifications([notice.id]).catch(ignore);
     }
@@ -77,7 +92,9 @@ export function ChatScreen({ from }: { from?: string }) {
   };
 
   const readAll = () => {
-    setNotices((list) => list?.map((n) => (n.read ? n : { ...n, read: true })) ?? list);
+    setHub(
+      (h) => h && { ...h, notices: h.notices.map((n) => (n.read ? n : { ...n, read: true })) },
+    );
     api.readNotifications().catch(ignore);
   };
 
@@ -87,6 +104,10 @@ export function ChatScreen({ from }: { from?: string }) {
   };
 
   if (!account.ready) return <Loading />;
+
+  const shown = hub && hub.owner === owner ? hub : null;
+  const conversations = shown?.conversations ?? null;
+  const notices = shown?.notices ?? null;
 
   const chatsCount = (conversations ?? []).reduce((sum, conv) => sum + conv.unread, 0);
   const notesCount = (notices ?? []).filter(isUnread).length;
@@ -131,7 +152,7 @@ export function ChatScreen({ from }: { from?: string }) {
     </View>
   );
 
-  if (!signedIn) {
+  if (!owner) {
     return (
       <View style={styles.screen}>
         {header}
