@@ -1,3 +1,5 @@
+import { demoAccountsBanner } from './seed';
+import { loadAccountSettings } from './settings';
 import { testApp, type TestApp } from './test-app';
 
 let t: TestApp;
@@ -25,5 +27,26 @@ describe('seeded activity', () => {
       expect(notice.price).toBeLessThan(9999999);
       expect(notice.kept).toBe(1);
     }
+  });
+});
+
+describe('start-up banner', () => {
+  const config = { dev: true, webOrigins: [] };
+  const shipped = loadAccountSettings({});
+
+  it('shows the shipped demo passwords beside the accounts', () => {
+    const banner = demoAccountsBanner(config, {});
+    expect(banner).toMatch(new RegExp(`buyer@karvelo\\.test +пароль ${shipped.customerPassword}`));
+    expect(banner).toMatch(new RegExp(`motors@karvelo\\.test +пароль ${shipped.dealerPassword}`));
+  });
+
+  it.each([
+    ['KARVELO_DEMO_PASSWORD', 'buyer@karvelo.test', 'customer-Secret-1'],
+    ['KARVELO_DEMO_DEALER_PASSWORD', 'motors@karvelo.test', 'dealer-Secret-2'],
+  ])('keeps a password set through %s out of the log', (variable, email, secret) => {
+    const banner = demoAccountsBanner(config, { [variable]: secret });
+    expect(banner).not.toContain(secret);
+    const line = banner.split('\n').find((l) => l.includes(email));
+    expect(line).toContain(`пароль из ${variable}`);
   });
 });

@@ -294,16 +294,23 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
 }
 
 // The console text at start: the demo accounts and where their passwords are set.
-export function demoAccountsBanner(config: AccountsConfig): string {
-  const settings = loadAccountSettings();
-  const env = settingsEnvNames();
+export function demoAccountsBanner(
+  config: AccountsConfig,
+  env: Record<string, string | undefined> = process.env,
+): string {
+  const settings = loadAccountSettings(env);
+  const defaults = loadAccountSettings({});
+  const names = settingsEnvNames();
+  // Only the shipped demo passwords are shown: one set through the environment stays out of the log.
+  const shown = (key: 'customerPassword' | 'dealerPassword') =>
+    settings[key] === defaults[key] ? `пароль ${settings[key]}` : `пароль из ${names[key]}`;
   return [
     'Демо-аккаунты Karvelo:',
-    `  покупатель                     ${DEMO.buyer}   пароль ${settings.customerPassword}`,
-    `  покупатель без подтверждения   ${DEMO.newbie}  пароль ${settings.customerPassword} (вход по 5-значному коду)`,
-    `  дилер с подтверждением кодом   ${DEMO.dealer}  пароль ${settings.dealerPassword} (6-значный код)`,
-    `  дилер без кода                 ${DEMO.motors}  пароль ${settings.dealerPassword}`,
-    `  Пароли — настройки в server/demo-settings.json (переменные ${env.customerPassword}, ${env.dealerPassword}).`,
+    `  покупатель                     ${DEMO.buyer}   ${shown('customerPassword')}`,
+    `  покупатель без подтверждения   ${DEMO.newbie}  ${shown('customerPassword')} (вход по 5-значному коду)`,
+    `  дилер с подтверждением кодом   ${DEMO.dealer}  ${shown('dealerPassword')} (6-значный код)`,
+    `  дилер без кода                 ${DEMO.motors}  ${shown('dealerPassword')}`,
+    `  Пароли — настройки в server/demo-settings.json (переменные ${names.customerPassword}, ${names.dealerPassword}).`,
     config.dev
       ? '  Коды из писем: GET /dev/outbox (и эта консоль).'
       : '  Режим разработки выключен (KARVELO_DEV=1): коды из писем нигде не показываются.',
