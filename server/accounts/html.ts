@@ -81,7 +81,8 @@ ${body}
 
 export function formatUsd(amount: number): string {
   if (amount >= 9999999) return 'Цена по запросу';
-  return `$${amount.toLocaleString('ru-RU').replace(/\u00a0/g, ' ')}`;
+  // Groups joined by a no-break space: a narrow column must not wrap "$61 800" into "$61" and "800".
+  return `$${amount.toLocaleString('ru-RU').replace(/[\s\u202f]/g, '\u00a0')}`;
 }
 
 export function formatWhen(iso: string): string {
