@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import type { AuthReply, CarPage, Conversation, UnreadCounts } from '../api/records';
 import settings from '../server/demo-settings.json';
@@ -205,4 +205,83 @@ test('a failed send is reported in the browser and keeps the typed text', async 
   await page.getByTestId('chat-send').click();
   await expect(page.getByText('Скидка будет?')).toBeVisible();
   await expect(input).toHaveValue('');
+});
+
+// Starts a conversation of a fresh buyer about the first car and stores the session.
+async function buyerWithConversation(page: Page, request: APIRequestContext, name: string) {
+  const buyer = await registerBuyer(request, name);
+  const cars = (await (
+    await request.get(`${API_URL}/api/cars?perPage=1&page=1`)
+  ).json()) as CarPage;
+  const started = await request.post(`${API_URL}/api/chats`, {
+    headers: { Authorization: `Bearer ${buyer.token}`, Accept: 'application/json' },
+    data: { carId: cars.cars[0].id },
+  });
+  const { conversation } = (await started.json()) as { conversation: Conversation };
+  await page.goto('/');
+  await storeSession(page, buyer.token!, buyer.customer!, 'customer');
+  return { conversation, token: buyer.token! };
+}
+
+test('a tall message just sent is shown down to its last line', async ({ page, request }) => {
+  const { conversation, token } = await buyerWithConversation(
+    page,
+    request,
+    `Покупатель ${Math.floor(Math.random() * 1e6)}`,
+  );
+  // Enough earlier messages that the thread scrolls before the new one arrives.
+  for (let i = 1; i <= 8; i++) {
+    const sent = await page.request.post(`${API_URL}/api/chats/${conversation.id}`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      data: { text: `Сообщение ${i}: расскажите подробнее об этой машине` },
+    });
+    expect(sent.ok()).toBe(true);
+  }
+  await page.goto(`/chat/${conversation.id}`);
+  await expect(page.getByText('Сообщение 8: расскажите подробнее об этой машине')).toBeVisible();
+  const lines = Array.from({ length: 30 }, (_, i) => `вопрос ${i + 1}`);
+  await page.getByTestId('chat-input').fill(lines.join('\n'));
+  await page.getByTestId('chat-send').click();
+  await expect(page.getByTestId('chat-input')).toHaveValue('');
+  // The whole bubble, its last line included, must be inside the list's visible part.
+  await expect(page.getByText(/вопрос 30$/)).toBeInViewport({ ratio: 1 });
+});
+
+test('after a sign-out elsewhere the hub shows no counts of the account that left', async ({
+  page,
+  request,
+}) => {
+  const name = `Покупатель ${Math.floor(Math.random() * 1e6)}`;
+  await buyerWithConversation(page, request, name);
+  await page.route(`${API_URL}/api/notifications`, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            notifications: [
+              {
+                id: 1,
+                type: 'system',
+                title: 'Добро пожаловать',
+                read: false,
+                createdAt: '2026-12-22T10:00:00Z',
+              },
+            ],
+          }),
+        })
+      : route.continue(),
+  );
+  await page.getByTestId('tab-chat').click();
+  const notes = page.getByTestId('chat-tab-notes');
+  await expect(notes.getByText('1', { exact: true })).toBeVisible();
+
+  await page.getByTestId('tab-menu').click();
+  await page.getByText(name).first().click();
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page.getByRole('button', { name: 'Войти' }).first()).toBeVisible();
+
+  await page.getByTestId('tab-chat').click();
+  await expect(page.getByText('Войдите, чтобы переписываться')).toBeVisible();
+  await expect(notes.getByText('1', { exact: true })).toHaveCount(0);
 });

@@ -44,6 +44,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
   const sendingNow = useRef(false);
   const open = useRef(true);
   const list = useRef<FlatList<ChatMessage>>(null);
+  const listHeight = useRef(0);
 
   const fetchThread = useCallback(
     async (poll: boolean) => {
@@ -163,7 +164,17 @@ export function ChatThreadScreen({ id }: { id: number }) {
         keyExtractor={(m) => String(m.id)}
         renderItem={({ item }) => <MessageBubble message={item} />}
         contentContainerStyle={messages.length ? styles.bottom : styles.middle}
-        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+        onLayout={(e) => {
+          listHeight.current = e.nativeEvent.layout.height;
+        }}
+        // The list's own end is computed from row sizes it may not have measured
+        // yet (a tall new bubble would stay half hidden): the content height is known.
+        onContentSizeChange={(_, height) =>
+          list.current?.scrollToOffset({
+            offset: Math.max(0, height - listHeight.current),
+            animated: false,
+          })
+        }
         ListEmptyComponent={
           <Text style={styles.empty}>
             {conversation?.side === 'buyer'
