@@ -53,10 +53,11 @@ main { max-width: 720px; margin: 0 auto; padding: 16px; }
 h1 { font-size: 22px; margin: 4px 0 12px; }
 h2 { font-size: 17px; margin: 18px 0 8px; }
 a { color: ${c.primary}; }
-.card { background: ${c.card}; border: 1px solid ${c.border}; border-radius: 14px; padding: 14px; margin: 0 0 12px; }
+.card { background: ${c.card}; border: 1px solid ${c.border}; border-radius: 14px; padding: 14px; margin: 0 0 12px; overflow-wrap: anywhere; }
 .muted { color: ${c.muted}; }
 .row { display: flex; justify-content: space-between; gap: 12px; align-items: baseline; }
-.badge { display: inline-block; padding: 2px 8px; border-radius: 999px; font-size: 12px; border: 1px solid ${c.border}; }
+.row > * { min-width: 0; }
+.badge { flex: none; white-space: nowrap; display: inline-block; padding: 2px 8px; border-radius: 999px; font-size: 12px; border: 1px solid ${c.border}; }
 .badge.pending, .badge.new { color: ${c.primary}; border-color: ${c.primary}; }
 .badge.in_progress { color: ${c.amber}; border-color: ${c.amber}; }
 .badge.published, .badge.done { color: ${c.green}; border-color: ${c.green}; }
