@@ -24,6 +24,8 @@ function setBarHidden(next: boolean): boolean {
     toValue: next ? 1 : 0,
     duration: SLIDE_MS,
     useNativeDriver: Platform.OS !== 'web',
+    // The slide runs while the user scrolls: it must not hold back the list's rows.
+    isInteraction: false,
   }).start();
   return true;
 }

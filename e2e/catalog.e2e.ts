@@ -220,3 +220,20 @@ test("the browser's Back from the open sheet goes home in one step and leaves no
   await page.getByTestId('home-filter').click();
   await expect(sheet).toBeVisible();
 });
+
+test('scrolling at once after the first cards keeps drawing rows and paging', async ({ page }) => {
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/cars?')) pages.push(new URL(r.url()).searchParams.get('page') ?? '');
+  });
+  await page.goto('/catalog');
+  await catalogCards(page).first().waitFor();
+  await page.mouse.move(200, 500);
+  // No pause for the browser to go idle: rows must still be drawn as the user scrolls.
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(400);
+  }
+  expect(pages).toContain('2');
+  expect(await catalogCards(page).count()).toBeGreaterThan(8);
+});

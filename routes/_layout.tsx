@@ -9,6 +9,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { keepListsDrawing } from '../components/keep-lists-drawing';
 import { RouteError } from '../components/route-error';
 import { ThemeProvider, useTheme } from '../theme';
 import type { Palette } from '../theme';
@@ -19,6 +20,8 @@ export { RouteError as ErrorBoundary };
 // A link straight to a stack screen (a car, a conversation) still has the tabs
 // beneath it, so its back button leads into the app instead of nowhere.
 export const unstable_settings = { initialRouteName: '(tabs)' };
+
+keepListsDrawing();
 
 function navigationTheme(c: Palette): Theme {
   const base = c.mode === 'dark' ? DarkTheme : DefaultTheme;

@@ -21,6 +21,8 @@ export function LoadMore({ text = 'Загружаем ещё…' }: LoadMoreProp
         easing: Easing.inOut(Easing.ease),
         // The browser has no native driver; asking for it there only warns.
         useNativeDriver: Platform.OS !== 'web',
+        // Decoration: lists must keep drawing rows while it runs.
+        isInteraction: false,
       }),
       { resetBeforeIteration: true },
     );

@@ -85,6 +85,7 @@ export function HomeScreen() {
         toValue: hide ? 1 : 0,
         duration: BAR_SLIDE_MS,
         useNativeDriver: Platform.OS !== 'web',
+        isInteraction: false,
       }).start();
     },
     [progress],
