@@ -709,3 +709,31 @@ describe('filter sheet', () => {
     expect(screen.queryByText('Camry')).toBeNull();
   });
 });
+
+describe('vocabularies after an offline start', () => {
+  it('asks again for the ones that failed when the sheet opens, and only for those', async () => {
+    (api.facets as jest.Mock).mockRejectedValueOnce(new Error('Нет связи'));
+    (api.brands as jest.Mock).mockRejectedValueOnce(new Error('Нет связи'));
+    await show();
+    expect(screen.queryByText('Новые')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Фильтры')));
+    expect(api.facets).toHaveBeenCalledTimes(2);
+    expect(api.brands).toHaveBeenCalledTimes(2);
+    expect(api.home).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('Новые').length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByTestId('filters-apply'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Фильтры')));
+    expect(api.facets).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again with the list retry', async () => {
+    (api.home as jest.Mock).mockRejectedValueOnce(new Error('Нет связи'));
+    cars.mockRejectedValueOnce(new Error('Нет связи'));
+    await show();
+    await act(async () => fireEvent.press(screen.getByText('Повторить')));
+    expect(api.home).toHaveBeenCalledTimes(2);
+    expect(cars).toHaveBeenCalledTimes(2);
+  });
+});

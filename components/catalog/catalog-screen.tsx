@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -100,25 +100,45 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
     models: [],
   });
 
-  // The vocabularies, once; a failure leaves its list empty.
-  useEffect(() => {
-    let alive = true;
-    api.brands().then(
-      (r) => alive && setBrands(r.brands ?? []),
-      () => undefined,
-    );
-    api.facets().then(
-      (r) => alive && setFacets(r),
-      () => undefined,
-    );
-    api.home().then(
-      (r) => alive && setCategories(r.categories ?? []),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
+  // The vocabularies, once each. One that failed (an offline start) is asked for again
+  // when the sheet opens or the list is retried, rather than staying empty for the
+  // whole run of the app; one already loaded or on its way is not asked for twice.
+  const vocab = useRef({ brands: 'missing', facets: 'missing', categories: 'missing' });
+  const alive = useRef(true);
+  const loadVocabularies = useCallback(() => {
+    const state = vocab.current;
+    const load = <T,>(key: keyof typeof state, request: () => Promise<T>, use: (r: T) => void) => {
+      if (state[key] !== 'missing') return;
+      state[key] = 'loading';
+      request().then(
+        (r) => {
+          state[key] = 'done';
+          if (alive.current) use(r);
+        },
+        () => {
+          state[key] = 'missing';
+        },
+      );
     };
+    load('brands', api.brands, (r) => setBrands(r.brands ?? []));
+    load('facets', api.facets, (r) => setFacets(r));
+    load('categories', api.home, (r) => setCategories(r.categories ?? []));
   }, []);
+  useEffect(() => {
+    alive.current = true;
+    loadVocabularies();
+    return () => {
+      alive.current = false;
+    };
+  }, [loadVocabularies]);
+  const openSheet = () => {
+    loadVocabularies();
+    setSheetOpen(true);
+  };
+  const retryList = () => {
+    loadVocabularies();
+    list.reload();
+  };
 
   // Models follow the pending brand: another brand's list is never shown, and an
   // answer for a brand no longer chosen is dropped.
@@ -174,7 +194,7 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Фильтры"
-          onPress={() => setSheetOpen(true)}
+          onPress={openSheet}
           style={({ pressed }) => [s.filterButton, pressed && s.pressed]}
         >
           <Ionicons name="options-outline" size={22} color="#fff" />
@@ -219,7 +239,7 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
 
   let empty;
   if (loading) empty = <Loading />;
-  else if (error) empty = <ErrorBox message={error} onRetry={list.reload} />;
+  else if (error) empty = <ErrorBox message={error} onRetry={retryList} />;
   else
     empty = (
       <View style={s.empty}>
