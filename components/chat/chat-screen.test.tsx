@@ -68,8 +68,15 @@ const pullToRefresh = () =>
     await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
 
+// The lists batch their cell updates on a timer; under fake timers it can only run
+// inside act, so it never lands between steps (or after a test) unwrapped.
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.useFakeTimers();
   readNotifications.mockResolvedValue({});
   mockAccount = signedIn();
 });

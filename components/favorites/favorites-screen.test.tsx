@@ -89,8 +89,15 @@ function deferred<T>() {
 
 const slugs = () => screen.queryAllByTestId('car-card').map((node) => node.props.children);
 
+// The lists batch their cell updates on a timer; under fake timers it can only run
+// inside act, so it never lands between steps (or after a test) unwrapped.
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 beforeEach(() => {
   favorites.mockReset();
+  jest.useFakeTimers();
   refresh.mockClear();
   mockRouter.push.mockReset();
 });
