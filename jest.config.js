@@ -12,6 +12,7 @@ module.exports = {
         '/node_modules/',
         '<rootDir>/e2e/',
         '<rootDir>/dist/',
+        '<rootDir>/dist-native/',
         '<rootDir>/server/',
         '<rootDir>/bench/',
       ],
