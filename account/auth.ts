@@ -56,6 +56,16 @@ function asRecord<T>(value: unknown): Partial<T> {
   return value !== null && typeof value === 'object' ? (value as Partial<T>) : {};
 }
 
+// A proxy's error page or a bare "oops" is no answer: the caller's own Russian
+// fallback text is shown instead of the parser's English message.
+async function jsonOrNothing(res: Response): Promise<unknown> {
+  try {
+    return await res.json();
+  } catch {
+    return null;
+  }
+}
+
 export async function post(
   path: string,
   body: object,
@@ -65,8 +75,7 @@ export async function post(
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(withoutEmpty(body)),
   });
-  const json: unknown = await res.json();
-  return { status: res.status, body: asRecord<AuthReply>(json) as AuthReply };
+  return { status: res.status, body: asRecord<AuthReply>(await jsonOrNothing(res)) as AuthReply };
 }
 
 export async function storeSession(
@@ -225,7 +234,7 @@ export const auth = {
       },
       body: JSON.stringify(update),
     });
-    const body = asRecord<AuthReply>(await res.json());
+    const body = asRecord<AuthReply>(await jsonOrNothing(res));
     if (res.status < 200 || res.status > 299 || !body.customer) {
       throw authError(body.error || 'Не удалось сохранить');
     }
