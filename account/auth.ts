@@ -58,7 +58,7 @@ function asRecord<T>(value: unknown): Partial<T> {
 
 // A proxy's error page or a bare "oops" is no answer: the caller's own Russian
 // fallback text is shown instead of the parser's English message.
-async function jsonOrNothing(res: Response): Promise<unknown> {
+export async function jsonOrNothing(res: Response): Promise<unknown> {
   try {
     return await res.json();
   } catch {

@@ -74,6 +74,20 @@ describe('favourite toggle', () => {
       0,
     ],
     ['500 without error', 500, '{}', { error: 'Ошибка', unauthorized: undefined }, 0],
+    [
+      'a gateway page instead of an answer',
+      502,
+      '<html>',
+      { error: 'Ошибка', unauthorized: undefined },
+      0,
+    ],
+    [
+      '401 as plain text',
+      401,
+      'Unauthorized',
+      { error: 'Войдите, чтобы добавлять в избранное', unauthorized: true },
+      0,
+    ],
   ])('%s', async (_name, status, text, expected, notifications) => {
     fetchMock.mockImplementationOnce(() => respond(status, text));
     let result: object;

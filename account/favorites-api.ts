@@ -1,5 +1,5 @@
 import { API_URL, apiFetch, type FavoritesPayload, type FavoriteToggleReply } from '../api';
-import { authHeaders, notify } from './auth';
+import { authHeaders, jsonOrNothing, notify } from './auth';
 import { authError } from './errors';
 
 export const favoritesApi = {
@@ -24,7 +24,7 @@ export const favoritesApi = {
       },
       body: JSON.stringify({ carId }),
     });
-    const body = ((await res.json()) ?? {}) as Partial<FavoriteToggleReply>;
+    const body = ((await jsonOrNothing(res)) ?? {}) as Partial<FavoriteToggleReply>;
     if (res.status === 401) {
       throw authError(body.message || 'Войдите, чтобы добавлять в избранное', {
         unauthorized: true,
