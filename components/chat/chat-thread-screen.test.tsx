@@ -1,5 +1,6 @@
 import { Alert, Platform } from 'react-native';
 
+import type { AccountState } from '../../account';
 import { api, type ChatMessage, type ChatThread, type ThreadConversation } from '../../api';
 import { act, fireEvent, render, screen } from '../../test-utils/render';
 import { ChatThreadScreen, MAX_MESSAGE, POLL_MS } from './chat-thread-screen';
@@ -8,6 +9,15 @@ jest.mock('../../api', () => {
   const actual = jest.requireActual('../../api');
   return { ...actual, api: { chat: jest.fn(), sendChat: jest.fn() } };
 });
+
+let mockAccount: Partial<AccountState>;
+jest.mock('../../account', () => ({ useCustomer: () => mockAccount }));
+const signedIn: Partial<AccountState> = {
+  ready: true,
+  signedIn: true,
+  customer: { name: 'Иван', email: 'buyer@karvelo.test' },
+  dealer: null,
+};
 
 const mockPush = jest.fn();
 let mockTitle: string | undefined;
@@ -66,6 +76,7 @@ beforeEach(() => {
   sendChat.mockReset();
   mockPush.mockReset();
   mockTitle = undefined;
+  mockAccount = signedIn;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -296,5 +307,58 @@ describe('ChatThreadScreen', () => {
     await tick();
     await tick();
     expect(chat).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('ChatThreadScreen without an account', () => {
+  const guest: Partial<AccountState> = {
+    ready: true,
+    signedIn: false,
+    customer: null,
+    dealer: null,
+  };
+
+  it('offers a guest the sign-in instead of asking the server', async () => {
+    mockAccount = guest;
+    chat.mockResolvedValue(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await tick();
+    expect(chat).not.toHaveBeenCalled();
+    expect(screen.getByText('Войдите, чтобы переписываться')).toBeTruthy();
+    expect(screen.queryByText('Повторить')).toBeNull();
+    fireEvent.press(screen.getByText('Войти'));
+    expect(mockPush).toHaveBeenCalledWith('/(tabs)/profile');
+  });
+
+  it('loads at once while the account is still being read', async () => {
+    mockAccount = { ready: false, signedIn: false, customer: null, dealer: null };
+    chat.mockResolvedValue(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    expect(chat).toHaveBeenCalledWith(7, 0);
+    expect(screen.getByText('сообщение 1')).toBeTruthy();
+  });
+
+  it('hides the thread and stops polling on a sign-out elsewhere, and loads again on a sign-in', async () => {
+    chat.mockResolvedValue(thread([msg(1)]));
+    const view = render(<ChatThreadScreen id={7} />);
+    await flush();
+    expect(screen.getByText('сообщение 1')).toBeTruthy();
+
+    mockAccount = guest;
+    view.rerender(<ChatThreadScreen id={7} />);
+    const calls = chat.mock.calls.length;
+    await tick();
+    await tick();
+    expect(chat).toHaveBeenCalledTimes(calls);
+    expect(screen.queryByText('сообщение 1')).toBeNull();
+    expect(screen.getByText('Войдите, чтобы переписываться')).toBeTruthy();
+
+    chat.mockResolvedValue(thread([msg(1), msg(2)]));
+    mockAccount = signedIn;
+    view.rerender(<ChatThreadScreen id={7} />);
+    await flush();
+    expect(chat).toHaveBeenLastCalledWith(7, 0);
+    expect(screen.getByText('сообщение 2')).toBeTruthy();
   });
 });

@@ -14,9 +14,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCustomer } from '../../account';
 import { api, formatPrice, type ChatMessage, type ThreadConversation } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
-import { ErrorBox, Loading, Text, TextInput } from '../../ui';
+import { Button, ErrorBox, Loading, Text, TextInput } from '../../ui';
 import { showNotice } from '../alerts';
 import { failureMessage } from '../failure-message';
 import { MessageBubble } from './message-bubble';
@@ -33,6 +34,10 @@ export function ChatThreadScreen({ id }: { id: number }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const headerHeight = useHeaderHeight();
+  const account = useCustomer();
+  // Known to be signed out (a link opened as a guest, or a sign-out elsewhere): the
+  // server would only answer 401, so the screen offers the sign-in instead of a retry.
+  const signedOut = account.ready && !account.signedIn;
 
   const [conversation, setConversation] = useState<ThreadConversation | null>(null);
   const [messages, setMessages] = useState<ThreadMessages>(null);
@@ -65,6 +70,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
 
   // The poll runs from opening to closing, also while another screen covers this one.
   useEffect(() => {
+    if (signedOut) return;
     open.current = true;
     void fetchThread(false);
     const timer = setInterval(() => void fetchThread(true), POLL_MS);
@@ -72,7 +78,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
       open.current = false;
       clearInterval(timer);
     };
-  }, [fetchThread]);
+  }, [fetchThread, signedOut]);
 
   const retry = () => {
     setError(null);
@@ -112,6 +118,17 @@ export function ChatThreadScreen({ id }: { id: number }) {
 
   const header = <Stack.Screen options={{ title: conversation?.name || 'Переписка' }} />;
 
+  if (signedOut) {
+    return (
+      <View style={[styles.screen, styles.signIn]}>
+        {header}
+        <Ionicons name="chatbubbles-outline" size={56} color={c.muted} />
+        <Text style={styles.signInTitle}>Войдите, чтобы переписываться</Text>
+        <Text style={styles.signInText}>Переписка доступна после входа в аккаунт.</Text>
+        <Button title="Войти" onPress={() => router.push('/(tabs)/profile')} />
+      </View>
+    );
+  }
   if (error !== null && messages === null) {
     return (
       <View style={styles.screen}>
@@ -239,6 +256,9 @@ const factory = (c: Palette) =>
     bottom: { flexGrow: 1, justifyContent: 'flex-end', padding: 12 },
     middle: { flexGrow: 1, justifyContent: 'center', padding: 24 },
     empty: { color: c.muted, textAlign: 'center' },
+    signIn: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 10 },
+    signInTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+    signInText: { color: c.muted, textAlign: 'center', marginBottom: 6 },
     inputBar: {
       flexDirection: 'row',
       alignItems: 'flex-end',
