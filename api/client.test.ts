@@ -326,8 +326,13 @@ describe('failures', () => {
     if ('value' in outcome) {
       expect(settled).toStrictEqual({ value: outcome.value });
     } else if ('syntax' in outcome) {
-      // The JSON reader's own error, not a status message.
-      expect(settled).toMatchObject({ error: { name: 'SyntaxError' } });
+      // A reader's failure, not a status message, worded for the user.
+      expect(settled).toMatchObject({
+        error: {
+          name: 'SyntaxError',
+          message: expect.stringMatching(/^Некорректный ответ сервера \((200|500)\)$/),
+        },
+      });
     } else {
       expect(settled).toMatchObject({ error: { message: outcome.message } });
     }

@@ -108,6 +108,16 @@ function failureOf(record: JsonRecord, status: number): Error {
   return typeof text === 'string' && text !== '' ? new Error(text) : statusError(status);
 }
 
+// A body that must be JSON and is not (a proxy's error page, a cut answer) still fails
+// as a SyntaxError, but with a text for the user instead of the parser's English one.
+async function strictJson(res: Response): Promise<unknown> {
+  try {
+    return await res.json();
+  } catch {
+    throw new SyntaxError(`Некорректный ответ сервера (${res.status})`);
+  }
+}
+
 function isOk(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -118,7 +128,7 @@ async function get<T>(path: string): Promise<T> {
     headers: { Accept: 'application/json', ...(await bearer()) },
   });
   if (!isOk(res.status)) throw statusError(res.status);
-  return (await res.json()) as T;
+  return (await strictJson(res)) as T;
 }
 
 async function post(path: string, body: object): Promise<Response> {
@@ -246,7 +256,7 @@ export const api = {
       carId,
     });
     const res = await post('/api/inquiries', body);
-    const parsed: unknown = await res.json();
+    const parsed = await strictJson(res);
     const record = asRecord(parsed);
     if (!isOk(res.status)) throw failureOf(record, res.status);
     return parsed as Inquiry;
