@@ -15,7 +15,7 @@ import { api, formatPrice } from '../api';
 import type { InquiryRequest } from '../api';
 import { auth, storage } from '../account';
 import type { Palette } from '../theme';
-import { useStyles, useTheme } from '../theme';
+import { fieldFrame, useStyles, useTheme } from '../theme';
 import { Button, Text, TextInput } from '../ui';
 import { failureMessage } from './failure-message';
 
@@ -250,13 +250,7 @@ const styles = (c: Palette) =>
     carTitle: { fontWeight: '600', marginBottom: 8 },
     label: { fontSize: 11, fontWeight: '700', color: c.muted, marginTop: 12, marginBottom: 4 },
     input: {
-      borderWidth: 1,
-      borderColor: c.inputBorder,
-      backgroundColor: c.input,
-      borderRadius: 10,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-      fontSize: 15,
+      ...fieldFrame(c),
     },
     message: { height: 96 },
     error: { color: c.red, marginTop: 12 },

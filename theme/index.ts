@@ -4,3 +4,4 @@ export { THEME_KEY, ThemeProvider, useTheme } from './theme-provider';
 export type { ThemeValue } from './theme-provider';
 export { useStyles } from './use-styles';
 export type { StyleFactory } from './use-styles';
+export { fieldFrame } from './field-frame';

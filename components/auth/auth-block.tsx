@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { auth } from '../../account';
 import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
+import { fieldFrame, useStyles, useTheme } from '../../theme';
 import { Button, Card, Text, TextInput } from '../../ui';
 import { failureFlag, failureMessage } from '../failure-message';
 
@@ -301,13 +301,7 @@ const styles = (c: Palette) =>
     hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 12 },
     label: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
     input: {
-      borderWidth: 1,
-      borderColor: c.inputBorder,
-      backgroundColor: c.input,
-      borderRadius: 10,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-      fontSize: 15,
+      ...fieldFrame(c),
       marginBottom: 10,
     },
     code: { fontSize: 26, textAlign: 'center', letterSpacing: 10, fontWeight: '700' },

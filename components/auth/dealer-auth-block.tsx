@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { auth } from '../../account';
 import type { Palette } from '../../theme';
-import { useStyles } from '../../theme';
+import { fieldFrame, useStyles } from '../../theme';
 import { Button, Card, Text, TextInput } from '../../ui';
 import { onlyDigits } from './auth-block';
 import { failureMessage } from '../failure-message';
@@ -116,13 +116,7 @@ const styles = (c: Palette) =>
     hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 12 },
     label: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
     input: {
-      borderWidth: 1,
-      borderColor: c.inputBorder,
-      backgroundColor: c.input,
-      borderRadius: 10,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-      fontSize: 15,
+      ...fieldFrame(c),
       marginBottom: 10,
     },
     code: { fontSize: 26, textAlign: 'center', letterSpacing: 8, fontWeight: '700' },

@@ -9,7 +9,7 @@ import { auth, useCustomer } from '../../account';
 import type { CarSummary, Customer } from '../../api';
 import { API_URL } from '../../api';
 import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
+import { fieldFrame, useStyles, useTheme } from '../../theme';
 import { Button, Card, Text, TextInput } from '../../ui';
 import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
 import { AuthBlock, DealerAuthBlock } from '../auth';
@@ -341,13 +341,7 @@ const styles = (c: Palette) =>
     },
     readOnlyText: { color: c.muted, fontSize: 15 },
     input: {
-      borderWidth: 1,
-      borderColor: c.inputBorder,
-      backgroundColor: c.input,
-      borderRadius: 10,
-      paddingHorizontal: 12,
-      paddingVertical: 10,
-      fontSize: 15,
+      ...fieldFrame(c),
       marginBottom: 10,
     },
     error: { color: c.red, fontSize: 13, marginBottom: 8 },
