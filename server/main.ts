@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { loadConfig } from './config';
 import { openDb } from './db';
 import { seedIfEmpty } from './seed';
+import { closeServer } from './shutdown';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -12,11 +13,14 @@ async function main(): Promise<void> {
 
   let closing = false;
   const stop = (signal: string) => {
-    if (closing) return;
+    // A second Ctrl-C means now: do not wait for the graceful close.
+    if (closing) {
+      console.log(`\n${signal} again: stopping at once`);
+      process.exit(1);
+    }
     closing = true;
     console.log(`\n${signal}: stopping the Karvelo demo backend`);
-    app
-      .close()
+    closeServer(app)
       .then(() => {
         db.close();
         process.exit(0);
