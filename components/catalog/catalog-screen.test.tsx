@@ -465,7 +465,7 @@ describe('body states', () => {
 });
 
 describe('vocabularies', () => {
-  it('asks for each once and leaves a failed one empty', async () => {
+  it('asks for each once and leaves a failed one empty until the sheet asks again', async () => {
     (api.facets as jest.Mock).mockRejectedValueOnce(new Error('Ошибка сервера (500)'));
     (api.brands as jest.Mock).mockRejectedValueOnce(new Error('Ошибка сервера (500)'));
     await show();
@@ -474,7 +474,14 @@ describe('vocabularies', () => {
     expect(api.brands).toHaveBeenCalledTimes(1);
     expect(api.home).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Новые')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    // Opening the sheet asks once more for the two that failed, not for the categories.
+    (api.brands as jest.Mock).mockRejectedValueOnce(new Error('Ошибка сервера (500)'));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Фильтры'));
+      await Promise.resolve();
+    });
+    expect(api.brands).toHaveBeenCalledTimes(2);
+    expect(api.home).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Состояние')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sel-brand'));
     expect(screen.queryByText('Toyota')).toBeNull();
@@ -717,7 +724,10 @@ describe('vocabularies after an offline start', () => {
     await show();
     expect(screen.queryByText('Новые')).toBeNull();
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Фильтры')));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Фильтры'));
+      await Promise.resolve();
+    });
     expect(api.facets).toHaveBeenCalledTimes(2);
     expect(api.brands).toHaveBeenCalledTimes(2);
     expect(api.home).toHaveBeenCalledTimes(1);
