@@ -257,6 +257,9 @@ describe('site pages', () => {
     const res = await t.app.inject({ url: path });
     expect(res.statusCode).toBe(401);
     expect(res.body).toContain('Нужен вход');
+    // The site has no sign-in form of its own: the page offers a way on, not one that is not there.
+    expect(res.body).not.toContain('войдите на сайте');
+    expect(res.body).toContain('<a href="/?theme=light">На главную Karvelo</a>');
     expect(res.headers['content-security-policy']).toBe(
       "frame-ancestors 'self' http://localhost:8081 http://127.0.0.1:8090",
     );

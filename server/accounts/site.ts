@@ -108,7 +108,8 @@ function signInRequired(ctx: AccountsContext, reply: FastifyReply, theme: SiteTh
     theme,
     'Нужен вход',
     `<div class="card"><h1>Нужен вход</h1>
-<p class="muted">Эта страница доступна после входа. Откройте её из приложения Karvelo, войдя в профиль, или войдите на сайте.</p></div>`,
+<p class="muted">Эта страница доступна после входа. Откройте её из приложения Karvelo, войдя в профиль.</p>
+<p><a href="/?theme=${theme}">На главную Karvelo</a></p></div>`,
   );
 }
 
