@@ -59,9 +59,19 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
 
   const throttle = signInThrottle();
 
-  // An address that failed too often is refused before any password or code is looked at.
-  function throttled(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
-    const wait = throttle.retryAfter(request.ip);
+  // Failures count per client address and account: guessing one account's password is
+  // stopped, while people who share an address (a local demo, an office) keep their own tries.
+  const attemptKey = (request: FastifyRequest, email: string) =>
+    `${request.ip} ${normalEmail(email)}`;
+
+  // An account that failed too often from this address is refused before any password or
+  // code is looked at.
+  function throttled(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    email: string,
+  ): FastifyReply | null {
+    const wait = throttle.retryAfter(attemptKey(request, email));
     if (wait <= 0) return null;
     return reply
       .code(429)
@@ -78,7 +88,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     const user = userByEmail(db, email);
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (user && ok) return user;
-    throttle.failed(request.ip);
+    throttle.failed(attemptKey(request, email));
     return null;
   }
 
@@ -130,7 +140,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       schema: { body: signInBody },
     },
     async (request, reply) => {
-      if (throttled(request, reply)) return reply;
+      if (throttled(request, reply, request.body.email)) return reply;
       const user = await checkPassword(request, request.body.email, request.body.password);
       if (!user) return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerOnly });
@@ -165,14 +175,14 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         if (!new RegExp(`^\\d{${digits}}$`).test(code)) {
           return reply.code(400).send({ error: `Введите ${digits}-значный код из письма` });
         }
-        if (throttled(request, reply)) return reply;
+        if (throttled(request, reply, request.body.email)) return reply;
         if (!user || user.role !== role) {
-          throttle.failed(request.ip);
+          throttle.failed(attemptKey(request, request.body.email));
           return reply.code(400).send({ error: AUTH_TEXT.wrongCode });
         }
         const result = checkCode(db, user, purpose, code);
         if (result !== 'ok') {
-          throttle.failed(request.ip);
+          throttle.failed(attemptKey(request, request.body.email));
           const refusal = codeRefusal(result);
           return reply.code(refusal.status).send({ error: refusal.error });
         }
@@ -211,7 +221,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       schema: { body: signInBody },
     },
     async (request, reply) => {
-      if (throttled(request, reply)) return reply;
+      if (throttled(request, reply, request.body.email)) return reply;
       const user = await checkPassword(request, request.body.email, request.body.password);
       if (!user || user.role !== 'dealer')
         return reply.code(401).send({ error: AUTH_TEXT.badCredentials });

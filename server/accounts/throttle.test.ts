@@ -18,6 +18,18 @@ const post = (url: string, payload: object, remoteAddress = FROM) =>
 const rightLogin = () =>
   post('/api/auth/login', { email: 'buyer@karvelo.test', password: passwords.customerPassword });
 
+// The right sign-in of the account each case guesses at.
+const rightSignIn = {
+  customer: rightLogin,
+  dealer: () =>
+    post('/api/auth/dealer-login', {
+      email: 'motors@karvelo.test',
+      password: passwords.dealerPassword,
+    }),
+  newbie: () =>
+    post('/api/auth/login', { email: 'newbie@karvelo.test', password: passwords.customerPassword }),
+};
+
 async function fail(times: number, url: string, payload: object): Promise<number[]> {
   const statuses: number[] = [];
   for (let i = 0; i < times; i += 1) statuses.push((await post(url, payload)).statusCode);
@@ -37,7 +49,7 @@ async function wrongCode(): Promise<{ url: string; payload: object }> {
   };
 }
 
-describe('failed sign-in attempts from one address', () => {
+describe('failed sign-in attempts on one account from one address', () => {
   // A code takes five guesses and then refuses everything until a new one is sent.
   const codeStatuses = Array.from({ length: SIGN_IN_FAILURES }, (_, i) => (i < 4 ? 400 : 429));
   it.each([
@@ -48,22 +60,24 @@ describe('failed sign-in attempts from one address', () => {
         payload: { email: 'buyer@karvelo.test', password: 'not-it' },
       }),
       Array(SIGN_IN_FAILURES).fill(401),
+      'customer',
     ],
     [
       'wrong dealer passwords',
       async () => ({
         url: '/api/auth/dealer-login',
-        payload: { email: 'dealer@karvelo.test', password: 'not-it' },
+        payload: { email: 'motors@karvelo.test', password: 'not-it' },
       }),
       Array(SIGN_IN_FAILURES).fill(401),
+      'dealer',
     ],
-    ['wrong codes', wrongCode, codeStatuses],
-  ])(
+    ['wrong codes', wrongCode, codeStatuses, 'newbie'],
+  ] as const)(
     'after %s refuse even the right password with a Russian 429',
-    async (_case, attempt, expected) => {
+    async (_case, attempt, expected, account) => {
       const { url, payload } = await attempt();
       expect(await fail(SIGN_IN_FAILURES, url, payload)).toEqual(expected);
-      const refused = await rightLogin();
+      const refused = await rightSignIn[account]();
       expect(refused.statusCode).toBe(429);
       expect(body(refused).error).toMatch(
         /^Слишком много неудачных попыток входа\. Попробуйте снова через \d+ мин\.$/,
@@ -90,6 +104,15 @@ describe('failed sign-in attempts from one address', () => {
     const statuses = await fail(SIGN_IN_FAILURES, '/api/auth/login', { email: '', password: '' });
     expect(statuses).toEqual(Array(SIGN_IN_FAILURES).fill(400));
     expect((await rightLogin()).statusCode).toBe(200);
+  });
+
+  it('leaves other accounts on the same address alone', async () => {
+    await fail(SIGN_IN_FAILURES, '/api/auth/login', {
+      email: 'buyer@karvelo.test',
+      password: 'not-it',
+    });
+    expect((await rightLogin()).statusCode).toBe(429);
+    expect((await rightSignIn.dealer()).statusCode).toBe(200);
   });
 
   it('leaves other addresses and fewer failures alone', async () => {
