@@ -151,3 +151,14 @@ test('scrolling the feed down hides the bars and scrolling up brings them back',
   await expect(tab).toBeInViewport();
   await expect(page.getByTestId('home-topbar')).toBeInViewport();
 });
+
+test('no control sits inside another on the main screens', async ({ page, request }) => {
+  const cars = await (await request.get(`${API_URL}/api/cars?perPage=1&page=1`)).json();
+  for (const path of ['/', '/catalog', `/car/${cars.cars[0].slug}`, '/menu', '/profile']) {
+    await page.goto(path);
+    await page.waitForLoadState('networkidle');
+    // Invalid on the web, and React's warning about it covers the dev build's screens.
+    const nested = await page.locator('button button, a a, button a, a button').count();
+    expect({ path, nested }).toEqual({ path, nested: 0 });
+  }
+});

@@ -20,25 +20,30 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
   const openFilters = () => onOpen({ filters: '1' });
   return (
     <View testID="quick-search" style={s.block}>
-      <Pressable
-        accessibilityRole="button"
-        onPress={openFilters}
-        style={({ pressed }) => [s.head, pressed && s.pressed]}
-      >
-        <Ionicons name="car" size={26} color={c.text} />
-        <View style={s.headText}>
-          <Text style={s.title}>Марка, модель</Text>
-          <Text style={s.count}>{`${formatCount(total)} предложений`}</Text>
-        </View>
+      {/* The row and its filter icon are siblings: a button inside a button is not valid
+          on the web, and React warns about it over every screen of the dev build. */}
+      <View style={s.head}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={openFilters}
+          style={({ pressed }) => [s.headMain, pressed && s.pressed]}
+        >
+          <Ionicons name="car" size={26} color={c.text} />
+          <View style={s.headText}>
+            <Text style={s.title}>Марка, модель</Text>
+            <Text style={s.count}>{`${formatCount(total)} предложений`}</Text>
+          </View>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Фильтры"
           hitSlop={10}
           onPress={openFilters}
+          style={({ pressed }) => pressed && s.pressed}
         >
           <Ionicons name="options-outline" size={24} color={c.primary} />
         </Pressable>
-      </Pressable>
+      </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
         {QUICK_CHIPS.map((chip, i) => {
           const picture = pictures[i];
@@ -85,6 +90,7 @@ const styles = (c: Palette) =>
       borderColor: c.tileBorder,
     },
     head: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
+    headMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
     headText: { flex: 1 },
     title: { fontSize: 17, fontWeight: '700' },
     count: { fontSize: 13, color: c.muted, marginTop: 2 },
