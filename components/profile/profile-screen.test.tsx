@@ -353,6 +353,23 @@ describe('ProfileScreen data card', () => {
     expect(present(shown)).toBe(false);
   });
 
+  it('drops a failed save once another customer is signed in, not for the same one', async () => {
+    const view = await show({ customer });
+    updateProfile.mockRejectedValueOnce(new Error('Нет связи'));
+    fireEvent.press(screen.getByText('Сохранить'));
+    expect(await screen.findByText('Нет связи')).toBeOnTheScreen();
+
+    mockAccount = account({ customer: { ...customer } });
+    view.rerender(<ProfileScreen />);
+    expect(present('Нет связи')).toBe(true);
+
+    // Another customer's favourites are asked for too.
+    favorites.mockResolvedValue(payload());
+    mockAccount = account({ customer: { ...customer, name: 'Ольга', email: 'olga@karvelo.test' } });
+    await act(async () => view.rerender(<ProfileScreen />));
+    expect(present('Нет связи')).toBe(false);
+  });
+
   it('refills the fields from every delivered record, replacing unsaved edits', async () => {
     const view = await show({ customer: { ...customer, phone: null } });
     expect(screen.getByLabelText('Телефон / WhatsApp')).toHaveDisplayValue('');

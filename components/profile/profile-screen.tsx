@@ -67,6 +67,8 @@ export function ProfileScreen() {
   // refills the fields, replacing edits that were not saved.
   const [prefilledFrom, setPrefilledFrom] = useState<Customer | null>(null);
   if (customer && customer !== prefilledFrom) {
+    // Another account's failed save says nothing about this one.
+    if (prefilledFrom && customer.email !== prefilledFrom.email) setSaveError(null);
     setPrefilledFrom(customer);
     setName(customer.name ?? '');
     setPhone(customer.phone ?? '');
