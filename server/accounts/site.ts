@@ -249,57 +249,37 @@ export function siteRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.get('/auth/app-session', appSession);
   app.post('/auth/app-session', appSession);
 
-  function customerPage(
-    handler: (
-      session: SiteSession,
-      theme: SiteTheme,
-      request: FastifyRequest,
-      reply: FastifyReply,
-    ) => unknown,
-  ) {
-    return async (request: FastifyRequest, reply: FastifyReply) => {
-      const theme = requestTheme(request);
-      const session = siteSession(ctx, request);
-      if (!session) return signInRequired(ctx, reply, theme);
-      if (session.user.role !== 'customer') {
-        return sendPage(
-          ctx,
-          reply,
-          403,
-          theme,
-          'Кабинет покупателя',
-          `<div class="card"><h1>Кабинет покупателя</h1><p class="muted">Вы вошли как дилер. Ваши автомобили и заявки — в <a href="/vendor">панели дилера</a>.</p></div>`,
-        );
-      }
-      return handler(session, theme, request, reply);
-    };
-  }
+  type PageHandler = (
+    session: SiteSession,
+    theme: SiteTheme,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => unknown;
 
-  function dealerPage(
-    handler: (
-      session: SiteSession,
-      theme: SiteTheme,
-      request: FastifyRequest,
-      reply: FastifyReply,
-    ) => unknown,
-  ) {
-    return async (request: FastifyRequest, reply: FastifyReply) => {
+  // A page for one kind of account: no session asks to sign in, the other kind is sent
+  // to its own area.
+  function pageFor(role: 'customer' | 'dealer', title: string, otherArea: string) {
+    return (handler: PageHandler) => async (request: FastifyRequest, reply: FastifyReply) => {
       const theme = requestTheme(request);
       const session = siteSession(ctx, request);
       if (!session) return signInRequired(ctx, reply, theme);
-      if (session.user.role !== 'dealer') {
-        return sendPage(
-          ctx,
-          reply,
-          403,
-          theme,
-          'Панель дилера',
-          `<div class="card"><h1>Панель дилера</h1><p class="muted">Этот раздел доступен только дилерам. Ваши объявления и заказы — в <a href="/account">личном кабинете</a>.</p></div>`,
-        );
+      if (session.user.role !== role) {
+        const body = `<div class="card"><h1>${title}</h1><p class="muted">${otherArea}</p></div>`;
+        return sendPage(ctx, reply, 403, theme, title, body);
       }
       return handler(session, theme, request, reply);
     };
   }
+  const customerPage = pageFor(
+    'customer',
+    'Кабинет покупателя',
+    'Вы вошли как дилер. Ваши автомобили и заявки — в <a href="/vendor">панели дилера</a>.',
+  );
+  const dealerPage = pageFor(
+    'dealer',
+    'Панель дилера',
+    'Этот раздел доступен только дилерам. Ваши объявления и заказы — в <a href="/account">личном кабинете</a>.',
+  );
 
   const accountNav = `<nav><a href="/account">Кабинет</a><a href="/account/cars">Объявления</a><a href="/account/recent">Просмотренные</a><a href="/account/orders">Заказы</a></nav>`;
   const vendorNav = `<nav><a href="/vendor">Панель</a><a href="/vendor/cars">Автомобили</a><a href="/vendor/inquiries">Заявки</a><a href="/vendor/stats">Статистика</a><a href="/vendor/analytics">Аналитика</a></nav>`;
