@@ -85,7 +85,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     email: string,
     password: string,
   ): Promise<UserRow | null> {
-    const user = userByEmail(db, email);
+    const user = await userByEmail(db, email);
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (user && ok) return user;
     throttle.failed(attemptKey(request, email));
@@ -116,11 +116,11 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (!EMAIL_RE.test(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
       if (request.body.password.length < 6)
         return reply.code(400).send({ error: AUTH_TEXT.shortPassword });
-      if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
+      if (await userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
       const passwordHash = await hashPassword(request.body.password);
       // Checked again after the slow hash: a parallel registration may have taken the address.
-      if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
-      insertUser(db, {
+      if (await userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
+      await insertUser(db, {
         role: 'customer',
         email,
         name,
@@ -128,8 +128,8 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         passwordHash,
         verified: false,
       });
-      const user = userByEmail(db, email) as UserRow;
-      issueCode(db, ctx.config.dev, user, 'verify');
+      const user = (await userByEmail(db, email)) as UserRow;
+      await issueCode(db, ctx.config.dev, user, 'verify');
       return reply.code(201).send({ message: codeSent(email), needCode: true, unverified: true });
     },
   );
@@ -145,14 +145,14 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (!user) return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerOnly });
       if (!user.verified) {
-        issueCode(db, ctx.config.dev, user, 'verify');
+        await issueCode(db, ctx.config.dev, user, 'verify');
         return reply.code(403).send({
           error: `Email не подтверждён. ${codeSent(user.email)}`,
           needCode: true,
           unverified: true,
         });
       }
-      return { token: createSession(db, user.id, 'app'), customer: customerRecord(user) };
+      return { token: await createSession(db, user.id, 'app'), customer: customerRecord(user) };
     },
   );
 
@@ -170,7 +170,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
       async (request, reply) => {
         const code = request.body.code.trim();
-        const user = userByEmail(db, request.body.email);
+        const user = await userByEmail(db, request.body.email);
         const role = purpose === 'verify' ? 'customer' : 'dealer';
         if (!new RegExp(`^\\d{${digits}}$`).test(code)) {
           return reply.code(400).send({ error: `Введите ${digits}-значный код из письма` });
@@ -180,17 +180,17 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
           throttle.failed(attemptKey(request, request.body.email));
           return reply.code(400).send({ error: AUTH_TEXT.wrongCode });
         }
-        const result = checkCode(db, user, purpose, code);
+        const result = await checkCode(db, user, purpose, code);
         if (result !== 'ok') {
           throttle.failed(attemptKey(request, request.body.email));
           const refusal = codeRefusal(result);
           return reply.code(refusal.status).send({ error: refusal.error });
         }
         if (purpose === 'verify') {
-          db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
-          return { token: createSession(db, user.id, 'app'), customer: customerRecord(user) };
+          await db.run('UPDATE users SET verified = 1 WHERE id = ?', [user.id]);
+          return { token: await createSession(db, user.id, 'app'), customer: customerRecord(user) };
         }
-        return { token: createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
+        return { token: await createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
       },
     );
   }
@@ -208,9 +208,9 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     async (request, reply) => {
       const email = normalEmail(request.body.email);
       if (!EMAIL_RE.test(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
-      const user = userByEmail(db, email);
+      const user = await userByEmail(db, email);
       if (user && user.role === 'customer' && !user.verified)
-        issueCode(db, ctx.config.dev, user, 'verify');
+        await issueCode(db, ctx.config.dev, user, 'verify');
       return { message: 'Если адрес ждёт подтверждения, мы отправили на него новый код.' };
     },
   );
@@ -226,10 +226,10 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (!user || user.role !== 'dealer')
         return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
       if (user.login_code) {
-        issueCode(db, ctx.config.dev, user, 'dealer');
+        await issueCode(db, ctx.config.dev, user, 'dealer');
         return { needCode: true, message: `Мы отправили 6-значный код на ${user.email}` };
       }
-      return { token: createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
+      return { token: await createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
     },
   );
 
@@ -239,7 +239,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   }));
 
   app.get('/api/auth/me', async (request, reply) => {
-    const user = signedIn(ctx, request, reply);
+    const user = await signedIn(ctx, request, reply);
     if (!user) return reply;
     return accountPayload(db, user);
   });
@@ -259,13 +259,13 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = signedIn(ctx, request, reply);
+      const user = await signedIn(ctx, request, reply);
       if (!user) return reply;
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerProfile });
       const name = request.body.name.trim();
       if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
       const phone = request.body.phone?.trim() || null;
-      db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(name, phone, user.id);
+      await db.run('UPDATE users SET name = ?, phone = ? WHERE id = ?', [name, phone, user.id]);
       return { customer: customerRecord({ ...user, name, phone }) };
     },
   );
@@ -273,7 +273,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post('/api/auth/logout', async (request, reply) => {
     const token = bearerToken(request);
     if (!token) return reply.code(401).send({ error: NEED_SIGN_IN });
-    revokeSession(db, token, 'app');
+    await revokeSession(db, token, 'app');
     return { ok: true };
   });
 }
