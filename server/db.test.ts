@@ -21,7 +21,11 @@ describe('migrate', () => {
     writeFileSync(join(migrations, '902_b.sql'), 'INSERT INTO mig_t VALUES (2);');
     writeFileSync(join(migrations, '901_a.sql'), 'CREATE TABLE mig_t (v INTEGER);');
     writeFileSync(join(migrations, '903_c.sql'), 'INSERT INTO mig_t VALUES (3); NOT SQL;');
-    const failure = (p: Promise<unknown>) => p.then(() => 'resolved', (e: Error) => e.message);
+    const failure = (p: Promise<unknown>) =>
+      p.then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      );
     expect(await failure(migrate(db, migrations))).toMatch(/syntax error/);
     // The failing file took the whole batch back with it: nothing half-applied is left.
     expect(await failure(db.all('SELECT v FROM mig_t'))).toMatch(/mig_t/);

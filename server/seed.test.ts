@@ -20,9 +20,9 @@ describe('seedIfEmpty', () => {
     expect(Date.now() - started).toBeLessThan(3000);
     const { n } = (await db.get('SELECT COUNT(*) AS n FROM cars')) as { n: number };
     expect(n).toBeGreaterThanOrEqual(300);
-    const orphans = (await db.get(`SELECT COUNT(*) AS n FROM cars c
+    const orphans = await db.get(`SELECT COUNT(*) AS n FROM cars c
           LEFT JOIN users u ON u.id = c.dealer_id AND u.role = 'dealer'
-         WHERE u.id IS NULL`));
+         WHERE u.id IS NULL`);
     expect(orphans).toEqual({ n: 0 });
     await db.close();
   });
@@ -30,7 +30,8 @@ describe('seedIfEmpty', () => {
   it('gives the same catalog on every start; only the listing times follow the clock', async () => {
     const a = await seeded();
     const b = await seeded(NOW + 86_400_000);
-    const cars = async (db: typeof a) => (await db.all(`SELECT ${CAR_COLUMNS} FROM cars ORDER BY id`));
+    const cars = async (db: typeof a) =>
+      await db.all(`SELECT ${CAR_COLUMNS} FROM cars ORDER BY id`);
     expect(await cars(b)).toEqual(await cars(a));
     const times = async (db: typeof a) =>
       ((await db.all('SELECT created_at FROM cars ORDER BY id')) as { created_at: string }[]).map(
@@ -43,9 +44,9 @@ describe('seedIfEmpty', () => {
 
   it('does nothing on a database that already has cars', async () => {
     const db = await seeded();
-    const before = (await db.get('SELECT COUNT(*) AS n FROM cars'));
+    const before = await db.get('SELECT COUNT(*) AS n FROM cars');
     expect(await seedIfEmpty(db, config, NOW)).toBe(false);
-    expect((await db.get('SELECT COUNT(*) AS n FROM cars'))).toEqual(before);
+    expect(await db.get('SELECT COUNT(*) AS n FROM cars')).toEqual(before);
     await db.close();
   });
 

@@ -105,7 +105,9 @@ describe('customer registration and code confirmation', () => {
 
   it('keeps the password only as a salted scrypt hash and tokens only as SHA-256 hashes', async () => {
     const token = await login(t.app);
-    const user = (await t.db.get('SELECT password_hash FROM users WHERE email = ?', ['buyer@karvelo.test'])) as {
+    const user = (await t.db.get('SELECT password_hash FROM users WHERE email = ?', [
+      'buyer@karvelo.test',
+    ])) as {
       password_hash: string;
     };
     expect(user.password_hash).toMatch(/^scrypt\$/);
@@ -255,7 +257,9 @@ describe('dealer sign-in', () => {
     const me = body(
       await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) }),
     );
-    const cars = (await t.db.get('SELECT COUNT(*) AS n FROM cars WHERE dealer_id = ?', [dealer.id])) as { n: number };
+    const cars = (await t.db.get('SELECT COUNT(*) AS n FROM cars WHERE dealer_id = ?', [
+      dealer.id,
+    ])) as { n: number };
     expect(me).toEqual({ dealer, cars: cars.n, newInquiries: expect.any(Number) });
     expect(cars.n).toBeGreaterThan(0);
     expect(me.customer).toBeUndefined();

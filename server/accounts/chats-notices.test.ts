@@ -150,7 +150,10 @@ describe('conversations', () => {
       ).conversations;
       expect(theirs.map((c) => c.id)).not.toContain(conversation.id);
     }
-    const messages = (await t.db.get('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?', [conversation.id]));
+    const messages = await t.db.get(
+      'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?',
+      [conversation.id],
+    );
     expect(messages).toEqual({ n: 0 });
   });
 
@@ -240,15 +243,16 @@ describe('notifications', () => {
       price: price - 500,
       notified: expect.any(Number),
     });
-    expect((await t.db.get('SELECT price FROM cars WHERE id = ?', [carId]))).toEqual({
+    expect(await t.db.get('SELECT price FROM cars WHERE id = ?', [carId])).toEqual({
       price: price - 500,
     });
 
     const annaNotices = body<{ notifications: { type: string; link: string }[] }>(
       await get('/api/notifications', bearer(anna)),
     ).notifications;
-    const slug = ((await t.db.get('SELECT slug FROM cars WHERE id = ?', [carId])) as { slug: string })
-      .slug;
+    const slug = (
+      (await t.db.get('SELECT slug FROM cars WHERE id = ?', [carId])) as { slug: string }
+    ).slug;
     expect(annaNotices).toContainEqual(
       expect.objectContaining({ type: 'price', link: `/cars/${slug}` }),
     );
@@ -268,6 +272,6 @@ describe('notifications', () => {
     };
     const res = await post(`/dev/cars/${carId}/price`, { price: price + delta });
     expect(res.statusCode).toBe(status);
-    expect((await t.db.get('SELECT price FROM cars WHERE id = ?', [carId]))).toEqual({ price });
+    expect(await t.db.get('SELECT price FROM cars WHERE id = ?', [carId])).toEqual({ price });
   });
 });

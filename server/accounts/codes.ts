@@ -107,7 +107,12 @@ export function checkCode(
   code: string,
 ): Promise<CodeCheck> {
   return db.tx(async (t) => {
-    const row = await t.get<{ id: number; code_hash: string; attempts: number; expires_at: string }>(
+    const row = await t.get<{
+      id: number;
+      code_hash: string;
+      attempts: number;
+      expires_at: string;
+    }>(
       `SELECT id, code_hash, attempts, expires_at FROM auth_codes
        WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
       [user.id, purpose],

@@ -26,9 +26,10 @@ export function dropPrice(
     ])) as { price: number };
     await setCarPrice(t, carId, price);
     const car = await carRef(t, carId);
-    const fans = await t.all<{ user_id: number }>('SELECT user_id FROM favorites WHERE car_id = ?', [
-      carId,
-    ]);
+    const fans = await t.all<{ user_id: number }>(
+      'SELECT user_id FROM favorites WHERE car_id = ?',
+      [carId],
+    );
     for (const fan of fans) {
       await addNotice(t, fan.user_id, {
         type: 'price',
@@ -70,7 +71,9 @@ export function devRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     async (request, reply) => {
       const row = await inquiryById(db, request.params.id);
       if (!row) return reply.code(404).send({ error: 'Заявка не найдена' });
-      return { inquiry: await inquiryRecord(db, await setInquiryStatus(db, row, request.body.status)) };
+      return {
+        inquiry: await inquiryRecord(db, await setInquiryStatus(db, row, request.body.status)),
+      };
     },
   );
 
@@ -95,7 +98,12 @@ export function devRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         return reply.code(400).send({ error: 'Новая цена должна быть ниже текущей' });
       }
       const { oldPrice, notified } = await dropPrice(ctx, request.params.id, request.body.price);
-      return { car: await carRef(db, request.params.id), oldPrice, price: request.body.price, notified };
+      return {
+        car: await carRef(db, request.params.id),
+        oldPrice,
+        price: request.body.price,
+        notified,
+      };
     },
   );
 }

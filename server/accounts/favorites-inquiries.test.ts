@@ -104,7 +104,9 @@ describe('inquiries', () => {
       message: 'Есть ли торг?',
     });
     expect(JSON.stringify(inquiry)).not.toContain('+996 555 000 111');
-    const stored = (await t.db.get('SELECT name, phone, user_id FROM inquiries WHERE id = ?', [inquiry.id as number]));
+    const stored = await t.db.get('SELECT name, phone, user_id FROM inquiries WHERE id = ?', [
+      inquiry.id as number,
+    ]);
     expect(stored).toEqual({ name: 'Марат', phone: '+996 555 000 111', user_id: null });
   });
 
@@ -137,7 +139,9 @@ describe('inquiries', () => {
     const own = body(
       await post('/api/inquiries', { name: 'Бакыт', phone: '12345' }, bearer(token)),
     );
-    expect((await t.db.get('SELECT user_id FROM inquiries WHERE id = ?', [own.id as number]))).toEqual({
+    expect(
+      await t.db.get('SELECT user_id FROM inquiries WHERE id = ?', [own.id as number]),
+    ).toEqual({
       user_id: await userId(t.db, 'bakyt@karvelo.test'),
     });
     const alone = body<{ inquiries: { id: number }[] }>(
@@ -151,7 +155,9 @@ describe('inquiries', () => {
   });
 
   it("never shows an account's inquiry to a guest or to another customer by its id", async () => {
-    const owned = (await t.db.get('SELECT id FROM inquiries WHERE user_id = ?', [await userId(t.db, 'buyer@karvelo.test')])) as {
+    const owned = (await t.db.get('SELECT id FROM inquiries WHERE user_id = ?', [
+      await userId(t.db, 'buyer@karvelo.test'),
+    ])) as {
       id: number;
     };
     const guest = body(await post('/api/inquiries', { name: 'Гость', phone: '12345' }));
@@ -170,7 +176,7 @@ describe('inquiries', () => {
     const sent = await post('/api/inquiries', { name: 'Марат', phone: '12345' }, bearer('stale'));
     expect(sent.statusCode).toBe(201);
     const { id } = body<{ id: number }>(sent);
-    expect((await t.db.get('SELECT user_id FROM inquiries WHERE id = ?', [id]))).toEqual({
+    expect(await t.db.get('SELECT user_id FROM inquiries WHERE id = ?', [id])).toEqual({
       user_id: null,
     });
     const listed = body<{ inquiries: { id: number }[] }>(
@@ -202,8 +208,7 @@ describe('inquiries', () => {
       expect.objectContaining({ type: 'order', link: '/account/orders', read: false }),
     ]);
 
-    const before = ((await t.db.get('SELECT COUNT(*) AS n FROM notifications')) as { n: number })
-      .n;
+    const before = ((await t.db.get('SELECT COUNT(*) AS n FROM notifications')) as { n: number }).n;
     const guest = body(await post('/api/inquiries', { name: 'Гость', phone: '12345' }));
     await post(`/dev/inquiries/${guest.id}/status`, { status: 'done' });
     expect(((await t.db.get('SELECT COUNT(*) AS n FROM notifications')) as { n: number }).n).toBe(

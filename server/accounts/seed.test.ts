@@ -16,7 +16,11 @@ describe('seeded activity', () => {
     const notices = (await t.db.all(`SELECT n.user_id, c.id AS car_id, c.price,
                 EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = n.user_id AND f.car_id = c.id) AS kept
          FROM notifications n LEFT JOIN cars c ON n.link = '/cars/' || c.slug
-         WHERE n.type = 'price'`)) as { car_id: number | null; price: number | null; kept: number }[];
+         WHERE n.type = 'price'`)) as {
+      car_id: number | null;
+      price: number | null;
+      kept: number;
+    }[];
     expect(notices.length).toBeGreaterThan(0);
     for (const notice of notices) {
       expect(notice.car_id).not.toBeNull();

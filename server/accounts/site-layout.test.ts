@@ -64,8 +64,11 @@ describe('site pages with long unbroken texts at the phone width', () => {
         id: number;
       }
     ).id;
-    await t.db.run(`INSERT INTO listings (user_id, title, year, price, mileage, description, status, created_at)
-         VALUES (?, ?, 2020, 999999, 999999999, ?, 'pending', ?)`, [userId, word('Ж', 120), word('Щ', 2000), new Date().toISOString()]);
+    await t.db.run(
+      `INSERT INTO listings (user_id, title, year, price, mileage, description, status, created_at)
+         VALUES (?, ?, 2020, 999999, 999999999, ?, 'pending', ?)`,
+      [userId, word('Ж', 120), word('Щ', 2000), new Date().toISOString()],
+    );
     const res = await t.app.inject({ url: '/account/cars', headers: { cookie } });
     expect(res.body).toContain(word('Ж', 120));
     const layout = await layoutAt392(res.body);

@@ -25,7 +25,9 @@ async function openCar(carId: number, headers: Record<string, string>): Promise<
 
 const history = async (email: string) =>
   (
-    (await t.db.all('SELECT car_id FROM car_views WHERE user_id = ? ORDER BY viewed_at DESC', [await userId(t.db, email)])) as {
+    (await t.db.all('SELECT car_id FROM car_views WHERE user_id = ? ORDER BY viewed_at DESC', [
+      await userId(t.db, email),
+    ])) as {
       car_id: number;
     }[]
   ).map((row) => row.car_id);

@@ -8,11 +8,7 @@ const KEPT_VIEWS = 50;
 
 // For the car endpoint: a signed-in customer's opened car joins their viewing history
 // ("/account/recent"); guests, dealers and refused tokens leave no trace.
-export async function recordCarView(
-  db: Db,
-  request: FastifyRequest,
-  carId: number,
-): Promise<void> {
+export async function recordCarView(db: Db, request: FastifyRequest, carId: number): Promise<void> {
   const { user } = await requestUser(db, request);
   if (!user || user.role !== 'customer') return;
   await db.tx(async (t) => {

@@ -70,15 +70,17 @@ async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
   const brandCounts = await counts('brand_id');
   const modelCounts = await counts('model_id');
   const categoryCounts = await counts('category_id');
-  const brands = (await db.all<{ id: number; slug: string; name: string }>(
-    'SELECT id, slug, name FROM brands',
-  ))
+  const brands = (
+    await db.all<{ id: number; slug: string; name: string }>('SELECT id, slug, name FROM brands')
+  )
     .filter((b) => brandCounts.has(b.id))
     .map((b) => ({ ...b, count: brandCounts.get(b.id) ?? 0 }))
     .sort((a, b) => nocase(a.name, b.name) || a.id - b.id);
-  const models = (await db.all<{ id: number; brand_id: number; slug: string; name: string }>(
-    'SELECT id, brand_id, slug, name FROM models',
-  ))
+  const models = (
+    await db.all<{ id: number; brand_id: number; slug: string; name: string }>(
+      'SELECT id, brand_id, slug, name FROM models',
+    )
+  )
     .filter((m) => modelCounts.has(m.id))
     .map((m) => ({
       id: m.id,
@@ -88,9 +90,11 @@ async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
       count: modelCounts.get(m.id) ?? 0,
     }))
     .sort((a, b) => nocase(a.name, b.name) || a.id - b.id);
-  const categories = (await db.all<{ id: number; slug: string; name: string; position: number }>(
-    'SELECT id, slug, name, position FROM categories',
-  ))
+  const categories = (
+    await db.all<{ id: number; slug: string; name: string; position: number }>(
+      'SELECT id, slug, name, position FROM categories',
+    )
+  )
     .filter((k) => categoryCounts.has(k.id))
     .map((k) => ({ ...k, count: categoryCounts.get(k.id) ?? 0 }))
     .sort((a, b) => a.position - b.position || a.id - b.id);
@@ -113,7 +117,9 @@ async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
     version,
     total,
     brands,
-    brandBySlug: new Map(allBrands.map((b) => [b.slug, { ...b, count: brandCounts.get(b.id) ?? 0 }])),
+    brandBySlug: new Map(
+      allBrands.map((b) => [b.slug, { ...b, count: brandCounts.get(b.id) ?? 0 }]),
+    ),
     models,
     modelIdsBySlug,
     categories,
@@ -146,9 +152,7 @@ const groupKey = (modelId: number, year: number) => `${modelId}:${year}`;
 
 // Rewrites the price group of each (model, year) named, or of every one.
 async function writeGroups(db: Db, only?: { modelId: number; year: number }[]): Promise<void> {
-  const filter = only
-    ? `AND (${only.map(() => '(model_id = ? AND year = ?)').join(' OR ')})`
-    : '';
+  const filter = only ? `AND (${only.map(() => '(model_id = ? AND year = ?)').join(' OR ')})` : '';
   const params = only ? only.flatMap((g) => [g.modelId, g.year]) : [];
   const rows = await db.all<{ model_id: number; year: number; price: number }>(
     `SELECT model_id, year, price FROM cars WHERE price < ? ${filter}

@@ -229,7 +229,10 @@ describe('GET /api/cars/:slug', () => {
 
   it('names the seller from the dealer account', async () => {
     const row = (await db.get(`SELECT c.slug, COALESCE(u.company, u.name) AS vendor
-           FROM cars c JOIN users u ON u.id = c.dealer_id LIMIT 1`)) as { slug: string; vendor: string };
+           FROM cars c JOIN users u ON u.id = c.dealer_id LIMIT 1`)) as {
+      slug: string;
+      vendor: string;
+    };
     const { body } = await get(`/api/cars/${row.slug}`);
     expect(body.car.vendor).toEqual({ name: row.vendor });
   });

@@ -88,7 +88,9 @@ describe('site pages', () => {
   it('lists every step of the guide and the newest cars', async () => {
     const guide = (await app.inject({ url: '/how-to-buy' })).body;
     HOW_TO_BUY.steps.forEach((s, i) => expect(guide).toContain(`${i + 1}. ${s.title}`));
-    const { title } = (await db.get('SELECT title FROM cars ORDER BY created_at DESC, id DESC LIMIT 1')) as { title: string };
+    const { title } = (await db.get(
+      'SELECT title FROM cars ORDER BY created_at DESC, id DESC LIMIT 1',
+    )) as { title: string };
     expect((await app.inject({ url: '/' })).body).toContain(title);
   });
 });

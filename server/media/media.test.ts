@@ -18,7 +18,9 @@ beforeAll(async () => {
   await seedIfEmpty(db, config);
   app = buildApp({ db, config });
   await app.ready();
-  const row = (await db.get('SELECT car_id FROM car_images GROUP BY car_id HAVING COUNT(*) >= 3 LIMIT 1')) as { car_id: number };
+  const row = (await db.get(
+    'SELECT car_id FROM car_images GROUP BY car_id HAVING COUNT(*) >= 3 LIMIT 1',
+  )) as { car_id: number };
   carId = row.car_id;
   imageIds = (
     (await db.all('SELECT id FROM car_images WHERE car_id = ? ORDER BY position', [carId])) as {
@@ -34,7 +36,9 @@ afterAll(async () => {
 
 describe('GET /media/cars/:carId/:imageId.svg', () => {
   it('serves a cacheable SVG picture in the colour of the car', async () => {
-    const { color_hex: color } = (await db.get('SELECT color_hex FROM cars WHERE id = ?', [carId])) as {
+    const { color_hex: color } = (await db.get('SELECT color_hex FROM cars WHERE id = ?', [
+      carId,
+    ])) as {
       color_hex: string;
     };
     const res = await app.inject({ url: `/media/cars/${carId}/${imageIds[0]}.svg` });
