@@ -2,12 +2,12 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { requestUser } from './sessions';
-import type { AccountSettings, AccountsConfig } from './settings';
+import type { AccountSettings, AccountsRoutesConfig } from './settings';
 import type { UserRow } from './users';
 
 export interface AccountsContext {
   db: Database;
-  config: AccountsConfig;
+  config: AccountsRoutesConfig;
   settings: AccountSettings;
 }
 

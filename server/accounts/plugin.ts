@@ -6,13 +6,13 @@ import type { AccountsContext } from './context';
 import { dataRoutes } from './data-routes';
 import { devRoutes } from './dev-routes';
 import { oauthRoutes } from './oauth';
-import { loadAccountSettings, type AccountSettings, type AccountsConfig } from './settings';
+import { loadAccountSettings, type AccountSettings, type AccountsRoutesConfig } from './settings';
 import { siteRoutes } from './site';
 import { russianSchemaError } from './validation';
 
 export interface AccountsPluginOptions {
   db: Database;
-  config: AccountsConfig;
+  config: AccountsRoutesConfig;
   settings?: AccountSettings;
 }
 
