@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkCode, issueCode, type CodeCheck, type CodePurpose } from './codes';
 import { NEED_SIGN_IN, signedIn, type AccountsContext } from './context';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './crypto';
+import { cleanLine, isEmail } from './input';
 import { accountPayload } from './me';
 import { offeredProviders } from './oauth';
 import { bearerToken, createSession, revokeSession } from './sessions';
@@ -28,8 +29,6 @@ export const AUTH_TEXT = {
   dealerOnly: 'Это аккаунт дилера: войдите через вход для дилеров.',
   dealerProfile: 'Данные дилера меняются в панели дилера на сайте.',
 } as const;
-
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const emailField = { type: 'string', maxLength: 254 };
 const passwordField = { type: 'string', maxLength: 200 };
@@ -109,11 +108,11 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const name = request.body.name.trim();
+      const name = cleanLine(request.body.name);
       const email = normalEmail(request.body.email);
-      const phone = request.body.phone?.trim() || null;
+      const phone = cleanLine(request.body.phone ?? '') || null;
       if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
-      if (!EMAIL_RE.test(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
+      if (!isEmail(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
       if (request.body.password.length < 6)
         return reply.code(400).send({ error: AUTH_TEXT.shortPassword });
       if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
@@ -207,7 +206,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
     async (request, reply) => {
       const email = normalEmail(request.body.email);
-      if (!EMAIL_RE.test(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
+      if (!isEmail(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
       const user = userByEmail(db, email);
       if (user && user.role === 'customer' && !user.verified)
         issueCode(db, ctx.config.dev, user, 'verify');
@@ -262,9 +261,9 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       const user = signedIn(ctx, request, reply);
       if (!user) return reply;
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerProfile });
-      const name = request.body.name.trim();
+      const name = cleanLine(request.body.name);
       if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
-      const phone = request.body.phone?.trim() || null;
+      const phone = cleanLine(request.body.phone ?? '') || null;
       db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(name, phone, user.id);
       return { customer: customerRecord({ ...user, name, phone }) };
     },
@@ -272,8 +271,8 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
 
   app.post('/api/auth/logout', async (request, reply) => {
     const token = bearerToken(request);
-    if (!token) return reply.code(401).send({ error: NEED_SIGN_IN });
-    revokeSession(db, token, 'app');
+    if (!token || !revokeSession(db, token, 'app'))
+      return reply.code(401).send({ error: NEED_SIGN_IN });
     return { ok: true };
   });
 }

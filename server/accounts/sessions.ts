@@ -49,10 +49,15 @@ export function userForToken(
   return userById(db, row.user_id) ?? null;
 }
 
-export function revokeSession(db: Database, token: string, kind: SessionKind): void {
-  db.prepare(
-    'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND kind = ? AND revoked_at IS NULL',
-  ).run(nowIso(), sha256(token), kind);
+// False when there was no live session of that token to end.
+export function revokeSession(db: Database, token: string, kind: SessionKind): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND kind = ? AND revoked_at IS NULL',
+      )
+      .run(nowIso(), sha256(token), kind).changes > 0
+  );
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

@@ -5,6 +5,7 @@ import { unreadCounts } from './chats';
 import type { AccountsContext } from './context';
 import { sameText, sha256 } from './crypto';
 import { esc, formatUsd, formatWhen, page, type SiteTheme } from './html';
+import { cleanLine, cleanText } from './input';
 import { INQUIRY_STATUS_LABEL, inquiryRecord, type InquiryRow } from './inquiries';
 import { dealerCounts } from './me';
 import { bearerToken, createSession, userForToken } from './sessions';
@@ -183,13 +184,13 @@ function parseListing(
 ):
   | { ok: true; listing: Omit<ListingRow, 'id' | 'status' | 'created_at'> }
   | { ok: false; error: string } {
-  const title = (values.title ?? '').trim();
+  const title = cleanLine(values.title ?? '');
   const whole = (raw: string | undefined) =>
     /^\d{1,9}$/.test((raw ?? '').trim()) ? Number((raw ?? '').trim()) : NaN;
   const year = whole(values.year);
   const price = whole(values.price);
   const mileage = whole(values.mileage);
-  const description = (values.description ?? '').trim();
+  const description = cleanText(values.description ?? '');
   const maxYear = new Date().getUTCFullYear() + 1;
   if (title.length < 3 || title.length > 120)
     return { ok: false, error: 'Укажите марку и модель (от 3 до 120 символов)' };
