@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { checkCode, issueCode, type CodeCheck, type CodePurpose } from './codes';
+import {
+  canMail,
+  checkCode,
+  issueCode,
+  MAIL_TEXT,
+  type CodeCheck,
+  type CodePurpose,
+} from './codes';
 import { NEED_SIGN_IN, signedIn, type AccountsContext } from './context';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './crypto';
 import { cleanLine, isEmail } from './input';
@@ -28,6 +35,8 @@ export const AUTH_TEXT = {
   exhaustedCode: 'Слишком много попыток. Запросите новый код.',
   dealerOnly: 'Это аккаунт дилера: войдите через вход для дилеров.',
   dealerProfile: 'Данные дилера меняются в панели дилера на сайте.',
+  unsentAfterSignUp:
+    'Аккаунт создан, но письмо с кодом отправить не удалось. Войдите с паролем позже — мы пришлём новый код.',
 } as const;
 
 const emailField = { type: 'string', maxLength: 254 };
@@ -115,6 +124,8 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (!isEmail(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
       if (request.body.password.length < 6)
         return reply.code(400).send({ error: AUTH_TEXT.shortPassword });
+      // No account is made that could never be confirmed.
+      if (!canMail(ctx)) return reply.code(503).send({ error: MAIL_TEXT.unavailable });
       if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
       const passwordHash = await hashPassword(request.body.password);
       // Checked again after the slow hash: a parallel registration may have taken the address.
@@ -128,7 +139,8 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         verified: false,
       });
       const user = userByEmail(db, email) as UserRow;
-      issueCode(db, ctx.config.dev, user, 'verify');
+      if (await issueCode(ctx, user, 'verify'))
+        return reply.code(503).send({ error: AUTH_TEXT.unsentAfterSignUp });
       return reply.code(201).send({ message: codeSent(email), needCode: true, unverified: true });
     },
   );
@@ -144,7 +156,8 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (!user) return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerOnly });
       if (!user.verified) {
-        issueCode(db, ctx.config.dev, user, 'verify');
+        const unsent = await issueCode(ctx, user, 'verify');
+        if (unsent) return reply.code(503).send({ error: unsent });
         return reply.code(403).send({
           error: `Email не подтверждён. ${codeSent(user.email)}`,
           needCode: true,
@@ -207,9 +220,12 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     async (request, reply) => {
       const email = normalEmail(request.body.email);
       if (!isEmail(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
+      if (!canMail(ctx)) return reply.code(503).send({ error: MAIL_TEXT.unavailable });
       const user = userByEmail(db, email);
-      if (user && user.role === 'customer' && !user.verified)
-        issueCode(db, ctx.config.dev, user, 'verify');
+      if (user && user.role === 'customer' && !user.verified) {
+        const unsent = await issueCode(ctx, user, 'verify');
+        if (unsent) return reply.code(503).send({ error: unsent });
+      }
       return { message: 'Если адрес ждёт подтверждения, мы отправили на него новый код.' };
     },
   );
@@ -225,7 +241,8 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (!user || user.role !== 'dealer')
         return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
       if (user.login_code) {
-        issueCode(db, ctx.config.dev, user, 'dealer');
+        const unsent = await issueCode(ctx, user, 'dealer');
+        if (unsent) return reply.code(503).send({ error: unsent });
         return { needCode: true, message: `Мы отправили 6-значный код на ${user.email}` };
       }
       return { token: createSession(db, user.id, 'app'), dealer: dealerRecord(user) };

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import type { AccountsContext } from './context';
 import { newCode, sameText, sha256 } from './crypto';
 import { nowIso, type UserRow } from './users';
 
@@ -19,19 +20,42 @@ export interface OutboxEntry {
   createdAt: string;
 }
 
-// Mail is never sent: in dev mode it lands in the outbox and on the console, otherwise nowhere.
-export function deliverMail(
-  db: Database,
-  dev: boolean,
+export const MAIL_TEXT = {
+  unavailable:
+    'Сервер сейчас не может отправлять письма, поэтому код подтверждения не придёт. Попробуйте позже.',
+  failed: 'Не удалось отправить письмо с кодом. Попробуйте ещё раз через несколько минут.',
+} as const;
+
+// Codes can reach people only by SMTP or, in dev mode, through the outbox.
+export function canMail(ctx: Pick<AccountsContext, 'config' | 'mailer'>): boolean {
+  return ctx.config.dev || ctx.mailer !== null;
+}
+
+// Dev mode keeps every mail in the outbox and on the console, and sends it too when SMTP is
+// set; a failed send there is only reported, since the outbox has the code. Otherwise the mail
+// is sent or the Russian text of the failure is returned.
+async function deliverMail(
+  ctx: Pick<AccountsContext, 'db' | 'config' | 'mailer'>,
   mail: { email: string; purpose: string; subject: string; body: string; code?: string },
-): void {
-  if (!dev) return;
-  db.prepare(
-    'INSERT INTO outbox (email, purpose, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(mail.email, mail.purpose, mail.subject, mail.body, mail.code ?? null, nowIso());
-  process.stdout.write(
-    `[dev outbox] ${mail.email}: ${mail.subject}${mail.code ? ` — код ${mail.code}` : ''}\n`,
-  );
+): Promise<string | null> {
+  const { db, config, mailer } = ctx;
+  if (config.dev) {
+    db.prepare(
+      'INSERT INTO outbox (email, purpose, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(mail.email, mail.purpose, mail.subject, mail.body, mail.code ?? null, nowIso());
+    process.stdout.write(
+      `[dev outbox] ${mail.email}: ${mail.subject}${mail.code ? ` — код ${mail.code}` : ''}\n`,
+    );
+  }
+  if (!mailer) return config.dev ? null : MAIL_TEXT.unavailable;
+  try {
+    await mailer.send({ to: mail.email, subject: mail.subject, text: mail.body });
+    return null;
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    process.stderr.write(`Mail to ${mail.email} failed: ${reason}\n`);
+    return config.dev ? null : MAIL_TEXT.failed;
+  }
 }
 
 export function readOutbox(db: Database, email?: string): OutboxEntry[] {
@@ -61,8 +85,15 @@ export function readOutbox(db: Database, email?: string): OutboxEntry[] {
   }));
 }
 
-// A new code replaces every earlier one of the same purpose.
-export function issueCode(db: Database, dev: boolean, user: UserRow, purpose: CodePurpose): void {
+// A new code replaces every earlier one of the same purpose. Answers null once the mail is on
+// its way, else the Russian text of why it is not.
+export async function issueCode(
+  ctx: Pick<AccountsContext, 'db' | 'config' | 'mailer'>,
+  user: UserRow,
+  purpose: CodePurpose,
+): Promise<string | null> {
+  const { db } = ctx;
+  if (!canMail(ctx)) return MAIL_TEXT.unavailable;
   const code = newCode(CODE_DIGITS[purpose]);
   const now = Date.now();
   db.transaction(() => {
@@ -80,7 +111,7 @@ export function issueCode(db: Database, dev: boolean, user: UserRow, purpose: Co
     );
   })();
   const subject = purpose === 'verify' ? 'Подтверждение email' : 'Код входа в панель дилера';
-  deliverMail(db, dev, {
+  return deliverMail(ctx, {
     email: user.email,
     purpose,
     subject,

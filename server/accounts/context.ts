@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Mailer } from './mailer';
 import { requestUser } from './sessions';
 import type { AccountSettings, AccountsRoutesConfig } from './settings';
 import type { UserRow } from './users';
@@ -9,6 +10,8 @@ export interface AccountsContext {
   db: Database;
   config: AccountsRoutesConfig;
   settings: AccountSettings;
+  /** sends the mailed codes; null when no SMTP server is set */
+  mailer: Mailer | null;
 }
 
 export const NEED_SIGN_IN = 'Требуется вход';
