@@ -3,6 +3,7 @@ import AjvCompiler, {
   type ValidatorFactory,
 } from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import formbody from '@fastify/formbody';
 import Fastify, {
   type FastifyError,
@@ -15,6 +16,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { accountsPlugin } from './accounts';
+import { addressLimitOptions } from './address-limits';
 import { catalogPlugin } from './catalog';
 import type { Config } from './config';
 import type { Db } from './db';
@@ -175,6 +177,7 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
     maxAge: 600,
   });
   app.register(formbody);
+  app.register(rateLimit, addressLimitOptions);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ error: error.message });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { ADDRESS_LIMITS } from '../address-limits';
 import {
   canMail,
   checkCode,
@@ -66,6 +67,8 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   const { db } = ctx;
 
   const throttle = signInThrottle();
+  const signInLimit = app.rateLimit(ADDRESS_LIMITS.signIn);
+  const mailLimit = app.rateLimit(ADDRESS_LIMITS.mail);
 
   // Failures count per client address and account: guessing one account's password is
   // stopped, while people who share an address (a local demo, an office) keep their own tries.
@@ -103,6 +106,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { name: string; email: string; phone?: string; password: string } }>(
     '/api/auth/register',
     {
+      onRequest: mailLimit,
       schema: {
         body: {
           type: 'object',
@@ -148,6 +152,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/login',
     {
+      onRequest: signInLimit,
       schema: { body: signInBody },
     },
     async (request, reply) => {
@@ -172,6 +177,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     app.post<{ Body: { email: string; code: string } }>(
       path,
       {
+        onRequest: signInLimit,
         schema: {
           body: {
             type: 'object',
@@ -213,6 +219,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { email: string } }>(
     '/api/auth/resend',
     {
+      onRequest: mailLimit,
       schema: {
         body: { type: 'object', required: ['email'], properties: { email: emailField } },
       },
@@ -233,6 +240,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/dealer-login',
     {
+      onRequest: signInLimit,
       schema: { body: signInBody },
     },
     async (request, reply) => {

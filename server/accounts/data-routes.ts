@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ADDRESS_LIMITS } from '../address-limits';
 import { carSummaries } from '../catalog';
 import {
   addMessage,
@@ -152,6 +153,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.get<{ Querystring: { ids?: string } }>(
     '/api/inquiries',
     {
+      onRequest: app.rateLimit(ADDRESS_LIMITS.inquiryLookups),
       schema: {
         querystring: {
           type: 'object',
