@@ -8,7 +8,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const FLOODER = '203.0.113.50';

@@ -7,8 +7,8 @@ import { closeServer } from './shutdown';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = openDb(config.dbPath);
-  seedIfEmpty(db, config);
+  const db = await openDb(config.dbPath);
+  await seedIfEmpty(db, config);
   const app = buildApp({ db, config, logger: true });
 
   let closing = false;
@@ -21,8 +21,8 @@ async function main(): Promise<void> {
     closing = true;
     console.log(`\n${signal}: stopping the Karvelo demo backend`);
     closeServer(app)
+      .then(() => db.close())
       .then(() => {
-        db.close();
         process.exit(0);
       })
       .catch((err: unknown) => {

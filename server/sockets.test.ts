@@ -4,7 +4,8 @@ import { connect, type Socket } from 'node:net';
 
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { openDb, type Db } from './db';
+import type { Db } from './db';
+import { testDb } from './test-db';
 import { seedIfEmpty } from './seed';
 
 const TIMEOUTS = { headersMs: 400, requestMs: 1200, idleMs: 3000, keepAliveMs: 300 };
@@ -15,8 +16,8 @@ let port: number;
 
 beforeAll(async () => {
   const config = { ...loadConfig({ KARVELO_DB: ':memory:' }), timeouts: TIMEOUTS };
-  db = openDb(':memory:');
-  seedIfEmpty(db, config);
+  db = await testDb();
+  await seedIfEmpty(db, config);
   app = buildApp({ db, config });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as { port: number }).port;
@@ -24,7 +25,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 interface Watched {

@@ -9,7 +9,7 @@ const WEB = 'http://127.0.0.1:8090';
 let t: TestApp;
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 function sessionCookie(headers: Record<string, unknown>): string | undefined {

@@ -96,7 +96,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     email: string,
     password: string,
   ): Promise<UserRow | null> {
-    const user = userByEmail(db, email);
+    const user = await userByEmail(db, email);
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (user && ok) return user;
     throttle.failed(attemptKey(request, email));
@@ -130,11 +130,11 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         return reply.code(400).send({ error: AUTH_TEXT.shortPassword });
       // No account is made that could never be confirmed.
       if (!canMail(ctx)) return reply.code(503).send({ error: MAIL_TEXT.unavailable });
-      if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
+      if (await userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
       const passwordHash = await hashPassword(request.body.password);
       // Checked again after the slow hash: a parallel registration may have taken the address.
-      if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
-      insertUser(db, {
+      if (await userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
+      await insertUser(db, {
         role: 'customer',
         email,
         name,
@@ -142,7 +142,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         passwordHash,
         verified: false,
       });
-      const user = userByEmail(db, email) as UserRow;
+      const user = (await userByEmail(db, email)) as UserRow;
       if (await issueCode(ctx, user, 'verify'))
         return reply.code(503).send({ error: AUTH_TEXT.unsentAfterSignUp });
       return reply.code(201).send({ message: codeSent(email), needCode: true, unverified: true });
@@ -169,7 +169,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
           unverified: true,
         });
       }
-      return { token: createSession(db, user.id, 'app'), customer: customerRecord(user) };
+      return { token: await createSession(db, user.id, 'app'), customer: customerRecord(user) };
     },
   );
 
@@ -188,7 +188,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
       async (request, reply) => {
         const code = request.body.code.trim();
-        const user = userByEmail(db, request.body.email);
+        const user = await userByEmail(db, request.body.email);
         const role = purpose === 'verify' ? 'customer' : 'dealer';
         if (!new RegExp(`^\\d{${digits}}$`).test(code)) {
           return reply.code(400).send({ error: `Введите ${digits}-значный код из письма` });
@@ -198,17 +198,17 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
           throttle.failed(attemptKey(request, request.body.email));
           return reply.code(400).send({ error: AUTH_TEXT.wrongCode });
         }
-        const result = checkCode(db, user, purpose, code);
+        const result = await checkCode(db, user, purpose, code);
         if (result !== 'ok') {
           throttle.failed(attemptKey(request, request.body.email));
           const refusal = codeRefusal(result);
           return reply.code(refusal.status).send({ error: refusal.error });
         }
         if (purpose === 'verify') {
-          db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
-          return { token: createSession(db, user.id, 'app'), customer: customerRecord(user) };
+          await db.run('UPDATE users SET verified = 1 WHERE id = ?', [user.id]);
+          return { token: await createSession(db, user.id, 'app'), customer: customerRecord(user) };
         }
-        return { token: createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
+        return { token: await createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
       },
     );
   }
@@ -228,7 +228,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       const email = normalEmail(request.body.email);
       if (!isEmail(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
       if (!canMail(ctx)) return reply.code(503).send({ error: MAIL_TEXT.unavailable });
-      const user = userByEmail(db, email);
+      const user = await userByEmail(db, email);
       if (user && user.role === 'customer' && !user.verified) {
         const unsent = await issueCode(ctx, user, 'verify');
         if (unsent) return reply.code(503).send({ error: unsent });
@@ -253,7 +253,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         if (unsent) return reply.code(503).send({ error: unsent });
         return { needCode: true, message: `Мы отправили 6-значный код на ${user.email}` };
       }
-      return { token: createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
+      return { token: await createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
     },
   );
 
@@ -263,7 +263,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   }));
 
   app.get('/api/auth/me', async (request, reply) => {
-    const user = signedIn(ctx, request, reply);
+    const user = await signedIn(ctx, request, reply);
     if (!user) return reply;
     return accountPayload(db, user);
   });
@@ -283,20 +283,20 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = signedIn(ctx, request, reply);
+      const user = await signedIn(ctx, request, reply);
       if (!user) return reply;
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerProfile });
       const name = cleanLine(request.body.name);
       if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
       const phone = cleanLine(request.body.phone ?? '') || null;
-      db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(name, phone, user.id);
+      await db.run('UPDATE users SET name = ?, phone = ? WHERE id = ?', [name, phone, user.id]);
       return { customer: customerRecord({ ...user, name, phone }) };
     },
   );
 
   app.post('/api/auth/logout', async (request, reply) => {
     const token = bearerToken(request);
-    if (!token || !revokeSession(db, token, 'app'))
+    if (!token || !(await revokeSession(db, token, 'app')))
       return reply.code(401).send({ error: NEED_SIGN_IN });
     return { ok: true };
   });

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
+import type { Db } from '../db';
 import type { AccountsContext } from './context';
 import { newCode, sameText, sha256 } from './crypto';
 import { nowIso, type UserRow } from './users';
@@ -40,9 +39,10 @@ async function deliverMail(
 ): Promise<string | null> {
   const { db, config, mailer } = ctx;
   if (config.dev) {
-    db.prepare(
+    await db.run(
       'INSERT INTO outbox (email, purpose, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(mail.email, mail.purpose, mail.subject, mail.body, mail.code ?? null, nowIso());
+      [mail.email, mail.purpose, mail.subject, mail.body, mail.code ?? null, nowIso()],
+    );
     process.stdout.write(
       `[dev outbox] ${mail.email}: ${mail.subject}${mail.code ? ` — код ${mail.code}` : ''}\n`,
     );
@@ -58,13 +58,13 @@ async function deliverMail(
   }
 }
 
-export function readOutbox(db: Database, email?: string): OutboxEntry[] {
+export async function readOutbox(db: Db, email?: string): Promise<OutboxEntry[]> {
   const rows = (
     email
-      ? db
-          .prepare('SELECT * FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC')
-          .all(email.trim())
-      : db.prepare('SELECT * FROM outbox ORDER BY id DESC').all()
+      ? await db.all('SELECT * FROM outbox WHERE lower(email) = lower(?) ORDER BY id DESC', [
+          email.trim(),
+        ])
+      : await db.all('SELECT * FROM outbox ORDER BY id DESC')
   ) as {
     id: number;
     email: string;
@@ -96,20 +96,22 @@ export async function issueCode(
   if (!canMail(ctx)) return MAIL_TEXT.unavailable;
   const code = newCode(CODE_DIGITS[purpose]);
   const now = Date.now();
-  db.transaction(() => {
-    db.prepare(
+  await db.tx(async (t) => {
+    await t.run(
       'UPDATE auth_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
-    ).run(nowIso(), user.id, purpose);
-    db.prepare(
-      'INSERT INTO auth_codes (user_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(
-      user.id,
-      purpose,
-      sha256(code),
-      new Date(now + CODE_TTL_MS).toISOString(),
-      new Date(now).toISOString(),
+      [nowIso(), user.id, purpose],
     );
-  })();
+    await t.run(
+      'INSERT INTO auth_codes (user_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      [
+        user.id,
+        purpose,
+        sha256(code),
+        new Date(now + CODE_TTL_MS).toISOString(),
+        new Date(now).toISOString(),
+      ],
+    );
+  });
   const subject = purpose === 'verify' ? 'Подтверждение email' : 'Код входа в панель дилера';
   return deliverMail(ctx, {
     email: user.email,
@@ -122,26 +124,39 @@ export async function issueCode(
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'none';
 
+// One transaction with the write lock: two checks of the same code cannot both use it, and
+// every wrong guess counts.
 export function checkCode(
-  db: Database,
+  db: Db,
   user: UserRow,
   purpose: CodePurpose,
   code: string,
-): CodeCheck {
-  const row = db
-    .prepare(
+): Promise<CodeCheck> {
+  return db.tx(async (t) => {
+    const row = await t.get<{
+      id: number;
+      code_hash: string;
+      attempts: number;
+      expires_at: string;
+    }>(
       `SELECT id, code_hash, attempts, expires_at FROM auth_codes
        WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-    )
-    .get(user.id, purpose) as
-    { id: number; code_hash: string; attempts: number; expires_at: string } | undefined;
-  if (!row) return 'none';
-  if (Date.parse(row.expires_at) <= Date.now()) return 'expired';
-  if (row.attempts >= CODE_ATTEMPTS) return 'exhausted';
-  if (!sameText(row.code_hash, sha256(code))) {
-    db.prepare('UPDATE auth_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    return row.attempts + 1 >= CODE_ATTEMPTS ? 'exhausted' : 'wrong';
-  }
-  db.prepare('UPDATE auth_codes SET used_at = ? WHERE id = ?').run(nowIso(), row.id);
-  return 'ok';
+      [user.id, purpose],
+    );
+    if (!row) return 'none';
+    if (Date.parse(row.expires_at) <= Date.now()) return 'expired';
+    if (row.attempts >= CODE_ATTEMPTS) return 'exhausted';
+    if (!sameText(row.code_hash, sha256(code))) {
+      const bumped = await t.get<{ attempts: number }>(
+        'UPDATE auth_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts',
+        [row.id],
+      );
+      return (bumped?.attempts ?? CODE_ATTEMPTS) >= CODE_ATTEMPTS ? 'exhausted' : 'wrong';
+    }
+    const used = await t.run('UPDATE auth_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', [
+      nowIso(),
+      row.id,
+    ]);
+    return used.changes === 1 ? 'ok' : 'none';
+  });
 }

@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
@@ -54,7 +54,7 @@ describe('control characters sent to the server', () => {
     expect(body(registered)).toEqual({ error: 'Укажите корректный email' });
     const resent = await post('/api/auth/resend', { email });
     expect(resent.statusCode).toBe(400);
-    const stored = t.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(email);
+    const stored = await t.db.get('SELECT COUNT(*) AS n FROM users WHERE email = ?', [email]);
     expect(stored).toEqual({ n: 0 });
   });
 
@@ -67,7 +67,7 @@ describe('control characters sent to the server', () => {
     });
     expect(res.statusCode).toBe(201);
     expect(
-      t.db.prepare("SELECT name, phone FROM users WHERE email = 'marat@karvelo.test'").get(),
+      await t.db.get("SELECT name, phone FROM users WHERE email = 'marat@karvelo.test'"),
     ).toEqual({
       name: 'Марат',
       phone: '+996 555',
@@ -81,12 +81,12 @@ describe('control characters sent to the server', () => {
     });
     expect(body(changed)).toMatchObject({ customer: { name: 'Иван Петров' } });
     expect(
-      t.db.prepare("SELECT name, phone FROM users WHERE email = 'buyer@karvelo.test'").get(),
+      await t.db.get("SELECT name, phone FROM users WHERE email = 'buyer@karvelo.test'"),
     ).toEqual({ name: 'Иван Петров', phone: null });
   });
 
   it('strips them from an inquiry, keeping the lines of its message, and refuses such an e-mail', async () => {
-    const car = carOf(t.db, 'motors@karvelo.test');
+    const car = await carOf(t.db, 'motors@karvelo.test');
     const res = await post('/api/inquiries', {
       name: 'Гость\u0000',
       phone: '+996\u0000 700 000 000',
@@ -96,7 +96,7 @@ describe('control characters sent to the server', () => {
     expect(res.statusCode).toBe(201);
     const { id, message } = body<{ id: number; message: string }>(res);
     expect(message).toBe('Первая строка\nвторая');
-    expect(t.db.prepare('SELECT name, phone, message FROM inquiries WHERE id = ?').get(id)).toEqual(
+    expect(await t.db.get('SELECT name, phone, message FROM inquiries WHERE id = ?', [id])).toEqual(
       {
         name: 'Гость',
         phone: '+996 700 000 000',
@@ -114,7 +114,7 @@ describe('control characters sent to the server', () => {
 
   it('strips them from chat messages, and a message of nothing but them is empty', async () => {
     const token = await login(t.app);
-    const car = carOf(t.db, 'motors@karvelo.test');
+    const car = await carOf(t.db, 'motors@karvelo.test');
     const started = await post(
       '/api/chats',
       { carId: car, text: 'Здравствуйте\u0000!' },
@@ -161,7 +161,7 @@ describe('control characters sent to the server', () => {
     });
     expect(res.statusCode).toBe(303);
     expect(
-      t.db.prepare('SELECT title, description FROM listings ORDER BY id DESC LIMIT 1').get(),
+      await t.db.get('SELECT title, description FROM listings ORDER BY id DESC LIMIT 1'),
     ).toEqual({
       title: 'Nissan Leaf',
       description: 'Один\nвладелец',

@@ -53,7 +53,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 // The text part of a message, whichever transfer encoding the sender chose.
@@ -159,7 +159,7 @@ describe('outside dev mode, without SMTP', () => {
     expect(res.statusCode).toBe(503);
     expect(body(res)).toEqual({ error: MAIL_TEXT.unavailable });
     expect(
-      t.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'marat@mail.test'").get(),
+      await t.db.get("SELECT COUNT(*) AS n FROM users WHERE email = 'marat@mail.test'"),
     ).toEqual({ n: 0 });
   });
 

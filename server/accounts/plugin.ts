@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 
+import type { Db } from '../db';
 import { authRoutes } from './auth-routes';
 import type { AccountsContext } from './context';
 import { dataRoutes } from './data-routes';
@@ -12,7 +12,7 @@ import { siteRoutes } from './site';
 import { russianSchemaError } from './validation';
 
 export interface AccountsPluginOptions {
-  db: Database;
+  db: Db;
   config: AccountsRoutesConfig;
   settings?: AccountSettings;
   mailer?: Mailer | null;

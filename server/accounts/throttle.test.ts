@@ -153,7 +153,7 @@ describe('client addresses behind a proxy', () => {
       expect((await via(proxied.app, right, '198.51.100.2')).statusCode).toBe(200);
     } finally {
       await proxied.app.close();
-      proxied.db.close();
+      await proxied.db.close();
     }
   });
 

@@ -52,11 +52,7 @@ describe('request validation texts', () => {
 
 describe('JSON bodies keep the types they were sent with', () => {
   const counts = () =>
-    t.db
-      .prepare(
-        'SELECT (SELECT COUNT(*) FROM favorites) AS f, (SELECT COUNT(*) FROM inquiries) AS i',
-      )
-      .get();
+    t.db.get('SELECT (SELECT COUNT(*) FROM favorites) AS f, (SELECT COUNT(*) FROM inquiries) AS i');
 
   it.each([
     ['/api/favorites', { carId: true }, 'Не указан автомобиль'],
@@ -73,11 +69,11 @@ describe('JSON bodies keep the types they were sent with', () => {
     'POST %s %j is refused with a Russian 400 and changes nothing',
     async (url, payload, error) => {
       const token = await login(t.app, 'anna@karvelo.test');
-      const before = counts();
+      const before = await counts();
       const res = await t.app.inject({ method: 'POST', url, payload, headers: bearer(token) });
       expect(res.statusCode).toBe(400);
       expect(body(res)).toEqual({ error });
-      expect(counts()).toEqual(before);
+      expect(await counts()).toEqual(before);
     },
   );
 
