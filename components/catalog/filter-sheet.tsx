@@ -103,7 +103,7 @@ export function FilterSheet({
         onChangeText={typeDigits(minKey)}
         placeholder="от"
         keyboardType="number-pad"
-        accessibilityLabel={`${label} от`}
+        accessibilityLabel={`${label}, от`}
         style={s.number}
       />
       <TextInput
@@ -111,7 +111,7 @@ export function FilterSheet({
         onChangeText={typeDigits(maxKey)}
         placeholder="до"
         keyboardType="number-pad"
-        accessibilityLabel={`${label} до`}
+        accessibilityLabel={`${label}, до`}
         style={s.number}
       />
     </View>
@@ -175,8 +175,8 @@ export function FilterSheet({
               onChange={pick('model')}
             />
           </Section>
-          <Section label="Цена, USD">{range('priceMin', 'priceMax', 'Цена')}</Section>
-          <Section label="Год выпуска">{range('yearMin', 'yearMax', 'Год')}</Section>
+          <Section label="Цена, USD">{range('priceMin', 'priceMax', 'Цена, USD')}</Section>
+          <Section label="Год выпуска">{range('yearMin', 'yearMax', 'Год выпуска')}</Section>
           <Section label="Пробег до, км">{chips('mileageMax', MILEAGE_OPTIONS)}</Section>
           <Section label="Топливо">{chips('fuel', fuelOptions)}</Section>
           <Section label="Коробка">{chips('transmission', transmissionOptions)}</Section>

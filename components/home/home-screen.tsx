@@ -25,8 +25,6 @@ import { chipPictures } from './quick-chips';
 import { QuickSearch } from './quick-search';
 import { useNewArrivals } from './use-new-arrivals';
 
-/** How close to the end of the content the next page is asked for, in points. */
-export const PAGE_TRIGGER = 900;
 const BAR_SLIDE_MS = 260;
 
 function messageOf(e: unknown): string {
@@ -94,13 +92,17 @@ export function HomeScreen() {
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     hideOnScroll(e);
-    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - PAGE_TRIGGER;
-    if (nearEnd && arrivals.page < arrivals.pages) arrivals.loadPage(arrivals.page + 1);
+    arrivals.onScroll(e.nativeEvent);
   };
 
+  // A press that brings values marks itself, so the catalog takes them in even when they
+  // equal what it shows; "Все →" brings none, and the catalog keeps its filters.
   const openCatalog = useCallback(
-    (params: Record<string, string>) => router.push({ pathname: '/(tabs)/catalog', params }),
+    (params: Record<string, string>) =>
+      router.push({
+        pathname: '/(tabs)/catalog',
+        params: Object.keys(params).length > 0 ? { ...params, from: 'home' } : params,
+      }),
     [router],
   );
   const submitSearch = (search: string) => openCatalog({ q: search });
@@ -142,6 +144,12 @@ export function HomeScreen() {
   const featured = feed.featured ?? [];
   let footer = null;
   if (arrivals.loadingMore) footer = <LoadMore />;
+  else if (arrivals.failure)
+    footer = (
+      <View testID="page-failed">
+        <ErrorBox message={arrivals.failure} onRetry={arrivals.retry} />
+      </View>
+    );
   else if (arrivals.page >= arrivals.pages && arrivals.cars.length > 0)
     footer = <Text style={s.end}>Это все автомобили</Text>;
 
