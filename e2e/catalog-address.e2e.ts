@@ -38,7 +38,7 @@ test('Back, "Все →" and Forward come back to the catalog as it was left', a
 
   await page.goBack();
   await expect(page.getByTestId('home-filter')).toBeVisible();
-  await page.getByRole('link', { name: 'Все →' }).first().click();
+  await page.getByRole('link', { name: 'Популярные: все' }).click();
   await expect(found(page, electric)).toBeVisible();
   expect(searchOf(page)).toEqual({ fuel: 'Электро' });
 

@@ -1,4 +1,5 @@
 import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { api, type CarPage, type CarSummary, type Facets } from '../../api';
 import { act, fireEvent, render, screen, within } from '../../test-utils/render';
@@ -115,6 +116,9 @@ async function show(params: CatalogRouteParams = {}) {
   await act(async () => {});
   return view;
 }
+
+// Its name carries the number of applied filters.
+const filterButton = () => screen.getByLabelText(/^Фильтры/);
 
 const lastFilters = () => cars.mock.calls[cars.mock.calls.length - 1][0];
 
@@ -244,7 +248,7 @@ describe('arriving again with the same parameters', () => {
     render(<Routed initial={{}} />);
     await act(async () => {});
     await act(async () => fireEvent.press(screen.getByText('Дешевле')));
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     fireEvent.changeText(screen.getAllByPlaceholderText('до')[0], '20000');
     fireEvent.changeText(screen.getByPlaceholderText('Поиск по каталогу'), 'camry');
     await act(async () => {});
@@ -256,7 +260,7 @@ describe('arriving again with the same parameters', () => {
     );
     // The route's own new values are no arrival: nothing reloads.
     expect(cars).toHaveBeenCalledTimes(3);
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     await act(async () => fireEvent.press(screen.getByText('Сбросить')));
     expect(Object.values(routeNow()).every((v) => v === undefined)).toBe(true);
   });
@@ -280,13 +284,13 @@ describe('arriving again with the same parameters', () => {
   it('takes a press from another screen in again when its values equal the applied ones', async () => {
     render(<Routed initial={{ condition: 'new', from: 'home' }} />);
     await act(async () => {});
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     fireEvent.changeText(screen.getAllByPlaceholderText('от')[0], '5000');
     fireEvent.press(screen.getByLabelText('Закрыть'));
     await arrive({ condition: 'new', from: 'home' });
     expect(cars).toHaveBeenCalledTimes(2);
     expect(lastFilters()).toEqual({ condition: 'new' });
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     expect(screen.getAllByPlaceholderText('от')[0].props.value).toBe('');
   });
 
@@ -329,7 +333,7 @@ describe('a new mount of the screen (a history step on the web)', () => {
     first.unmount();
     const second = await show({});
     expect(cars).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText('Фильтры')).toHaveTextContent('1', { exact: false });
+    expect(filterButton()).toHaveTextContent('1', { exact: false });
     second.unmount();
     await show({ condition: 'new' });
     expect(cars).toHaveBeenCalledTimes(2);
@@ -369,7 +373,7 @@ describe('leaving the screen', () => {
     expect(screen.queryByTestId('filters-apply')).toBeNull();
     expect(cars).toHaveBeenCalledTimes(1);
     // Like the close button: the edits wait in the sheet for the next "Показать".
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     expect(screen.getAllByPlaceholderText('от')[0].props.value).toBe('5000');
   });
 });
@@ -378,7 +382,7 @@ describe('when the list reloads', () => {
   type Step = { name: string; run: () => void; reloads: boolean };
   const press = (text: string) => () => fireEvent.press(screen.getByText(text));
   const openAndShow = () => {
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     fireEvent.press(screen.getByTestId('filters-apply'));
   };
 
@@ -429,7 +433,7 @@ describe('when the list reloads', () => {
         {
           name: 'reset',
           run: () => {
-            fireEvent.press(screen.getByLabelText('Фильтры'));
+            fireEvent.press(filterButton());
             fireEvent.press(screen.getByText('Сбросить'));
           },
           reloads: false,
@@ -444,7 +448,7 @@ describe('when the list reloads', () => {
         {
           name: 'reset',
           run: () => {
-            fireEvent.press(screen.getByLabelText('Фильтры'));
+            fireEvent.press(filterButton());
             fireEvent.press(screen.getByText('Сбросить'));
           },
           reloads: true,
@@ -473,7 +477,7 @@ describe('when the list reloads', () => {
     await show();
     fireEvent.changeText(screen.getByPlaceholderText('Поиск по каталогу'), 'kia');
     expect(cars).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     await act(async () => fireEvent.press(screen.getByTestId('filters-apply')));
     expect(lastFilters()).toEqual({ q: 'kia' });
     expect(screen.queryByTestId('filters-apply')).toBeNull();
@@ -481,22 +485,27 @@ describe('when the list reloads', () => {
 
   it('counts every non-empty applied key on the filter button, but not an empty condition', async () => {
     await show({ q: 'bmw' });
-    expect(screen.getByLabelText('Фильтры')).toHaveTextContent('1', { exact: false });
+    expect(filterButton()).toHaveTextContent('1', { exact: false });
     await act(async () => fireEvent.press(screen.getByText('Дешевле')));
-    expect(screen.getByLabelText('Фильтры')).toHaveTextContent('2', { exact: false });
+    expect(filterButton()).toHaveTextContent('2', { exact: false });
     await act(async () => fireEvent.press(screen.getByText('Все')));
     expect(lastFilters()).toEqual({ q: 'bmw', sort: 'price_asc', condition: '' });
-    expect(screen.getByLabelText('Фильтры')).toHaveTextContent('2', { exact: false });
+    expect(filterButton()).toHaveTextContent('2', { exact: false });
+    // The count is part of the button's name, not a separate text.
+    expect(screen.getByRole('button', { name: 'Фильтры, выбрано: 2' })).toBe(filterButton());
+    fireEvent.press(filterButton());
+    await act(async () => fireEvent.press(screen.getByText('Сбросить')));
+    expect(screen.getByRole('button', { name: 'Фильтры' })).toBeTruthy();
   });
 
   it('drops unapplied sheet edits when a chip is pressed', async () => {
     await show();
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     fireEvent.changeText(screen.getAllByPlaceholderText('от')[0], '5000');
     fireEvent.press(screen.getByLabelText('Закрыть'));
     await act(async () => fireEvent.press(screen.getByText('С пробегом')));
     expect(lastFilters()).toEqual({ condition: 'used' });
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     expect(screen.getAllByPlaceholderText('от')[0].props.value).toBe('');
   });
 });
@@ -566,7 +575,7 @@ describe('vocabularies', () => {
     // Opening the sheet asks once more for the two that failed, not for the categories.
     (api.brands as jest.Mock).mockRejectedValueOnce(new Error('Ошибка сервера (500)'));
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Фильтры'));
+      fireEvent.press(filterButton());
       await Promise.resolve();
     });
     expect(api.brands).toHaveBeenCalledTimes(2);
@@ -597,8 +606,8 @@ describe('reset', () => {
     expect(screen.queryByTestId('filters-apply')).toBeNull();
     expect(screen.getByPlaceholderText('Поиск по каталогу').props.value).toBe('');
     expect(lastFilters()).toEqual({});
-    expect(screen.getByLabelText('Фильтры')).not.toHaveTextContent('1', { exact: false });
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    expect(filterButton()).not.toHaveTextContent('1', { exact: false });
+    fireEvent.press(filterButton());
     expect(screen.getByTestId('sel-brand')).toHaveTextContent('Любая марка', { exact: false });
     expect(screen.getByTestId('sel-model')).toHaveTextContent('Сначала выберите марку', {
       exact: false,
@@ -690,7 +699,7 @@ describe('next pages', () => {
 });
 
 describe('filter sheet', () => {
-  const openSheet = () => fireEvent.press(screen.getByLabelText('Фильтры'));
+  const openSheet = () => fireEvent.press(filterButton());
 
   it('counts once after typing stops, with the spinner from the first keystroke', async () => {
     await show();
@@ -713,6 +722,32 @@ describe('filter sheet', () => {
     expect(carsCount).toHaveBeenCalledWith({ priceMin: '150' });
     expect(screen.queryByTestId('count-loader')).toBeNull();
     expect(screen.getByTestId('filters-count')).toHaveTextContent('1 200 авто');
+  });
+
+  it('announces the count politely once it has arrived, never while counting', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await show();
+    carsCount.mockResolvedValueOnce(1200).mockResolvedValueOnce(7);
+    openSheet();
+    const region = () => screen.getByTestId('count-announcement', { includeHiddenElements: true });
+    expect(region()).toHaveTextContent('', { exact: true });
+    await act(async () => {
+      jest.advanceTimersByTime(350);
+    });
+    expect(region()).toHaveTextContent('Найдено: 1 200 авто');
+    expect(screen.getByRole('button', { name: 'Показать 1 200 авто' })).toBeTruthy();
+    fireEvent.changeText(screen.getAllByPlaceholderText('от')[0], '9');
+    expect(region()).toHaveTextContent('', { exact: true });
+    await act(async () => {
+      jest.advanceTimersByTime(350);
+    });
+    expect(region()).toHaveTextContent('Найдено: 7 авто');
+    // The ru-RU digit groups are split by a no-break space.
+    expect(announce.mock.calls.map(([text]) => text.replace(/\s/g, ' '))).toEqual([
+      'Найдено: 1 200 авто',
+      'Найдено: 7 авто',
+    ]);
+    announce.mockRestore();
   });
 
   it('never shows a count for earlier filters', async () => {
@@ -856,7 +891,7 @@ describe('vocabularies after an offline start', () => {
     expect(screen.queryByText('Новые')).toBeNull();
 
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Фильтры'));
+      fireEvent.press(filterButton());
       await Promise.resolve();
     });
     expect(api.facets).toHaveBeenCalledTimes(2);
@@ -865,7 +900,7 @@ describe('vocabularies after an offline start', () => {
     expect(screen.getAllByText('Новые').length).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByTestId('filters-apply'));
-    await act(async () => fireEvent.press(screen.getByLabelText('Фильтры')));
+    await act(async () => fireEvent.press(filterButton()));
     expect(api.facets).toHaveBeenCalledTimes(2);
   });
 

@@ -82,13 +82,14 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
             onChangeText={filters.typeSearch}
             onSubmitEditing={filters.submitSearch}
             placeholder="Поиск по каталогу"
+            accessibilityLabel="Поиск по каталогу"
             returnKeyType="search"
             style={s.searchInput}
           />
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Фильтры"
+          accessibilityLabel={activeCount > 0 ? `Фильтры, выбрано: ${activeCount}` : 'Фильтры'}
           onPress={openSheet}
           style={({ pressed }) => [s.filterButton, pressed && s.pressed]}
         >

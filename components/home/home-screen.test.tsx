@@ -373,12 +373,19 @@ describe('quick chip pictures', () => {
       featured: [car(1, { image: 'https://img.test/ev.jpg', fuel: 'Электро' })],
     });
     await show();
+    // Pictures are decoration beside the chip's label: drawn, but hidden from assistive
+    // technology, which reads the label alone.
+    const hidden = { includeHiddenElements: true };
+    const pictureIn = (id: string) =>
+      within(screen.getByTestId(id)).queryByTestId('quick-picture', hidden);
     // The one used electric car serves both chips it qualifies for.
-    expect(within(screen.getByTestId('quick-Электро')).getByTestId('quick-picture')).toBeTruthy();
-    expect(
-      within(screen.getByTestId('quick-С пробегом')).getByTestId('quick-picture'),
-    ).toBeTruthy();
-    expect(within(screen.getByTestId('quick-Гибриды')).queryByTestId('quick-picture')).toBeNull();
-    expect(screen.getAllByTestId('quick-picture')).toHaveLength(2);
+    expect(pictureIn('quick-Электро')).toBeTruthy();
+    expect(pictureIn('quick-С пробегом')).toBeTruthy();
+    expect(pictureIn('quick-Гибриды')).toBeNull();
+    expect(screen.getAllByTestId('quick-picture', hidden)).toHaveLength(2);
+    expect(screen.queryByTestId('quick-picture')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Электро' })).toBe(
+      screen.getByTestId('quick-Электро'),
+    );
   });
 });

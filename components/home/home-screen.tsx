@@ -134,8 +134,13 @@ export function HomeScreen() {
     );
   }
 
-  const allLink = (
-    <Pressable accessibilityRole="link" hitSlop={8} onPress={() => openCatalog({})}>
+  const allLink = (section: string) => (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${section}: все`}
+      hitSlop={8}
+      onPress={() => openCatalog({})}
+    >
       <Text style={s.link}>Все →</Text>
     </Pressable>
   );
@@ -180,13 +185,13 @@ export function HomeScreen() {
         ) : null}
         {popular.length > 0 ? (
           <View style={s.section}>
-            <SectionTitle title="Популярные" action={allLink} />
+            <SectionTitle title="Популярные" action={allLink('Популярные')} />
             <CarCarousel cars={popular} testID="popular-cars" />
           </View>
         ) : null}
         {featured.length > 0 ? (
           <View style={s.section}>
-            <SectionTitle title="Кураторская подборка" action={allLink} />
+            <SectionTitle title="Кураторская подборка" action={allLink('Кураторская подборка')} />
             <CarCarousel cars={featured} />
           </View>
         ) : null}
