@@ -77,7 +77,7 @@ test('the address carries the search and the filters, and a reload restores them
   await page.reload();
   await expect(found(page, expected)).toBeVisible();
   expect(searchOf(page)).toEqual({ brand: brand.slug, priceMax: '20000' });
-  await page.getByRole('button', { name: 'Фильтры', exact: true }).click();
+  await page.getByRole('button', { name: 'Фильтры, выбрано: 2', exact: true }).click();
   await expect(page.getByTestId('sel-brand')).toContainText(brand.name);
   await expect(page.getByLabel('Цена, USD, до')).toHaveValue('20000');
 });

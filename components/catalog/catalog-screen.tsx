@@ -102,6 +102,7 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
         </Pressable>
       </View>
       <ScrollView
+        testID="catalog-chips"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={s.chips}

@@ -45,7 +45,12 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
           <Ionicons name="options-outline" size={24} color={c.primary} />
         </Pressable>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
+      <ScrollView
+        testID="quick-chips"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={s.chips}
+      >
         {QUICK_CHIPS.map((chip, i) => {
           const picture = pictures[i];
           return (
