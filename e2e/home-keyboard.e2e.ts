@@ -25,6 +25,10 @@ async function expectShownIn(row: Locator, el: Locator) {
 
 test('the home rows scroll to whatever the keyboard focuses in them', async ({ page }) => {
   await page.goto('/');
+  await expect(page.getByTestId('quick-Внедорожники')).toBeVisible();
+  // The top bar comes first, as it is read.
+  await page.keyboard.press('Tab');
+  await expect(page.getByPlaceholder('Я ищу…')).toBeFocused();
   const chips = page.getByTestId('quick-chips');
   const lastChip = page.getByTestId('quick-Внедорожники');
   await expect(lastChip).toBeVisible();

@@ -160,6 +160,14 @@ export function HomeScreen() {
 
   return (
     <View style={s.screen}>
+      {/* First in reading and Tab order, drawn over the content by its z order. */}
+      <HomeTopBar
+        insetTop={insets.top}
+        shift={shift}
+        onSubmit={submitSearch}
+        onFilter={openFilter}
+        onLayout={(e: LayoutChangeEvent) => setTopZone(e.nativeEvent.layout.height)}
+      />
       <ScrollView
         testID="home-scroll"
         onScroll={onScroll}
@@ -201,13 +209,6 @@ export function HomeScreen() {
           {footer}
         </View>
       </ScrollView>
-      <HomeTopBar
-        insetTop={insets.top}
-        shift={shift}
-        onSubmit={submitSearch}
-        onFilter={openFilter}
-        onLayout={(e: LayoutChangeEvent) => setTopZone(e.nativeEvent.layout.height)}
-      />
       <View pointerEvents="none" style={[s.statusStrip, { height: insets.top }]} />
     </View>
   );
@@ -219,5 +220,15 @@ const styles = (c: Palette) =>
     section: { marginTop: 2 },
     link: { color: c.primary, fontSize: 14, fontWeight: '600' },
     end: { textAlign: 'center', color: c.muted, fontSize: 13, paddingVertical: 12 },
-    statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: c.surface },
+    // In front of the top bar: equal elevation on Android, where the later sibling wins.
+    statusStrip: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      zIndex: 2,
+      elevation: 3,
+      shadowColor: 'transparent',
+      backgroundColor: c.surface,
+    },
   });
