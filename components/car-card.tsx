@@ -52,6 +52,7 @@ export function CarCard({ car, horizontal = false }: CarCardProps) {
   const meta = carMetaLine(car);
   const isNew = car.condition === 'new';
   const hasBadges = Boolean(car.vip) || isNew || Boolean(car.verified);
+  const title = `${carDisplayName(car)}, ${car.year}`;
 
   return (
     <Link href={{ pathname: '/car/[slug]', params: { slug: car.slug } }} asChild>
@@ -70,6 +71,9 @@ export function CarCard({ car, horizontal = false }: CarCardProps) {
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                   transition={150}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={title}
                 />
               ) : (
                 <Text style={s.noPhoto}>Нет фото</Text>
@@ -83,7 +87,7 @@ export function CarCard({ car, horizontal = false }: CarCardProps) {
               ) : null}
             </View>
             <Text style={s.title} numberOfLines={1}>
-              {`${carDisplayName(car)}, ${car.year}`}
+              {title}
             </Text>
             <Text style={s.price} numberOfLines={1}>
               {formatPrice(car.price)}
