@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AccessibilityInfo } from 'react-native';
 
 import { api } from '../api';
 import type { Inquiry, InquiryRequest } from '../api';
@@ -302,6 +303,33 @@ describe('InquiryModal', () => {
     createInquiry.mockResolvedValue(created(9));
     fireEvent.press(screen.getByText('Отправить заявку'));
     expect(await screen.findByText('Заявка № 9 отправлена')).toBeTruthy();
+  });
+
+  it('announces the sent inquiry, a failed send and a refused field', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(sheet());
+    await fill({ name: 'Айбек', phone: 'abcde' });
+    fireEvent.press(screen.getByText('Отправить заявку'));
+    await screen.findByText(CONTACT_TEXT.phoneInvalid);
+    expect(announce).toHaveBeenLastCalledWith(CONTACT_TEXT.phoneInvalid);
+
+    fireEvent.changeText(field.phone(), '5551234');
+    createInquiry.mockRejectedValueOnce(new Error('Нет связи с сервером'));
+    fireEvent.press(screen.getByText('Отправить заявку'));
+    expect(await screen.findByText('Нет связи с сервером')).toHaveProp(
+      'accessibilityRole',
+      'alert',
+    );
+    expect(announce).toHaveBeenLastCalledWith('Нет связи с сервером');
+
+    createInquiry.mockResolvedValueOnce(created(12));
+    fireEvent.press(screen.getByText('Отправить заявку'));
+    expect(await screen.findByText('Заявка № 12 отправлена')).toHaveProp(
+      'accessibilityRole',
+      'alert',
+    );
+    expect(announce).toHaveBeenLastCalledWith('Заявка № 12 отправлена');
+    announce.mockRestore();
   });
 
   it('sends one inquiry for a double press', async () => {

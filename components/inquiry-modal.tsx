@@ -94,6 +94,7 @@ export function InquiryModal({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Закрыть форму"
           testID="inquiry-backdrop"
         />

@@ -14,6 +14,7 @@ import type { CarImage } from '../../api';
 import type { Palette } from '../../theme';
 import { useStyles } from '../../theme';
 import { Text } from '../../ui';
+import { pictureA11y } from '../car-card';
 
 // Taken once per run: the gallery keeps its size on rotation.
 let windowWidth: number | undefined;
@@ -84,9 +85,7 @@ export function CarGallery({ images, name, position, onPosition }: Props) {
               source={{ uri: img.url }}
               style={[box, s.placeholder]}
               contentFit="cover"
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={photoLabel(i + 1, images.length, name)}
+              {...pictureA11y(photoLabel(i + 1, images.length, name))}
             />
           ))
         )}

@@ -175,6 +175,17 @@ describe('OrdersScreen: cards', () => {
     expect(screen.queryByText('Заказов пока нет')).toBeNull();
   });
 
+  it('names the car picture by the car title', async () => {
+    await AsyncStorage.setItem('kr.orders', JSON.stringify([21]));
+    const image = 'https://img.test/21.jpg';
+    fetchMock.mockResolvedValue({
+      status: 200,
+      body: { inquiries: [inquiry(21, { car: { ...inquiry(21).car!, image } })] },
+    });
+    renderOrders();
+    expect(await screen.findByRole('image')).toHaveAccessibleName('Hyundai Sonata 21');
+  });
+
   it('opens the car of an order', async () => {
     await AsyncStorage.setItem('kr.orders', JSON.stringify([21]));
     fetchMock.mockResolvedValue({ status: 200, body: { inquiries: [inquiry(21)] } });
