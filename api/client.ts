@@ -93,8 +93,9 @@ async function bearer(): Promise<Record<string, string>> {
   }
 }
 
+// The status travels with the error, so a screen can tell a missing record from an outage.
 function statusError(status: number): Error {
-  return new Error(`Ошибка сервера (${status})`);
+  return Object.assign(new Error(`Ошибка сервера (${status})`), { status });
 }
 
 function asRecord(value: unknown): JsonRecord {
@@ -105,7 +106,9 @@ function asRecord(value: unknown): JsonRecord {
 
 function failureOf(record: JsonRecord, status: number): Error {
   const text = record.error;
-  return typeof text === 'string' && text !== '' ? new Error(text) : statusError(status);
+  return typeof text === 'string' && text !== ''
+    ? Object.assign(new Error(text), { status })
+    : statusError(status);
 }
 
 // A body that must be JSON and is not (a proxy's error page, a cut answer) still fails
