@@ -92,7 +92,7 @@ export function AuthBlock() {
           <Pressable
             key={m}
             accessibilityRole="tab"
-            accessibilityState={{ selected: mode === m }}
+            aria-selected={mode === m}
             onPress={() => form.chooseMode(m)}
             style={[s.segmentButton, mode === m && s.segmentActive]}
           >

@@ -75,7 +75,7 @@ export function ChatScreen({ from }: { from?: string }) {
               testID={`chat-tab-${value}`}
               accessibilityRole="tab"
               accessibilityLabel={unreadLabel(label, counts[value])}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setSegment(value)}
               style={[styles.segmentButton, selected && styles.segmentSelected]}
             >
