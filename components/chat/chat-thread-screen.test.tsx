@@ -1,4 +1,11 @@
-import { Alert, AppState, Platform, type AppStateStatus } from 'react-native';
+import {
+  AccessibilityInfo,
+  Alert,
+  AppState,
+  FlatList,
+  Platform,
+  type AppStateStatus,
+} from 'react-native';
 
 import type { AccountState } from '../../account';
 import { api, type ChatMessage, type ChatThread, type ThreadConversation } from '../../api';
@@ -507,18 +514,25 @@ describe('ChatThreadScreen look', () => {
   });
 
   it('announces a reply that arrives while the thread is open, not the history', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+    announce.mockClear();
     chat.mockResolvedValueOnce(thread([msg(1, 'старое')]));
     render(<ChatThreadScreen id={7} />);
     await flush();
-    expect(screen.queryByText(/Новое сообщение/)).toBeNull();
-
     chat.mockResolvedValueOnce(thread([msg(2, 'моё', true)]));
     await tick();
-    expect(screen.queryByText(/Новое сообщение/)).toBeNull();
+    expect(announce).not.toHaveBeenCalled();
 
     chat.mockResolvedValueOnce(thread([msg(3, 'Да, в наличии')]));
     await tick();
-    const news = screen.getByText('Новое сообщение: Да, в наличии');
-    expect(news.props.accessibilityLiveRegion).toBe('polite');
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledWith('Новое сообщение: Да, в наличии');
+    // Android and the web read new bubbles from the list's live region.
+    expect(screen.getByText('Да, в наличии')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(FlatList).props.accessibilityLiveRegion).toBe('polite');
+    announce.mockRestore();
   });
 });

@@ -18,7 +18,7 @@ import { useCustomer } from '../../account';
 import { formatPrice, type ChatMessage } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { Button, ErrorBox, Loading, Text, TextInput } from '../../ui';
-import { Announcement } from './announcement';
+import { useAnnouncement } from './use-announcement';
 import { daySeparator } from './day-label';
 import { MessageBubble } from './message-bubble';
 import { useThread } from './use-thread';
@@ -43,6 +43,8 @@ export function ChatThreadScreen({ id }: { id: number }) {
   const [inputHeight, setInputHeight] = useState(INPUT_MIN);
   const list = useRef<FlatList<ChatMessage>>(null);
   const listHeight = useRef(0);
+  const incoming = thread.incoming;
+  useAnnouncement(incoming ? `Новое сообщение: ${incoming.text}` : null);
 
   const onInputSize = (e: TextInputContentSizeChangeEvent) => {
     const h = Math.ceil(e.nativeEvent.contentSize.height);
@@ -136,6 +138,9 @@ export function ChatThreadScreen({ id }: { id: number }) {
       <FlatList
         ref={list}
         style={styles.list}
+        // New bubbles are read out as they come; what was there at opening is not.
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
         data={messages}
         keyExtractor={(m) => String(m.id)}
         renderItem={({ item, index }) => (
@@ -161,7 +166,6 @@ export function ChatThreadScreen({ id }: { id: number }) {
           </Text>
         }
       />
-      <Announcement text={thread.incoming ? `Новое сообщение: ${thread.incoming}` : ''} />
       <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, 10) }]}>
         <TextInput
           testID="chat-input"

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, type ThreadConversation } from '../../api';
+import { api, type ChatMessage, type ThreadConversation } from '../../api';
 import { showNotice } from '../alerts';
 import { failureMessage, failureStatus } from '../failure-message';
 import { useAppActive } from '../shell/use-app-active';
@@ -19,7 +19,7 @@ export type Thread = {
   setText: (text: string) => void;
   canSend: boolean;
   // The newest message from the other side that arrived while the thread was open.
-  incoming: string | null;
+  incoming: ChatMessage | null;
   retry: () => void;
   send: () => Promise<void>;
 };
@@ -40,7 +40,7 @@ export function useThread(id: number, enabled: boolean): Thread {
   const [gone, setGone] = useState(false);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const [incoming, setIncoming] = useState<string | null>(null);
+  const [incoming, setIncoming] = useState<ChatMessage | null>(null);
   const cursor = useRef(0);
   const heard = useRef(0);
   const answered = useRef(false);
@@ -61,7 +61,7 @@ export function useThread(id: number, enabled: boolean): Thread {
         // Only replies that arrive after the thread was first shown are news.
         const news = got.filter((m) => !m.mine && m.id > heard.current);
         if (news.length > 0) {
-          if (answered.current) setIncoming(news[news.length - 1].text);
+          if (answered.current) setIncoming(news[news.length - 1]);
           heard.current = news[news.length - 1].id;
         }
         if (got.length > 0 || !poll) answered.current = true;
