@@ -18,6 +18,7 @@ import { api, type HomeFeed } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { ErrorBox, LoadMore, Loading, SectionTitle, Text } from '../../ui';
 import { TAB_BAR_H, useHideOnScroll } from '..';
+import { useStagedReveal } from '../use-staged-reveal';
 import { CarCarousel } from './car-carousel';
 import { NewArrivalsGrid } from './new-arrivals-grid';
 import { HomeTopBar } from './home-top-bar';
@@ -91,6 +92,9 @@ export function HomeScreen() {
     [progress],
   );
   const hideOnScroll = useHideOnScroll({ topZone, onHide });
+  // The web build runs the whole bundle on the main thread before anything shows:
+  // there the first section draws with the feed and the ones below follow a frame apart.
+  const shown = useStagedReveal(4, feed !== null, Platform.OS === 'web');
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     hideOnScroll(e);
@@ -170,23 +174,25 @@ export function HomeScreen() {
             <CarCarousel cars={vip} testID="vip-cars" />
           </View>
         ) : null}
-        {popular.length > 0 ? (
+        {shown >= 2 && popular.length > 0 ? (
           <View style={s.section}>
             <SectionTitle title="Популярные" action={allLink} />
             <CarCarousel cars={popular} testID="popular-cars" />
           </View>
         ) : null}
-        {featured.length > 0 ? (
+        {shown >= 3 && featured.length > 0 ? (
           <View style={s.section}>
             <SectionTitle title="Кураторская подборка" action={allLink} />
             <CarCarousel cars={featured} />
           </View>
         ) : null}
-        <View style={s.section}>
-          <SectionTitle title="Новые поступления" subtitle="Каталог обновляется ежедневно" />
-          <NewArrivalsGrid cars={arrivals.cars} />
-          {footer}
-        </View>
+        {shown >= 4 ? (
+          <View style={s.section}>
+            <SectionTitle title="Новые поступления" subtitle="Каталог обновляется ежедневно" />
+            <NewArrivalsGrid cars={arrivals.cars} />
+            {footer}
+          </View>
+        ) : null}
       </ScrollView>
       <HomeTopBar
         insetTop={insets.top}
