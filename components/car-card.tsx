@@ -43,9 +43,14 @@ export function carMetaLine(car: Pick<CarSummary, 'mileage' | 'sourceRegionLabel
     .join(' · ');
 }
 
-export type CarCardProps = { car: CarSummary; horizontal?: boolean };
+export type CarCardProps = {
+  car: CarSummary;
+  horizontal?: boolean;
+  // A card of the first screen: its picture is fetched first and at once.
+  eager?: boolean;
+};
 
-export function CarCard({ car, horizontal = false }: CarCardProps) {
+export function CarCard({ car, horizontal = false, eager = false }: CarCardProps) {
   const s = useStyles(styles);
   const width = horizontal ? CAROUSEL_CARD_W : gridCardWidth();
   const rated = car.priceRating?.level === 'great' || car.priceRating?.level === 'good';
@@ -70,6 +75,8 @@ export function CarCard({ car, horizontal = false }: CarCardProps) {
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                   transition={150}
+                  priority={eager ? 'high' : 'normal'}
+                  loading={eager ? 'eager' : 'lazy'}
                 />
               ) : (
                 <Text style={s.noPhoto}>Нет фото</Text>

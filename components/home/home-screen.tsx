@@ -171,13 +171,13 @@ export function HomeScreen() {
         {vip.length > 0 ? (
           <View style={s.section}>
             <SectionTitle title="VIP" subtitle="Премиальные автомобили" />
-            <CarCarousel cars={vip} testID="vip-cars" />
+            <CarCarousel cars={vip} testID="vip-cars" eager />
           </View>
         ) : null}
         {shown >= 2 && popular.length > 0 ? (
           <View style={s.section}>
             <SectionTitle title="Популярные" action={allLink} />
-            <CarCarousel cars={popular} testID="popular-cars" />
+            <CarCarousel cars={popular} testID="popular-cars" eager={vip.length === 0} />
           </View>
         ) : null}
         {shown >= 3 && featured.length > 0 ? (

@@ -1,0 +1,16 @@
+import { chromium } from 'playwright-core';
+const url = process.argv[2];
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--headless','--disable-gpu'] });
+const context = await browser.newContext({ viewport: { width: 392, height: 820 }, locale: 'ru-RU' });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await page.goto(url, { waitUntil: 'commit' });
+const t = await page.waitForFunction(() => { for (const c of document.querySelectorAll('[data-testid="car-card"]')) { const r = c.getBoundingClientRect(); if (r.width>0 && r.top < innerHeight) return performance.now(); } return false; }, undefined, { polling: 'raf', timeout: 60000 });
+const first = await t.jsonValue();
+const res = await page.evaluate(() => performance.getEntriesByType('resource').map(e => [Math.round(e.startTime), Math.round(e.responseEnd), e.initiatorType, e.name.replace(location.origin,'').slice(0,90), e.decodedBodySize]));
+const nav = await page.evaluate(() => { const n = performance.getEntriesByType('navigation')[0]; return [n.responseEnd, n.domContentLoadedEventEnd]; });
+const paints = await page.evaluate(() => performance.getEntriesByType('paint').map(p => [p.name, Math.round(p.startTime)]));
+console.log('first card', Math.round(first), 'nav', nav, paints);
+for (const r of res) console.log(r.join('  '));
+await browser.close();
