@@ -14,7 +14,7 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'ru.karvelo.app', supportsTablet: false },
   android: { package: 'ru.karvelo.app' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo-mark.png' },
-  plugins: [['expo-router', { root: './routes', asyncRoutes: { web: true, default: 'development' } }], 'expo-secure-store', 'expo-web-browser'],
+  plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-web-browser'],
   experiments: { typedRoutes: false },
   extra: {
     apiUrl: (process.env.KARVELO_API_URL || DEFAULT_API_URL).replace(/\/+$/, ''),
