@@ -38,7 +38,8 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const router = useRouter();
 
-  const [feed, setFeed] = useState<HomeFeed | null>(null);
+  const [feed, setFeed] = useState<HomeFeed | null>(api.arrivedHome);
+  const arrived = useRef(feed !== null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [topZone, setTopZone] = useState(insets.top + 66);
@@ -65,7 +66,9 @@ export function HomeScreen() {
 
   useEffect(() => {
     alive.current = true;
-    fetchFeed();
+    if (arrived.current) api.tookArrivedHome();
+    else fetchFeed();
+    arrived.current = false;
     return () => {
       alive.current = false;
     };
