@@ -41,6 +41,14 @@ async function main(): Promise<void> {
   );
   // Picture addresses are built on this origin: a phone on the LAN needs it set.
   console.log(`Public address: ${config.publicUrl} (KARVELO_PUBLIC_URL)`);
+  if (config.smtpUrl) {
+    console.log(`Mail: codes are sent by SMTP from ${config.mailFrom} (KARVELO_SMTP_URL)`);
+  } else if (!config.dev) {
+    console.log(
+      'Mail: KARVELO_SMTP_URL is not set and dev mode is off, so no code can be sent:' +
+        ' registration and sign-ins that need a code answer 503 until one of them is set.',
+    );
+  }
 }
 
 main().catch((err: unknown) => {

@@ -284,6 +284,22 @@ describe('account endpoint', () => {
     expect(res.statusCode).toBe(401);
   });
 
+  it.each([
+    ['an unknown token', () => Promise.resolve('not-a-token')],
+    [
+      'a token already signed out',
+      async () => {
+        const token = await login(t.app);
+        await post('/api/auth/logout', {}, bearer(token));
+        return token;
+      },
+    ],
+  ])('refuses to sign out %s with 401', async (_case, token) => {
+    const res = await post('/api/auth/logout', {}, bearer(await token()));
+    expect(res.statusCode).toBe(401);
+    expect(body(res)).toEqual({ error: 'Требуется вход' });
+  });
+
   it('updates the name and phone trimmed, and an empty phone removes it', async () => {
     const token = await login(t.app);
     const patch = (payload: object, headers = bearer(token)) =>

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { AccountsContext } from './context';
 import { newCode, sameText, sha256 } from './crypto';
 import { nowIso, type UserRow } from './users';
 
@@ -18,20 +19,43 @@ export interface OutboxEntry {
   createdAt: string;
 }
 
-// Mail is never sent: in dev mode it lands in the outbox and on the console, otherwise nowhere.
-export async function deliverMail(
-  db: Db,
-  dev: boolean,
+export const MAIL_TEXT = {
+  unavailable:
+    'Сервер сейчас не может отправлять письма, поэтому код подтверждения не придёт. Попробуйте позже.',
+  failed: 'Не удалось отправить письмо с кодом. Попробуйте ещё раз через несколько минут.',
+} as const;
+
+// Codes can reach people only by SMTP or, in dev mode, through the outbox.
+export function canMail(ctx: Pick<AccountsContext, 'config' | 'mailer'>): boolean {
+  return ctx.config.dev || ctx.mailer !== null;
+}
+
+// Dev mode keeps every mail in the outbox and on the console, and sends it too when SMTP is
+// set; a failed send there is only reported, since the outbox has the code. Otherwise the mail
+// is sent or the Russian text of the failure is returned.
+async function deliverMail(
+  ctx: Pick<AccountsContext, 'db' | 'config' | 'mailer'>,
   mail: { email: string; purpose: string; subject: string; body: string; code?: string },
-): Promise<void> {
-  if (!dev) return;
-  await db.run(
-    'INSERT INTO outbox (email, purpose, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [mail.email, mail.purpose, mail.subject, mail.body, mail.code ?? null, nowIso()],
-  );
-  process.stdout.write(
-    `[dev outbox] ${mail.email}: ${mail.subject}${mail.code ? ` — код ${mail.code}` : ''}\n`,
-  );
+): Promise<string | null> {
+  const { db, config, mailer } = ctx;
+  if (config.dev) {
+    await db.run(
+      'INSERT INTO outbox (email, purpose, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [mail.email, mail.purpose, mail.subject, mail.body, mail.code ?? null, nowIso()],
+    );
+    process.stdout.write(
+      `[dev outbox] ${mail.email}: ${mail.subject}${mail.code ? ` — код ${mail.code}` : ''}\n`,
+    );
+  }
+  if (!mailer) return config.dev ? null : MAIL_TEXT.unavailable;
+  try {
+    await mailer.send({ to: mail.email, subject: mail.subject, text: mail.body });
+    return null;
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    process.stderr.write(`Mail to ${mail.email} failed: ${reason}\n`);
+    return config.dev ? null : MAIL_TEXT.failed;
+  }
 }
 
 export async function readOutbox(db: Db, email?: string): Promise<OutboxEntry[]> {
@@ -61,13 +85,15 @@ export async function readOutbox(db: Db, email?: string): Promise<OutboxEntry[]>
   }));
 }
 
-// A new code replaces every earlier one of the same purpose.
+// A new code replaces every earlier one of the same purpose. Answers null once the mail is on
+// its way, else the Russian text of why it is not.
 export async function issueCode(
-  db: Db,
-  dev: boolean,
+  ctx: Pick<AccountsContext, 'db' | 'config' | 'mailer'>,
   user: UserRow,
   purpose: CodePurpose,
-): Promise<void> {
+): Promise<string | null> {
+  const { db } = ctx;
+  if (!canMail(ctx)) return MAIL_TEXT.unavailable;
   const code = newCode(CODE_DIGITS[purpose]);
   const now = Date.now();
   await db.tx(async (t) => {
@@ -87,7 +113,7 @@ export async function issueCode(
     );
   });
   const subject = purpose === 'verify' ? 'Подтверждение email' : 'Код входа в панель дилера';
-  await deliverMail(db, dev, {
+  return deliverMail(ctx, {
     email: user.email,
     purpose,
     subject,

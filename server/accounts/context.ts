@@ -1,14 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
+import type { Mailer } from './mailer';
 import { requestUser } from './sessions';
-import type { AccountSettings, AccountsConfig } from './settings';
+import type { AccountSettings, AccountsRoutesConfig } from './settings';
 import type { UserRow } from './users';
 
 export interface AccountsContext {
   db: Db;
-  config: AccountsConfig;
+  config: AccountsRoutesConfig;
   settings: AccountSettings;
+  /** sends the mailed codes; null when no SMTP server is set */
+  mailer: Mailer | null;
 }
 
 export const NEED_SIGN_IN = 'Требуется вход';

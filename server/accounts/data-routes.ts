@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ADDRESS_LIMITS } from '../address-limits';
 import { carSummaries } from '../catalog';
 import {
   addMessage,
@@ -15,6 +16,7 @@ import {
   visibleConversation,
 } from './chats';
 import { signedIn, signedInCustomer, type AccountsContext } from './context';
+import { cleanLine, cleanText, hasControls } from './input';
 import { inquiryRecord, insertInquiry, type InquiryRow } from './inquiries';
 import { listNotices, markNoticesRead, unreadNotices } from './notices';
 import { requestUser } from './sessions';
@@ -31,6 +33,7 @@ export const DATA_TEXT = {
   longMessage: `Сообщение длиннее ${MAX_MESSAGE} символов`,
   inquiryName: 'Укажите имя',
   inquiryPhone: 'Укажите телефон или WhatsApp',
+  inquiryEmail: 'Укажите корректный email',
   tooManyIds: 'Слишком много заявок в запросе',
 } as const;
 
@@ -124,10 +127,13 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     async (request, reply) => {
       // A guest may send an inquiry, so a stale token only means it is not linked to an account.
       const { user } = await requestUser(db, request);
-      const name = request.body.name.trim();
-      const phone = request.body.phone.trim();
+      const name = cleanLine(request.body.name);
+      const phone = cleanLine(request.body.phone);
+      const email = request.body.email?.trim() || null;
       if (name.length < 2) return reply.code(400).send({ error: DATA_TEXT.inquiryName });
       if (phone.length < 5) return reply.code(400).send({ error: DATA_TEXT.inquiryPhone });
+      if (email !== null && hasControls(email))
+        return reply.code(400).send({ error: DATA_TEXT.inquiryEmail });
       const carId = request.body.carId ?? null;
       if (carId !== null && !(await carOwner(db, carId)))
         return reply.code(404).send({ error: DATA_TEXT.carMissing });
@@ -136,8 +142,8 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         carId,
         name,
         phone,
-        email: request.body.email?.trim() || null,
-        message: request.body.message?.trim() || null,
+        email,
+        message: cleanText(request.body.message ?? '') || null,
       });
       return reply.code(201).send(await inquiryRecord(db, row));
     },
@@ -149,6 +155,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.get<{ Querystring: { ids?: string } }>(
     '/api/inquiries',
     {
+      onRequest: app.rateLimit(ADDRESS_LIMITS.inquiryLookups),
       schema: {
         querystring: {
           type: 'object',
@@ -227,7 +234,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       const car = await carOwner(db, request.body.carId);
       if (!car) return reply.code(404).send({ error: DATA_TEXT.carMissing });
       if (car.dealer_id === null) return reply.code(409).send({ error: DATA_TEXT.chatNoSeller });
-      const text = request.body.text?.trim() ?? '';
+      const text = cleanText(request.body.text ?? '');
       if (text.length > MAX_MESSAGE) return reply.code(400).send({ error: DATA_TEXT.longMessage });
       const row = await startConversation(db, user.id, car.id);
       if (text) await addMessage(db, row, user, text);
@@ -273,7 +280,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (!user) return reply;
       const row = await visibleConversation(db, user, request.params.id);
       if (!row) return reply.code(404).send({ error: DATA_TEXT.chatMissing });
-      const text = request.body.text.trim();
+      const text = cleanText(request.body.text);
       if (!text) return reply.code(400).send({ error: DATA_TEXT.emptyMessage });
       if (text.length > MAX_MESSAGE) return reply.code(400).send({ error: DATA_TEXT.longMessage });
       return { message: messageRecord(await addMessage(db, row, user, text), user) };

@@ -133,7 +133,7 @@ describe('site next paths', () => {
     ['/account\r\nSet-Cookie: x=1', '/account'],
     [undefined, '/account'],
   ])('%j → %s', (next, expected) => {
-    expect(safeNext(next)).toBe(expected);
+    expect(safeNext(next, 'http://127.0.0.1:4000')).toBe(expected);
   });
 });
 
@@ -199,7 +199,11 @@ describe('app session for the web view', () => {
 
   it('takes the token from a posted form field for the web build', async () => {
     const token = await login(t.app);
-    const res = await form('/auth/app-session', { token, next: '/account/recent', theme: 'light' });
+    const res = await form(
+      '/auth/app-session',
+      { token, next: '/account/recent', theme: 'light' },
+      { origin: 'http://127.0.0.1:8090' },
+    );
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe('/account/recent');
     const page = await t.app.inject({

@@ -49,11 +49,13 @@ export async function userForToken(
   return (await userById(db, row.user_id)) ?? null;
 }
 
-export async function revokeSession(db: Db, token: string, kind: SessionKind): Promise<void> {
-  await db.run(
+// False when there was no live session of that token to end.
+export async function revokeSession(db: Db, token: string, kind: SessionKind): Promise<boolean> {
+  const { changes } = await db.run(
     'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND kind = ? AND revoked_at IS NULL',
     [nowIso(), sha256(token), kind],
   );
+  return changes > 0;
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

@@ -5,6 +5,7 @@ import { unreadCounts } from './chats';
 import type { AccountsContext } from './context';
 import { sameText, sha256 } from './crypto';
 import { esc, formatUsd, formatWhen, page, type SiteTheme } from './html';
+import { cleanLine, cleanText } from './input';
 import { INQUIRY_STATUS_LABEL, inquiryRecord, type InquiryRow } from './inquiries';
 import { dealerCounts } from './me';
 import { bearerToken, createSession, userForToken } from './sessions';
@@ -14,16 +15,16 @@ export const SESSION_COOKIE = 'karvelo_session';
 export const THEME_COOKIE = 'karvelo_theme';
 const FALLBACK_NEXT = '/account';
 
-// Only a path of this site: one leading "/", no "//" or "/\" (another host), no scheme, no control characters.
-export function safeNext(next: unknown): string {
-  if (typeof next !== 'string' || next.length > 2000) return FALLBACK_NEXT;
-  if (!next.startsWith('/') || next.startsWith('//') || next.startsWith('/\\'))
-    return FALLBACK_NEXT;
-  if (/[\u0000-\u001f\u007f\\]/.test(next)) return FALLBACK_NEXT;
+// A path of this site: `next` is resolved against the site's origin as a browser would, and
+// only a result on that origin whose path cannot be read as another host ("//host") is kept.
+// Control characters are refused rather than dropped, as the parser would silently do.
+export function safeNext(next: unknown, siteOrigin: string): string {
+  if (typeof next !== 'string' || next === '' || next.length > 2000) return FALLBACK_NEXT;
+  if (/[\u0000-\u001f\u007f]/.test(next)) return FALLBACK_NEXT;
   try {
-    const base = 'http://site.invalid';
+    const base = new URL(siteOrigin);
     const url = new URL(next, base);
-    if (url.origin !== base) return FALLBACK_NEXT;
+    if (url.origin !== base.origin || url.pathname.startsWith('//')) return FALLBACK_NEXT;
     return url.pathname + url.search + url.hash;
   } catch {
     return FALLBACK_NEXT;
@@ -186,13 +187,13 @@ function parseListing(
 ):
   | { ok: true; listing: Omit<ListingRow, 'id' | 'status' | 'created_at'> }
   | { ok: false; error: string } {
-  const title = (values.title ?? '').trim();
+  const title = cleanLine(values.title ?? '');
   const whole = (raw: string | undefined) =>
     /^\d{1,9}$/.test((raw ?? '').trim()) ? Number((raw ?? '').trim()) : NaN;
   const year = whole(values.year);
   const price = whole(values.price);
   const mileage = whole(values.mileage);
-  const description = (values.description ?? '').trim();
+  const description = cleanText(values.description ?? '');
   const maxYear = new Date().getUTCFullYear() + 1;
   if (title.length < 3 || title.length > 120)
     return { ok: false, error: 'Укажите марку и модель (от 3 до 120 символов)' };
@@ -225,6 +226,23 @@ function carRow(car: { title: string; price: number }): string {
 export function siteRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   const { db } = ctx;
 
+  const siteOrigin = new URL(ctx.config.publicUrl).origin;
+
+  // A browser names the page a form was posted from (Origin, or at least Sec-Fetch-Site):
+  // only the site itself and the app's web build may sign a frame in, so that no other page
+  // can slip its own account into a visitor's browser.
+  function postedFromAllowedPage(request: FastifyRequest): boolean {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string') {
+      return (
+        origin === siteOrigin ||
+        origin === `${request.protocol}://${request.host}` ||
+        ctx.config.webOrigins.includes(origin)
+      );
+    }
+    return request.headers['sec-fetch-site'] === 'same-origin';
+  }
+
   // Signs the app's web view in: the token comes from the Authorization header, or from a
   // form field when the web build posts it into a frame — never from the address.
   const appSession = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -235,7 +253,18 @@ export function siteRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     >;
     const token = bearerToken(request) ?? (typeof form.token === 'string' ? form.token : undefined);
     const theme = themeOf(form.theme) ?? themeOf(query.theme) ?? 'light';
-    const next = safeNext(form.next ?? query.next);
+    if (request.method === 'POST' && !postedFromAllowedPage(request)) {
+      return sendPage(
+        ctx,
+        reply,
+        403,
+        theme,
+        'Вход отклонён',
+        `<div class="card"><h1>Вход отклонён</h1>
+<p class="muted">Войти можно только из приложения Karvelo.</p></div>`,
+      );
+    }
+    const next = safeNext(form.next ?? query.next, siteOrigin);
     const user = await userForToken(db, token, 'app');
     if (!user) return signInRequired(ctx, reply, theme);
     const webToken = await createSession(db, user.id, 'web', token);

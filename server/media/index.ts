@@ -40,7 +40,7 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
     async (req, reply) => {
       const imageId = Number(req.params.file.slice(0, -4));
       const row = await find(req.params.carId, imageId);
-      if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      if (!row) return reply.code(404).send({ error: 'Изображение не найдено' });
       const svg = carPicture(row);
       const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`;
       reply.header('Cache-Control', CACHE).header('ETag', etag);

@@ -74,8 +74,11 @@ describe('GET /media/cars/:carId/:imageId.svg', () => {
     ['a picture of another car', () => `/media/cars/${carId + 1}/${imageIds[0]}.svg`, 404],
     ['an unknown picture', () => `/media/cars/${carId}/99999999.svg`, 404],
     ['a file that is not a picture', () => `/media/cars/${carId}/..%2F..%2Fetc%2Fpasswd`, 400],
-  ])('refuses %s', async (_case, url, status) => {
-    expect((await app.inject({ url: url() })).statusCode).toBe(status);
+  ])('refuses %s with the Russian JSON error', async (_case, url, status) => {
+    const res = await app.inject({ url: url() });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ error: expect.stringMatching(/[А-Яа-я]/) });
   });
 });
 
