@@ -92,6 +92,19 @@ function routePattern(url: string): RegExp {
   return new RegExp(`^${source}$`);
 }
 
+// No engine may be handed a NUL inside a text (PostgreSQL refuses it outright), wherever it
+// comes from: address, query, form or JSON.
+function carriesNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (value === null || typeof value !== 'object' || depth > 32) return false;
+  for (const [key, inner] of Object.entries(value)) {
+    if (key.includes('\u0000') || carriesNul(inner, depth + 1)) return true;
+  }
+  return false;
+}
+
+export const NUL_TEXT = 'Запрос содержит недопустимый символ';
+
 const CLIENT_ERROR: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Время ожидания запроса истекло'],
   HPE_HEADER_OVERFLOW: [431, 'Слишком длинный адрес или заголовки запроса'],
@@ -191,6 +204,12 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
       ? error.message
       : (STATUS_TEXT[status] ?? 'Ошибка запроса');
     return reply.code(status).send({ error: text });
+  });
+
+  app.addHook('preValidation', async (request, reply) => {
+    if (carriesNul(request.params) || carriesNul(request.query) || carriesNul(request.body)) {
+      return reply.code(400).send({ error: NUL_TEXT });
+    }
   });
 
   app.setNotFoundHandler((request, reply) => {
