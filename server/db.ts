@@ -288,6 +288,8 @@ export function toPgPlaceholders(sql: string): string {
   return out;
 }
 
+const WRITE_LOCK = 7_310_420_260;
+
 // Deadlocks and serialisation failures are retried as a whole transaction.
 const PG_RETRY = new Set(['40001', '40P01']);
 
@@ -332,6 +334,9 @@ function openPostgres(url: string): Db {
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
+        // As on SQLite, a write transaction holds the one write lock from its start, so one
+        // that reads before it writes sees no change land in between.
+        await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
         const t = over(client, true);
         const result = await current.run(t, () => fn(t));
         await client.query('COMMIT');

@@ -7,7 +7,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
@@ -346,7 +346,7 @@ describe('outside dev mode', () => {
       expect(mails.n).toBe(0);
     } finally {
       await plain.app.close();
-      plain.db.close();
+      await plain.db.close();
     }
   });
 

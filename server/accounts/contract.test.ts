@@ -113,7 +113,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 describe('the shape checker', () => {

@@ -6,7 +6,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const get = (url: string, headers: Record<string, string> = {}) =>

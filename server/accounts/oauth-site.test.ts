@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const form = (url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>

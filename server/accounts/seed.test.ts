@@ -8,13 +8,14 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 describe('seeded activity', () => {
   it("announces price drops only of cars with a price, kept in the owner's favourites", async () => {
     const notices = (await t.db.all(`SELECT n.user_id, c.id AS car_id, c.price,
-                EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = n.user_id AND f.car_id = c.id) AS kept
+                CASE WHEN EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = n.user_id AND f.car_id = c.id)
+                     THEN 1 ELSE 0 END AS kept
          FROM notifications n LEFT JOIN cars c ON n.link = '/cars/' || c.slug
          WHERE n.type = 'price'`)) as {
       car_id: number | null;

@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 async function siteCookie(token: string, next: string): Promise<string> {

@@ -8,7 +8,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const FROM = '203.0.113.7';

@@ -6,7 +6,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 describe('request validation texts', () => {

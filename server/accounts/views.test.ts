@@ -9,14 +9,14 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 // A stand-in for the car endpoint, which calls recordCarView with the car it served.
 async function openCar(carId: number, headers: Record<string, string>): Promise<void> {
   const app = Fastify();
   app.get('/car', async (request) => {
-    recordCarView(t.db, request, carId);
+    await recordCarView(t.db, request, carId);
     return {};
   });
   await app.inject({ url: '/car', headers });
