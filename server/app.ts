@@ -27,6 +27,8 @@ export interface AppDeps {
   config: Config;
   /** Fastify's own request log; off in tests */
   logger?: boolean;
+  /** the server's own secret (see secret.ts); a fresh one per instance when not given */
+  secret?: string;
 }
 
 interface SchemaNode {
@@ -138,7 +140,7 @@ const validatorFactory: ValidatorFactory = (externalSchemas, options) => {
   return (route) => (route.httpPart === 'body' ? strict(route) : parsing(route));
 };
 
-export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstance {
+export function buildApp({ db, config, logger = false, secret }: AppDeps): FastifyInstance {
   const { timeouts } = config;
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
@@ -235,6 +237,6 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
 
   app.register(catalogPlugin, { db, config });
   app.register(mediaPlugin, { db });
-  app.register(accountsPlugin, { db, config });
+  app.register(accountsPlugin, { db, config, secret });
   return app;
 }
