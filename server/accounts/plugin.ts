@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../db';
 import { authRoutes } from './auth-routes';
+import { scheduleCleanUp } from './cleanup';
 import type { AccountsContext } from './context';
 import { dataRoutes } from './data-routes';
 import { devRoutes } from './dev-routes';
@@ -35,6 +36,7 @@ export const accountsPlugin: FastifyPluginAsync<AccountsPluginOptions> = async (
     secret: options.secret ?? randomBytes(32).toString('base64url'),
   };
   app.addHook('onClose', async () => ctx.mailer?.close());
+  scheduleCleanUp(app, ctx.db);
   // Schema failures of these routes name the field in the words the sign-in and chat screens use.
   app.setSchemaErrorFormatter(russianSchemaError);
   authRoutes(app, ctx);
