@@ -20,6 +20,7 @@ import { FilterSheet } from './filter-sheet';
 import { END_THRESHOLD, useCarList } from './use-car-list';
 import { useCatalogFilters } from './use-catalog-filters';
 import { useCountPreview } from './use-count-preview';
+import { useKeptScroll } from './use-kept-scroll';
 import { useModels } from './use-models';
 import { loadVocabularies, useVocabularies } from './use-vocabularies';
 
@@ -60,9 +61,11 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
     loadVocabularies();
     list.reload();
   };
+  const { listRef, onScrollOffset, onLayout, onContentSizeChange } = useKeptScroll<CarSummary>();
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     onHideScroll(e);
     list.onScroll(e.nativeEvent);
+    onScrollOffset(e.nativeEvent.contentOffset.y);
   };
   const { cars, total, loading, loadingMore, error, pageError } = list;
 
@@ -157,6 +160,7 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
   return (
     <View style={s.screen}>
       <FlatList
+        ref={listRef}
         testID="catalog-list"
         data={cars}
         numColumns={2}
@@ -170,6 +174,8 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
         onEndReached={list.nextPage}
         onEndReachedThreshold={END_THRESHOLD}
         onScroll={onScroll}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={4}
