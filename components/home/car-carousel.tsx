@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { CarSummary } from '../../api';
-import { useStyles } from '../../theme';
+import type { CarSummary } from '@/api';
+import { space, useStyles } from '@/theme';
 import { CarCard, GRID_PAD } from '..';
 
 // Cards of a first-screen row whose pictures are fetched first (what fits the phone's width).
@@ -37,4 +37,4 @@ export const CarCarousel = memo(function CarCarousel({
 });
 
 const styles = () =>
-  StyleSheet.create({ row: { gap: 12, paddingHorizontal: GRID_PAD, paddingTop: 8 } });
+  StyleSheet.create({ row: { gap: space[3], paddingHorizontal: GRID_PAD, paddingTop: space[2] } });
