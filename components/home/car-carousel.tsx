@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { CarSummary } from '@/api';
 import { space, useStyles } from '@/theme';
-import { CarCard, GRID_PAD } from '..';
+import { CarCard, GRID_PAD } from '@/components';
 
 // Cards of a first-screen row whose pictures are fetched first (what fits the phone's width).
 const EAGER_CARDS = 3;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CarSummary } from '@/api';
 import { space, useStyles } from '@/theme';
-import { CarCard, GRID_GAP, GRID_PAD } from '..';
+import { CarCard, GRID_GAP, GRID_PAD } from '@/components';
 
 export type NewArrivalsGridProps = { cars: readonly CarSummary[] };
 
