@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -22,7 +22,18 @@ const BAR_SLIDE_MS = 260;
 export function useHome() {
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const feed = useLoad(api.home);
+  // A feed that arrived while the app started shows in the first frame and serves the
+  // first load; every later load asks the server.
+  const [arrived] = useState(api.arrivedHome);
+  const startUp = useRef(arrived !== null);
+  const loadFeed = useCallback(() => {
+    if (!startUp.current || !arrived) return api.home();
+    startUp.current = false;
+    api.tookArrivedHome();
+    return Promise.resolve(arrived);
+  }, [arrived]);
+  const feed = useLoad(loadFeed);
+  const feedData = feed.data ?? arrived;
   const arrivals = useNewArrivals();
 
   // The top bar's own height until it has been measured.
@@ -50,7 +61,7 @@ export function useHome() {
 
   // The web build runs the whole bundle on the main thread before anything shows:
   // there the first section draws with the feed and the ones below follow a frame apart.
-  const shown = useStagedReveal(4, feed.data !== null, Platform.OS === 'web');
+  const shown = useStagedReveal(4, feedData !== null, Platform.OS === 'web');
 
   // A press that brings values marks itself, so the catalog takes them in even when they
   // equal what it shows; "Все →" brings none, and the catalog keeps its filters.
@@ -63,11 +74,11 @@ export function useHome() {
     [router],
   );
 
-  const pictures = useMemo(() => (feed.data ? chipPictures(feed.data) : []), [feed.data]);
+  const pictures = useMemo(() => (feedData ? chipPictures(feedData) : []), [feedData]);
 
   return {
     insetTop: insets.top,
-    feed: feed.data,
+    feed: feedData,
     error: feed.error,
     retry: feed.reload,
     arrivals,
