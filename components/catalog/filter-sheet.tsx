@@ -168,6 +168,7 @@ export function FilterSheet({
           <Section label="Тип кузова">
             <SelectField
               testID="sel-category"
+              label="Тип кузова"
               value={pending.category}
               options={categoryOptions}
               placeholder="Любой кузов"
@@ -177,6 +178,7 @@ export function FilterSheet({
           <Section label="Марка">
             <SelectField
               testID="sel-brand"
+              label="Марка"
               searchable
               value={pending.brand}
               options={brandOptions}
@@ -187,6 +189,7 @@ export function FilterSheet({
           <Section label="Модель">
             <SelectField
               testID="sel-model"
+              label="Модель"
               searchable
               value={pending.model}
               options={modelOptions}
