@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { api } from '../api';
-import type { InquiryRequest } from '../api';
-import { auth, storage } from '../account';
+import { auth, storage } from '@/account';
+import { api } from '@/api';
+import type { InquiryRequest } from '@/api';
+
 import { failureMessage } from './failure-message';
 import { contactProblem } from './inquiry-contact';
 import type { InquiryProblem } from './inquiry-contact';
@@ -13,9 +14,10 @@ function firstFilled(...values: (string | null | undefined)[]): string {
   return '';
 }
 
-// The browser build has no announcer; there the texts carry the alert role instead.
+// iOS reads no live regions, so it is told; Android and the browser take the texts'
+// live region and alert role.
 function announce(text: string) {
-  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
 }
 
 export function sentText(id: number): string {
