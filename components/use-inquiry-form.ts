@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { auth, storage } from '@/account';
@@ -36,8 +36,6 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
   const [problem, setProblem] = useState<InquiryProblem | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [sentId, setSentId] = useState<number | null>(null);
-  // Set synchronously so a second press in the same frame sends nothing.
-  const sending = useRef(false);
 
   // Each opening, and a new default message while open, starts a fresh message
   // and shows the form again; the contact fields keep what was typed.
@@ -65,7 +63,7 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
   }, [visible, defaultMessage]);
 
   const submit = async () => {
-    if (sending.current) return;
+    if (busy) return;
     setError(null);
     const n = name.trim();
     const p = phone.trim();
@@ -77,7 +75,6 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
       announce(refused.message);
       return;
     }
-    sending.current = true;
     setBusy(true);
     try {
       const request: InquiryRequest = {
@@ -100,7 +97,6 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
       setError(text);
       announce(text);
     } finally {
-      sending.current = false;
       setBusy(false);
     }
   };
