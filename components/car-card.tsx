@@ -51,9 +51,14 @@ export function pictureA11y(label: string): object {
     : { accessible: true, accessibilityRole: 'image', accessibilityLabel: label };
 }
 
-export type CarCardProps = { car: CarSummary; horizontal?: boolean };
+export type CarCardProps = {
+  car: CarSummary;
+  horizontal?: boolean;
+  // A card of the first screen: its picture is fetched first and at once.
+  eager?: boolean;
+};
 
-export function CarCard({ car, horizontal = false }: CarCardProps) {
+export function CarCard({ car, horizontal = false, eager = false }: CarCardProps) {
   const s = useStyles(styles);
   const width = horizontal ? CAROUSEL_CARD_W : gridCardWidth();
   const rated = car.priceRating?.level === 'great' || car.priceRating?.level === 'good';
@@ -80,6 +85,8 @@ export function CarCard({ car, horizontal = false }: CarCardProps) {
                   contentFit="cover"
                   transition={150}
                   {...pictureA11y(title)}
+                  priority={eager ? 'high' : 'normal'}
+                  loading={eager ? 'eager' : 'lazy'}
                 />
               ) : (
                 <Text style={s.noPhoto}>Нет фото</Text>

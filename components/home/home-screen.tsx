@@ -18,6 +18,7 @@ import { api, type HomeFeed } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { ErrorBox, LoadMore, Loading, SectionTitle, Text } from '../../ui';
 import { TAB_BAR_H, useHideOnScroll } from '..';
+import { useStagedReveal } from '../use-staged-reveal';
 import { CarCarousel } from './car-carousel';
 import { NewArrivalsGrid } from './new-arrivals-grid';
 import { HomeTopBar } from './home-top-bar';
@@ -37,7 +38,8 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const router = useRouter();
 
-  const [feed, setFeed] = useState<HomeFeed | null>(null);
+  const [feed, setFeed] = useState<HomeFeed | null>(api.arrivedHome);
+  const arrived = useRef(feed !== null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [topZone, setTopZone] = useState(insets.top + 66);
@@ -64,7 +66,9 @@ export function HomeScreen() {
 
   useEffect(() => {
     alive.current = true;
-    fetchFeed();
+    if (arrived.current) api.tookArrivedHome();
+    else fetchFeed();
+    arrived.current = false;
     return () => {
       alive.current = false;
     };
@@ -89,6 +93,9 @@ export function HomeScreen() {
     [progress],
   );
   const hideOnScroll = useHideOnScroll({ topZone, onHide });
+  // The web build runs the whole bundle on the main thread before anything shows:
+  // there the first section draws with the feed and the ones below follow a frame apart.
+  const shown = useStagedReveal(4, feed !== null, Platform.OS === 'web');
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     hideOnScroll(e);
@@ -188,26 +195,28 @@ export function HomeScreen() {
         {vip.length > 0 ? (
           <View style={s.section}>
             <SectionTitle title="VIP" subtitle="Премиальные автомобили" />
-            <CarCarousel cars={vip} testID="vip-cars" />
+            <CarCarousel cars={vip} testID="vip-cars" eager />
           </View>
         ) : null}
-        {popular.length > 0 ? (
+        {shown >= 2 && popular.length > 0 ? (
           <View style={s.section}>
             <SectionTitle title="Популярные" action={allLink('Популярные')} />
-            <CarCarousel cars={popular} testID="popular-cars" />
+            <CarCarousel cars={popular} testID="popular-cars" eager={vip.length === 0} />
           </View>
         ) : null}
-        {featured.length > 0 ? (
+        {shown >= 3 && featured.length > 0 ? (
           <View style={s.section}>
             <SectionTitle title="Кураторская подборка" action={allLink('Кураторская подборка')} />
             <CarCarousel cars={featured} />
           </View>
         ) : null}
-        <View style={s.section}>
-          <SectionTitle title="Новые поступления" subtitle="Каталог обновляется ежедневно" />
-          <NewArrivalsGrid cars={arrivals.cars} />
-          {footer}
-        </View>
+        {shown >= 4 ? (
+          <View style={s.section}>
+            <SectionTitle title="Новые поступления" subtitle="Каталог обновляется ежедневно" />
+            <NewArrivalsGrid cars={arrivals.cars} />
+            {footer}
+          </View>
+        ) : null}
       </ScrollView>
       <View pointerEvents="none" style={[s.statusStrip, { height: insets.top }]} />
     </View>
