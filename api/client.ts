@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import {
   asRecord,
@@ -10,6 +11,7 @@ import {
   request,
   statusError,
 } from './http';
+import { prefetch, takePrefetched } from './start-prefetch';
 import type {
   BrandsReply,
   CarPage,
@@ -91,7 +93,12 @@ function filterPairs<F>(filters: QueryFilters<F>): [string, string][] {
 }
 
 async function get<T>(path: string, timeoutMs?: number): Promise<T> {
-  const answer = await request(API_URL + path, { token: true, timeoutMs });
+  const started = takePrefetched<T>(path);
+  return started ?? fetchJson<T>(path, true, timeoutMs);
+}
+
+async function fetchJson<T>(path: string, signedIn = true, timeoutMs?: number): Promise<T> {
+  const answer = await request(API_URL + path, { token: signedIn, timeoutMs });
   if (!isOk(answer.status)) throw statusError(answer.status);
   return (await answer.json()) as T;
 }
@@ -108,16 +115,29 @@ async function send<T>(path: string, body: object): Promise<T> {
   return record as T;
 }
 
+function carsPath<F>(filters: QueryFilters<F>, page: number, perPage?: number): string {
+  const pairs: [string, string][] = [];
+  if (perPage !== undefined) pairs.push(['perPage', String(perPage)]);
+  pairs.push(...filterPairs(filters), ['page', String(page)]);
+  return `/api/cars?${formQuery(pairs)}`;
+}
+
+// The home screen's two first reads (the feed and the first page of new arrivals),
+// asked for when a web visit starts on the home address. Neither depends on the account.
+export const HOME_START_READS = ['/api/home', carsPath({ sort: 'newest' }, 1, 20)];
+
+export function startHomeReads(): void {
+  // No token: reading the stored one would only delay the requests.
+  for (const path of HOME_START_READS) prefetch(path, (p) => fetchJson(p, false));
+}
+
 export const api = {
   home(): Promise<HomeFeed> {
     return get('/api/home');
   },
 
   cars<F>(filters: QueryFilters<F>, page = 1, perPage?: number): Promise<CarPage> {
-    const pairs: [string, string][] = [];
-    if (perPage !== undefined) pairs.push(['perPage', String(perPage)]);
-    pairs.push(...filterPairs(filters), ['page', String(page)]);
-    return get(`/api/cars?${formQuery(pairs)}`);
+    return get(carsPath(filters, page, perPage));
   },
 
   async carsCount<F>(filters: QueryFilters<F>): Promise<number> {
@@ -204,3 +224,7 @@ export const api = {
     return parsed as Inquiry;
   },
 };
+
+if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.pathname === '/') {
+  startHomeReads();
+}

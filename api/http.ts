@@ -81,8 +81,9 @@ export function isOk(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+// The status travels with the error, so a screen can tell a missing record from an outage.
 export function statusError(status: number): Error {
-  return new Error(`Ошибка сервера (${status})`);
+  return Object.assign(new Error(`Ошибка сервера (${status})`), { status });
 }
 
 // JSON that is valid but not an object (null, a number, a list) counts as an empty record.
@@ -95,7 +96,9 @@ export function asRecord(value: unknown): JsonRecord {
 // The record's `error` text, else the status message.
 export function failureOf(record: JsonRecord, status: number): Error {
   const text = record.error;
-  return typeof text === 'string' && text !== '' ? new Error(text) : statusError(status);
+  return typeof text === 'string' && text !== ''
+    ? Object.assign(new Error(text), { status })
+    : statusError(status);
 }
 
 // A proxy's error page or a cut answer is no answer: null, so the caller's own Russian
