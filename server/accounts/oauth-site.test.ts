@@ -1,6 +1,7 @@
 import { returnAddress, APP_RETURN } from './oauth';
 import type { AccountsContext } from './context';
-import { cookieAttributes, csrfFor, safeNext, SESSION_COOKIE } from './site';
+import { cookieAttributes, SESSION_COOKIE } from '../cookies';
+import { csrfFor, safeNext } from './site';
 import { bearer, body, dealerLogin, login, testApp, type TestApp } from './test-app';
 
 let t: TestApp;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { carRef, carSummaries } from '../catalog';
+import { cookieAttributes, parseCookies, SESSION_COOKIE, THEME_COOKIE } from '../cookies';
 import { unreadCounts } from './chats';
 import type { AccountsContext } from './context';
 import { sameText, sha256 } from './crypto';
@@ -11,8 +12,6 @@ import { dealerCounts } from './me';
 import { bearerToken, createSession, userForToken } from './sessions';
 import { nowIso, type UserRow } from './users';
 
-export const SESSION_COOKIE = 'karvelo_session';
-export const THEME_COOKIE = 'karvelo_theme';
 const FALLBACK_NEXT = '/account';
 
 // A path of this site: `next` is resolved against the site's origin as a browser would, and
@@ -31,23 +30,6 @@ export function safeNext(next: unknown, siteOrigin: string): string {
   }
 }
 
-export function parseCookies(header: string | undefined): Record<string, string> {
-  const result: Record<string, string> = {};
-  if (!header) return result;
-  for (const part of header.split(';')) {
-    const at = part.indexOf('=');
-    if (at < 0) continue;
-    const name = part.slice(0, at).trim();
-    const raw = part.slice(at + 1).trim();
-    try {
-      result[name] = decodeURIComponent(raw);
-    } catch {
-      result[name] = raw;
-    }
-  }
-  return result;
-}
-
 function themeOf(value: unknown): SiteTheme | undefined {
   return value === 'dark' || value === 'light' ? value : undefined;
 }
@@ -57,11 +39,6 @@ function requestTheme(request: FastifyRequest): SiteTheme {
   return (
     themeOf(query?.theme) ?? themeOf(parseCookies(request.headers.cookie)[THEME_COOKIE]) ?? 'light'
   );
-}
-
-// Browsers drop SameSite=None cookies that are not Secure, so plain http (local demos) gets Lax.
-export function cookieAttributes(secure: boolean, maxAgeSeconds: number): string {
-  return `Path=/; Max-Age=${maxAgeSeconds}; HttpOnly; ${secure ? 'SameSite=None; Secure' : 'SameSite=Lax'}`;
 }
 
 export function csrfFor(sessionToken: string): string {
