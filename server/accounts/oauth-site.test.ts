@@ -1,7 +1,8 @@
 import { returnAddress, APP_RETURN } from './oauth';
 import type { AccountsContext } from './context';
 import { cookieAttributes, SESSION_COOKIE } from '../cookies';
-import { csrfFor, safeNext } from './site';
+import { csrfFor } from './site-page';
+import { safeNext } from './site-session';
 import { bearer, body, dealerLogin, login, testApp, type TestApp } from './test-app';
 
 let t: TestApp;
