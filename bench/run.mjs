@@ -4,9 +4,12 @@
 //   3. card elements alive in the catalog after scrolling through 500+ cars,
 //   4. start-up against the floor: the app and a bare expo-router app of the same SDK
 //      and shell, loaded cold in turns at CPU x4 (first card, JS loaded, requests,
-//      layout shift after the first card), as medians, spreads and ratios.
+//      layout shift after the first card), as medians, spreads and ratios,
+//   5. flinging the catalog through SCROLL_TARGET cars at CPU x4: late and long frames,
+//      blank area inside the visible list, JS heap and DOM size after.
 // BENCH_DIST=<dir> reuses an existing export (built against the bench backend's address).
 // BENCH_PAIRS=<n> sets the number of side-by-side cold loads (default 7).
+// BENCH_FLINGS=<n> sets the number of catalog flings (default 3).
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { writeBareApp } from './bare-app.mjs';
+import { FLING_COLUMNS, flingList, flingRow, syntheticCatalog } from './list-fling.mjs';
 
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 8195);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 4195);
@@ -24,6 +28,7 @@ const BARE_PORT = WEB_PORT + 1;
 const BARE_URL = `http://127.0.0.1:${BARE_PORT}`;
 const LOAD_RUNS = 3;
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
+const FLINGS = Number(process.env.BENCH_FLINGS ?? 3);
 const CPU_SLOWDOWN = 4;
 const SCROLL_TARGET = 500;
 // The demo catalogue holds a few hundred cars; its pages are repeated under new ids
@@ -305,38 +310,14 @@ async function startAgainstFloor() {
 // Scrolls the catalog through more than SCROLL_TARGET cars and counts the card elements.
 async function catalogCards() {
   return withBrowser(async (page) => {
-    let served = 0;
-    const probe = await fetch(`${API_URL}/api/cars?count=1`).then((r) => r.json());
-    const realPages = Math.max(1, Math.ceil(probe.total / 20));
-    await page.route(
-      (url) => url.pathname === '/api/cars' && !url.searchParams.has('count'),
-      async (route) => {
-        const url = new URL(route.request().url());
-        const n = Number(url.searchParams.get('page') ?? '1');
-        const round = Math.floor((n - 1) / realPages);
-        url.searchParams.set('page', String(((n - 1) % realPages) + 1));
-        const real = await fetch(`${API_URL}${url.pathname}?${url.searchParams}`).then((r) =>
-          r.json(),
-        );
-        const cars = real.cars.map((car) => ({
-          ...car,
-          id: car.id + round * 1_000_000,
-          slug: round ? `${car.slug}-${round}` : car.slug,
-        }));
-        served += cars.length;
-        await route.fulfill({
-          json: { ...real, cars, page: n, pages: SYNTHETIC_PAGES, total: SYNTHETIC_PAGES * 20 },
-          headers: { 'access-control-allow-origin': '*' },
-        });
-      },
-    );
+    const served = await syntheticCatalog(page, API_URL, SYNTHETIC_PAGES);
     await page.goto(`${WEB_URL}/catalog`);
     const list = page.getByTestId('catalog-list');
     await list.getByTestId('car-card').first().waitFor({ timeout: 60_000 });
     let most = 0;
     let idle = 0;
     for (let step = 0; step < 2000 && idle < 20; step++) {
-      const before = served;
+      const before = served();
       await list.evaluate((el) => {
         el.scrollTop += el.clientHeight * 2;
       });
@@ -346,12 +327,37 @@ async function catalogCards() {
       const atEnd = await list.evaluate(
         (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
       );
-      idle = served === before && atEnd && served >= SCROLL_TARGET ? idle + 1 : 0;
+      idle = served() === before && atEnd && served() >= SCROLL_TARGET ? idle + 1 : 0;
     }
     await page.waitForTimeout(500);
     const alive = await list.getByTestId('car-card').count();
-    return { served, alive, most: Math.max(most, alive) };
+    return { served: served(), alive, most: Math.max(most, alive) };
   });
+}
+
+async function catalogFling() {
+  const runs = [];
+  for (let i = 0; i < FLINGS; i++) {
+    runs.push(
+      await withBrowser(async (page, context) => {
+        await syntheticCatalog(page, API_URL, SYNTHETIC_PAGES);
+        return flingList(page, context, {
+          url: `${WEB_URL}/catalog`,
+          testId: 'catalog-list',
+          cars: SCROLL_TARGET,
+          cpu: CPU_SLOWDOWN,
+        });
+      }),
+    );
+  }
+  log(
+    `\nFlinging the catalog through ${SCROLL_TARGET} cars (CPU x${CPU_SLOWDOWN}, ${FLINGS} runs, medians with spreads):`,
+  );
+  log(FLING_COLUMNS);
+  log(`|${'---|'.repeat(FLING_COLUMNS.split('|').length - 2)}`);
+  log(flingRow('catalog', runs));
+  const short = runs.filter((r) => !r.reached).length;
+  if (short) throw new Error(`${short} fling(s) ran out of time before ${SCROLL_TARGET} cars`);
 }
 
 async function main() {
@@ -396,6 +402,7 @@ async function main() {
   }
 
   await startAgainstFloor();
+  await catalogFling();
 }
 
 let failed = false;

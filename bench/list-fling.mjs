@@ -1,0 +1,205 @@
+// Flings a list of the web build at a throttled CPU and reads what the user would see:
+// frame times (a requestAnimationFrame recorder in the page), blank area (places inside
+// the visible list where a card should stand but none is drawn yet) and the JS heap after.
+
+// A hard fling's start speed and how fast it slows, about what a phone's scroller does.
+const FLING_START_PX_S = 6000;
+const FLING_DECAY_MS = 325;
+const FLING_END_PX_S = 300;
+// Sample grid of the blank-area check: two columns, one point every SAMPLE_STEP px.
+const SAMPLE_STEP = 8;
+const LONG_FRAME_MS = 50;
+// rAF timestamps jitter by a fraction of a millisecond: a frame counts as late when it
+// took longer than one 60 Hz interval plus 1 ms.
+const LATE_FRAME_MS = 1000 / 60 + 1;
+
+/**
+ * Serves the catalog's pages under new ids, so that the demo's few hundred cars
+ * scroll as pages × 20 cars. Returns a function that tells how many cars were served.
+ */
+export async function syntheticCatalog(page, apiUrl, pages) {
+  let served = 0;
+  const probe = await fetch(`${apiUrl}/api/cars?count=1`).then((r) => r.json());
+  const realPages = Math.max(1, Math.ceil(probe.total / 20));
+  await page.route(
+    (url) => url.pathname === '/api/cars' && !url.searchParams.has('count'),
+    async (route) => {
+      const url = new URL(route.request().url());
+      const n = Number(url.searchParams.get('page') ?? '1');
+      const round = Math.floor((n - 1) / realPages);
+      url.searchParams.set('page', String(((n - 1) % realPages) + 1));
+      const real = await fetch(`${apiUrl}${url.pathname}?${url.searchParams}`).then((r) =>
+        r.json(),
+      );
+      const cars = real.cars.map((car) => ({
+        ...car,
+        id: car.id + round * 1_000_000,
+        slug: round ? `${car.slug}-${round}` : car.slug,
+      }));
+      served += cars.length;
+      await route.fulfill({
+        json: { ...real, cars, page: n, pages, total: pages * 20 },
+        headers: { 'access-control-allow-origin': '*' },
+      });
+    },
+  );
+  return () => served;
+}
+
+// Runs in the page: repeated flings down the list until `cars` cars have passed the top
+// of the screen (two cards a row) or `budgetMs` is spent.
+function flingInPage({ testId, cars, budgetMs, opts }) {
+  const list = document.querySelector(`[data-testid="${testId}"]`);
+  const content = list.firstElementChild;
+  const cardsOf = () => list.querySelectorAll('[data-testid="car-card"]');
+  const shown = [...cardsOf()].map((el) => el.getBoundingClientRect());
+  const first = shown[0];
+  // A point in the gap between two rows of cards is not blank.
+  const below = shown.find((r) => r.top > first.bottom);
+  const gap = below ? below.top - first.bottom : 0;
+  const rowH = first.height + gap;
+  const startTop = list.scrollTop;
+  // Scroll distance to bring car number `cars` to the top of the list.
+  const distance = first.top - list.getBoundingClientRect().top + rowH * (cars / 2);
+
+  const frames = [];
+  let samples = 0;
+  let blank = 0;
+  let blankFrames = 0;
+  let worstBlank = 0;
+
+  function sampleBlank() {
+    const box = list.getBoundingClientRect();
+    // The header scrolls away with the list; the footer (spinner or spacer) and the
+    // padding under it are not cells. Lists may keep zero-size or absolute markers
+    // among the content's children.
+    const header = [...content.children].find(
+      (el) =>
+        el.offsetHeight > 0 &&
+        getComputedStyle(el).position !== 'absolute' &&
+        !el.querySelector('[data-testid="car-card"]'),
+    );
+    const headerBottom = header ? header.getBoundingClientRect().bottom : box.top;
+    const footerTop = content.lastElementChild.getBoundingClientRect().top;
+    const top = Math.max(box.top, headerBottom);
+    const bottom = Math.min(box.bottom, footerTop);
+    const xs = [box.left + box.width * 0.25, box.left + box.width * 0.75];
+    const rects = [...cardsOf()].map((el) => el.getBoundingClientRect());
+    let frameSamples = 0;
+    let frameBlank = 0;
+    for (let y = top + opts.step / 2; y < bottom; y += opts.step) {
+      for (const x of xs) {
+        frameSamples++;
+        const covered = rects.some(
+          (r) => x >= r.left && x <= r.right && y >= r.top - gap && y <= r.bottom + gap,
+        );
+        if (!covered) frameBlank++;
+      }
+    }
+    samples += frameSamples;
+    blank += frameBlank;
+    if (frameBlank > 0) blankFrames++;
+    if (frameSamples > 0) worstBlank = Math.max(worstBlank, frameBlank / frameSamples);
+  }
+
+  return new Promise((done) => {
+    const began = performance.now();
+    let last = began;
+    let flingAt = began;
+    let position = startTop;
+    const step = (now) => {
+      const dt = now - last;
+      last = now;
+      if (now > began) frames.push(dt);
+      let v = opts.start * Math.exp(-(now - flingAt) / opts.decay);
+      if (v < opts.end) {
+        flingAt = now;
+        v = opts.start;
+      }
+      // The finger's scroll keeps going where the content has not arrived yet; the
+      // browser clamps it to what is there.
+      position = Math.min(position + (v * dt) / 1000, list.scrollHeight - list.clientHeight);
+      list.scrollTop = position;
+      position = list.scrollTop;
+      sampleBlank();
+      const passed = list.scrollTop - startTop;
+      if (passed >= distance || now - began > budgetMs) {
+        done({
+          frames,
+          samples,
+          blank,
+          blankFrames,
+          worstBlank,
+          passed,
+          reached: passed >= distance,
+        });
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/**
+ * Opens `url`, waits for the first card in the list `testId`, then flings through `cars`
+ * cars at CPU × `cpu`. The page's own requests are left to the caller (see syntheticCatalog).
+ */
+export async function flingList(page, context, { url, testId, cars, cpu, budgetMs = 120_000 }) {
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  const list = page.getByTestId(testId);
+  await list.getByTestId('car-card').first().waitFor({ timeout: 60_000 });
+  // Let the first pictures and the header's late answers land before the fling.
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const run = await page.evaluate(flingInPage, {
+    testId,
+    cars,
+    budgetMs,
+    opts: {
+      start: FLING_START_PX_S,
+      decay: FLING_DECAY_MS,
+      end: FLING_END_PX_S,
+      step: SAMPLE_STEP,
+    },
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(1000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const alive = await list.getByTestId('car-card').count();
+  await cdp.detach();
+  const frames = run.frames;
+  return {
+    reached: run.reached,
+    seconds: frames.reduce((a, b) => a + b, 0) / 1000,
+    frames: frames.length,
+    long: frames.filter((f) => f > LONG_FRAME_MS).length,
+    lateShare: frames.filter((f) => f > LATE_FRAME_MS).length / Math.max(1, frames.length),
+    blankShare: run.blank / Math.max(1, run.samples),
+    blankFrames: run.blankFrames / Math.max(1, frames.length),
+    worstBlank: run.worstBlank,
+    samplesPerFrame: run.samples / Math.max(1, frames.length),
+    heapMiB: heap.usedSize / 2 ** 20,
+    dom,
+    alive,
+  };
+}
+
+export const FLING_COLUMNS =
+  '| list | runs | fling, s | frames over 50 ms | share of frames over 16.7 ms | blank area while flinging | frames with a blank | worst frame blank | JS heap after, MiB (GC) | DOM elements after |';
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const pct = (x) => `${(x * 100).toFixed(1)}%`;
+
+// One table row: medians over the runs, with the spread when there are several.
+export function flingRow(name, runs) {
+  const cell = (key, show) => {
+    const xs = runs.map((r) => r[key]);
+    const mid = show(median(xs));
+    return runs.length > 1 ? `${mid} (${show(Math.min(...xs))}-${show(Math.max(...xs))})` : mid;
+  };
+  return `| ${name} | ${runs.length} | ${cell('seconds', (x) => x.toFixed(1))} | ${cell('long', String)} | ${cell('lateShare', pct)} | ${cell('blankShare', pct)} | ${cell('blankFrames', pct)} | ${cell('worstBlank', pct)} | ${cell('heapMiB', (x) => x.toFixed(1))} | ${cell('dom', String)} |`;
+}
