@@ -46,21 +46,33 @@ export async function syntheticCatalog(page, apiUrl, pages) {
   return () => served;
 }
 
-// Runs in the page: repeated flings down the list until `cars` cars have passed the top
-// of the screen (two cards a row) or `budgetMs` is spent.
-function flingInPage({ testId, cars, budgetMs, opts }) {
-  const list = document.querySelector(`[data-testid="${testId}"]`);
+// Runs in the page: repeated flings down the list until `cells` cells have passed the top
+// of the screen or `budgetMs` is spent.
+function flingInPage({ testId, cell, cells, budgetMs, opts }) {
+  // The scrolling element around the first cell, for lists without a test id of their own.
+  // (Inside this function: only its own text is sent to the page.)
+  const scrollerOf = (el) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node;
+    }
+    return document.scrollingElement;
+  };
+  const selector = `[data-testid="${cell}"]`;
+  const list = testId
+    ? document.querySelector(`[data-testid="${testId}"]`)
+    : scrollerOf(document.querySelector(selector));
   const content = list.firstElementChild;
-  const cardsOf = () => list.querySelectorAll('[data-testid="car-card"]');
+  const cardsOf = () => list.querySelectorAll(selector);
   const shown = [...cardsOf()].map((el) => el.getBoundingClientRect());
   const first = shown[0];
+  const columns = shown.filter((r) => r.top === first.top).length;
   // A point in the gap between two rows of cards is not blank.
   const below = shown.find((r) => r.top > first.bottom);
   const gap = below ? below.top - first.bottom : 0;
   const rowH = first.height + gap;
   const startTop = list.scrollTop;
-  // Scroll distance to bring car number `cars` to the top of the list.
-  const distance = first.top - list.getBoundingClientRect().top + rowH * (cars / 2);
+  // Scroll distance to bring cell number `cells` to the top of the list.
+  const distance = first.top - list.getBoundingClientRect().top + rowH * (cells / columns);
 
   const frames = [];
   let samples = 0;
@@ -71,16 +83,19 @@ function flingInPage({ testId, cars, budgetMs, opts }) {
   function sampleBlank() {
     const box = list.getBoundingClientRect();
     // The header scrolls away with the list; the footer (spinner or spacer) and the
-    // padding under it are not cells. Lists may keep zero-size or absolute markers
-    // among the content's children.
-    const header = [...content.children].find(
-      (el) =>
-        el.offsetHeight > 0 &&
-        getComputedStyle(el).position !== 'absolute' &&
-        !el.querySelector('[data-testid="car-card"]'),
-    );
-    const headerBottom = header ? header.getBoundingClientRect().bottom : box.top;
-    const footerTop = content.lastElementChild.getBoundingClientRect().top;
+    // padding under it are not cells. Header and footer have content of their own;
+    // windowing spacers and the lists' zero-size or absolute markers have none.
+    const plain = (el) =>
+      el &&
+      el.firstElementChild &&
+      el.offsetHeight > 0 &&
+      getComputedStyle(el).position !== 'absolute' &&
+      !el.matches(selector) &&
+      !el.querySelector(selector);
+    const header = [...content.children].find(plain);
+    const headerBottom = plain(header) ? header.getBoundingClientRect().bottom : box.top;
+    const footer = content.lastElementChild;
+    const footerTop = plain(footer) ? footer.getBoundingClientRect().top : box.bottom;
     const top = Math.max(box.top, headerBottom);
     const bottom = Math.min(box.bottom, footerTop);
     const xs = [box.left + box.width * 0.25, box.left + box.width * 0.75];
@@ -142,20 +157,26 @@ function flingInPage({ testId, cars, budgetMs, opts }) {
 }
 
 /**
- * Opens `url`, waits for the first card in the list `testId`, then flings through `cars`
- * cars at CPU × `cpu`. The page's own requests are left to the caller (see syntheticCatalog).
+ * Opens `url`, waits for the first `cell` (a test id) in the list `testId` (or the scroller
+ * around that cell), then flings through `cells` cells at CPU × `cpu`. The page's own
+ * requests are left to the caller (see syntheticCatalog).
  */
-export async function flingList(page, context, { url, testId, cars, cpu, budgetMs = 120_000 }) {
+export async function flingList(
+  page,
+  context,
+  { url, testId, cell = 'car-card', cells, cpu, budgetMs = 120_000 },
+) {
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
-  const list = page.getByTestId(testId);
-  await list.getByTestId('car-card').first().waitFor({ timeout: 60_000 });
+  const list = testId ? page.getByTestId(testId) : page;
+  await list.getByTestId(cell).first().waitFor({ timeout: 60_000 });
   // Let the first pictures and the header's late answers land before the fling.
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const run = await page.evaluate(flingInPage, {
     testId,
-    cars,
+    cell,
+    cells,
     budgetMs,
     opts: {
       start: FLING_START_PX_S,
@@ -169,7 +190,7 @@ export async function flingList(page, context, { url, testId, cars, cpu, budgetM
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const alive = await list.getByTestId('car-card').count();
+  const alive = await list.getByTestId(cell).count();
   await cdp.detach();
   const frames = run.frames;
   return {

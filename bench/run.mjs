@@ -344,7 +344,7 @@ async function catalogFling() {
         return flingList(page, context, {
           url: `${WEB_URL}/catalog`,
           testId: 'catalog-list',
-          cars: SCROLL_TARGET,
+          cells: SCROLL_TARGET,
           cpu: CPU_SLOWDOWN,
         });
       }),
