@@ -11,7 +11,7 @@ import {
   request,
   statusError,
 } from './http';
-import { prefetch, takePrefetched } from './start-prefetch';
+import { dropPrefetched, peekPrefetched, prefetch, takePrefetched } from './start-prefetch';
 import type {
   BrandsReply,
   CarPage,
@@ -134,6 +134,17 @@ export function startHomeReads(): void {
 export const api = {
   home(): Promise<HomeFeed> {
     return get('/api/home');
+  },
+
+  // The feed asked for at start, when it has already arrived: the home screen's first
+  // frame can then show it instead of a spinner.
+  arrivedHome(): HomeFeed | null {
+    return peekPrefetched<HomeFeed>('/api/home') ?? null;
+  },
+
+  // The screen took the arrived feed: a later load asks the server again.
+  tookArrivedHome(): void {
+    dropPrefetched('/api/home');
   },
 
   cars<F>(filters: QueryFilters<F>, page = 1, perPage?: number): Promise<CarPage> {
