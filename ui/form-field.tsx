@@ -14,10 +14,14 @@ export type FormFieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
   label: string;
   // Adds a visible " *"; the accessible name stays the label and the field is marked required.
   required?: boolean;
-  // A line under the label ("не короче 6 символов").
+  // Shown after the label but not part of the name (" (не короче 6 символов)").
+  mark?: string;
+  // A line under the label.
   hint?: string;
   // Shown under the field, tied to it and announced when it appears.
   error?: string | null;
+  // The id of a form's own error line (`FormError`) while it shows and concerns this field.
+  errorId?: string | null;
   containerStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
 };
@@ -25,8 +29,10 @@ export type FormFieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
 export function FormField({
   label,
   required = false,
+  mark,
   hint,
   error,
+  errorId: formErrorId,
   containerStyle,
   labelStyle,
   style,
@@ -35,13 +41,15 @@ export function FormField({
   const s = useStyles(styles);
   const id = useId();
   const labelId = `${id}-label`;
-  const errorId = `${id}-error`;
+  const ownErrorId = `${id}-error`;
+  const describedBy = error ? ownErrorId : (formErrorId ?? undefined);
   const web = Platform.OS === 'web';
   return (
     <View style={containerStyle}>
       <Text nativeID={labelId} style={[s.label, labelStyle]}>
         {label}
         {required ? <Text aria-hidden>{' *'}</Text> : null}
+        {mark}
       </Text>
       {hint ? <Text style={s.hint}>{hint}</Text> : null}
       <TextInput
@@ -49,14 +57,14 @@ export function FormField({
         style={[s.input, style]}
         accessibilityLabel={label}
         aria-required={required || undefined}
-        aria-invalid={error ? true : undefined}
+        aria-invalid={describedBy ? true : undefined}
         // The phone reads the error after the name; the browser follows the id.
         accessibilityHint={!web && error ? error : input.accessibilityHint}
-        aria-describedby={web && error ? errorId : undefined}
+        aria-describedby={web ? describedBy : undefined}
       />
       {error ? (
         <Text
-          nativeID={errorId}
+          nativeID={ownErrorId}
           style={s.error}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
@@ -65,6 +73,23 @@ export function FormField({
         </Text>
       ) : null}
     </View>
+  );
+}
+
+// A form's one error line (under its fields): announced when it appears, and what the
+// fields it concerns point at through their `errorId`.
+export function FormError({ id, text }: { id: string; text: string | null }) {
+  const s = useStyles(styles);
+  if (!text) return null;
+  return (
+    <Text
+      nativeID={id}
+      style={s.error}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+    >
+      {text}
+    </Text>
   );
 }
 
