@@ -3,6 +3,7 @@ import { Alert, Platform } from 'react-native';
 import type { AccountState } from '../../account';
 import { api, type ChatMessage, type ChatThread, type ThreadConversation } from '../../api';
 import { act, fireEvent, render, screen } from '../../test-utils/render';
+import { goToTab } from '../go-to-tab';
 import { ChatThreadScreen, MAX_MESSAGE, POLL_MS } from './chat-thread-screen';
 
 jest.mock('../../api', () => {
@@ -31,6 +32,7 @@ jest.mock('expo-router', () => ({
   },
 }));
 jest.mock('expo-router/react-navigation', () => ({ useHeaderHeight: () => 0 }));
+jest.mock('../go-to-tab', () => ({ goToTab: jest.fn() }));
 
 const chat = api.chat as jest.Mock;
 const sendChat = api.sendChat as jest.Mock;
@@ -327,7 +329,7 @@ describe('ChatThreadScreen without an account', () => {
     expect(screen.getByText('Войдите, чтобы переписываться')).toBeTruthy();
     expect(screen.queryByText('Повторить')).toBeNull();
     fireEvent.press(screen.getByText('Войти'));
-    expect(mockPush).toHaveBeenCalledWith('/(tabs)/profile');
+    expect(goToTab).toHaveBeenCalledWith('/(tabs)/profile');
   });
 
   it('loads at once while the account is still being read', async () => {

@@ -20,6 +20,7 @@ import { useStyles, useTheme, type Palette } from '../../theme';
 import { Button, ErrorBox, Loading, Text, TextInput } from '../../ui';
 import { showNotice } from '../alerts';
 import { failureMessage } from '../failure-message';
+import { goToTab } from '../go-to-tab';
 import { MessageBubble } from './message-bubble';
 import { applyThreadAnswer, mergeMessages, type ThreadMessages } from './thread-merge';
 
@@ -125,7 +126,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
         <Ionicons name="chatbubbles-outline" size={56} color={c.muted} />
         <Text style={styles.signInTitle}>Войдите, чтобы переписываться</Text>
         <Text style={styles.signInText}>Переписка доступна после входа в аккаунт.</Text>
-        <Button title="Войти" onPress={() => router.push('/(tabs)/profile')} />
+        <Button title="Войти" onPress={() => goToTab('/(tabs)/profile')} />
       </View>
     );
   }

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,11 +8,11 @@ import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
 import { Button, ErrorBox, Loading, Text } from '../../ui';
 import { failureMessage } from '../failure-message';
+import { goToTab } from '../go-to-tab';
 
 export function HowToBuyScreen() {
   const s = useStyles(styles);
   const { c } = useTheme();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const [guide, setGuide] = useState<HowToBuyGuide | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -102,7 +101,7 @@ export function HowToBuyScreen() {
           </View>
         ))}
       </View>
-      <Button title="Перейти в каталог" onPress={() => router.push('/(tabs)/catalog')} />
+      <Button title="Перейти в каталог" onPress={() => goToTab('/(tabs)/catalog')} />
     </ScrollView>
   );
 }
