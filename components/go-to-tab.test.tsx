@@ -43,8 +43,10 @@ function mountApp() {
   );
 }
 
-function rootRoutes(): string[] {
-  let state = screen.getRouterState();
+type App = ReturnType<typeof mountApp>;
+
+function rootRoutes(app: App): string[] {
+  let state = app.getRouterState();
   // Down to the app's own stack, under the router's root slot.
   while (state && !state.routes.some((route) => route.name === '(tabs)')) {
     state = state.routes[state.index ?? 0]?.state as typeof state;
@@ -70,13 +72,13 @@ describe('going to a tab from a stack screen', () => {
     ['the thread\'s "Войти"', '/chat/7', 'Войти', 'профиль', '/profile'],
     ['the web page\'s "Перейти в профиль"', '/web', 'Перейти в профиль', 'профиль', '/profile'],
   ])('%s keeps one tab group and one poll', async (_, path, button, lands, pathname) => {
-    mountApp();
+    const app = mountApp();
     await screen.findByText('главный экран');
     act(() => router.push(path));
     fireEvent.press(await screen.findByRole('button', { name: button }));
     expect(await screen.findByText(lands)).toBeOnTheScreen();
     expect(screen).toHavePathname(pathname);
-    expect(rootRoutes()).toEqual(['(tabs)']);
+    expect(rootRoutes(app)).toEqual(['(tabs)']);
 
     unread.mockClear();
     await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS));
@@ -85,13 +87,13 @@ describe('going to a tab from a stack screen', () => {
 
   it('the error screen\'s "На главную" keeps one tab group and one poll', async () => {
     carThrows = true;
-    mountApp();
+    const app = mountApp();
     await screen.findByText('главный экран');
     act(() => router.push('/car/abc'));
     fireEvent.press(await screen.findByRole('button', { name: 'На главную' }));
     expect(await screen.findByText('главный экран')).toBeOnTheScreen();
     expect(screen).toHavePathname('/');
-    expect(rootRoutes()).toEqual(['(tabs)']);
+    expect(rootRoutes(app)).toEqual(['(tabs)']);
 
     unread.mockClear();
     await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS));
@@ -99,10 +101,10 @@ describe('going to a tab from a stack screen', () => {
   });
 
   it('from a tab it switches the tab as before', async () => {
-    mountApp();
+    const app = mountApp();
     await screen.findByText('главный экран');
     act(() => goToTab('/(tabs)/profile'));
     expect(await screen.findByText('профиль')).toBeOnTheScreen();
-    expect(rootRoutes()).toEqual(['(tabs)']);
+    expect(rootRoutes(app)).toEqual(['(tabs)']);
   });
 });

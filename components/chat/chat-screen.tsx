@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState, type ComponentProps } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
@@ -13,6 +13,7 @@ import { CountBadge } from './count-badge';
 import { ConversationRow } from './conversation-row';
 import { NoticeRow } from './notice-row';
 import { isUnread, noticeTarget } from './notice-target';
+import { PullToRefresh } from '../web/pull-to-refresh';
 
 export type ChatSegment = 'chats' | 'notes';
 
@@ -172,7 +173,7 @@ export function ChatScreen({ from }: { from?: string }) {
     scrollEventThrottle: 16,
     contentContainerStyle: styles.listContent,
     refreshControl: (
-      <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={c.muted} />
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} tintColor={c.muted} />
     ),
   };
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HowToBuyGuide } from '../../api';
@@ -9,6 +9,7 @@ import { useStyles, useTheme } from '../../theme';
 import { Button, ErrorBox, Loading, Text } from '../../ui';
 import { failureMessage } from '../failure-message';
 import { goToTab } from '../go-to-tab';
+import { PullToRefresh } from '../web/pull-to-refresh';
 
 export function HowToBuyScreen() {
   const s = useStyles(styles);
@@ -77,7 +78,7 @@ export function HowToBuyScreen() {
       style={s.screen}
       contentContainerStyle={[s.content, { paddingBottom: insets.bottom + 24 }]}
       refreshControl={
-        <RefreshControl
+        <PullToRefresh
           refreshing={refreshing}
           onRefresh={onRefresh}
           tintColor={c.muted}
