@@ -18,6 +18,7 @@ import type { Palette } from '../theme';
 import { fieldFrame, useStyles, useTheme } from '../theme';
 import { Button, Text, TextInput } from '../ui';
 import { failureMessage } from './failure-message';
+import { useBackClosesSheet } from './web/use-back-closes-sheet';
 
 type InquiryCar = { id: number; title: string; price: number; externalId?: string | null };
 
@@ -44,6 +45,7 @@ export function InquiryModal({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  useBackClosesSheet(visible, onClose);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');

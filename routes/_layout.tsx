@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepListsDrawing } from '../components/keep-lists-drawing';
 import { RouteError } from '../components/route-error';
+import { useBackStaysInApp } from '../components/web/use-back-stays-in-app';
 import { ThemeProvider, useTheme } from '../theme';
 import type { Palette } from '../theme';
 
@@ -40,6 +41,7 @@ function navigationTheme(c: Palette): Theme {
 
 function RootStack() {
   const { c } = useTheme();
+  useBackStaysInApp();
   const theme = useMemo(() => navigationTheme(c), [c]);
   const screenOptions = useMemo(
     () => ({

@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FacetOption } from '../api';
+import { useBackClosesSheet } from '../components/web/use-back-closes-sheet';
 import { useStyles, useTheme, type Palette } from '../theme';
 import { Text, TextInput } from '.';
 
@@ -45,6 +46,7 @@ export function SelectField({
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
+  useBackClosesSheet(open, () => setOpen(false));
 
   const current = value ?? '';
   const chosen = options.find((o) => o.value === current);

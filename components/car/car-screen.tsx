@@ -16,6 +16,7 @@ import { useStyles } from '../../theme';
 import { ErrorBox, Loading } from '../../ui';
 import { InquiryModal } from '../inquiry-modal';
 import { askToSignIn, showNotice } from '../alerts';
+import { goToTab } from '../go-to-tab';
 import { CarFooter } from './car-footer';
 import { CarRecordView } from './car-record-view';
 import { failureMessage } from '../failure-message';
@@ -159,7 +160,7 @@ export function CarScreen({ slug }: Props) {
     currentCarId.current = carId;
   }, [carId]);
 
-  const signIn = useCallback(() => router.push('/(tabs)/profile'), [router]);
+  const signIn = useCallback(() => goToTab('/(tabs)/profile'), []);
 
   const toggle = useCallback(async () => {
     if (carId === undefined) return;

@@ -7,6 +7,7 @@ import { formatCount, type CatalogRef, type FacetOption, type Facets } from '../
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { Button, Chip, Text, TextInput } from '../../ui';
 import { SelectField } from '../../ui/select-field';
+import { useBackClosesSheet } from '../web/use-back-closes-sheet';
 import {
   MILEAGE_PRESETS,
   digitsOnly,
@@ -63,6 +64,7 @@ export function FilterSheet({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  useBackClosesSheet(visible, onClose);
 
   const brandOptions = useMemo(() => refOptions(brands), [brands]);
   const categoryOptions = useMemo(() => refOptions(categories), [categories]);

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
@@ -15,6 +15,7 @@ import { NoticeRow } from './notice-row';
 import { noticeTarget } from './notice-target';
 import { unreadLabel } from './unread-label';
 import { useChatHub } from './use-chat-hub';
+import { PullToRefresh } from '../web/pull-to-refresh';
 
 export type ChatSegment = 'chats' | 'notes';
 
@@ -110,7 +111,7 @@ export function ChatScreen({ from }: { from?: string }) {
     scrollEventThrottle: 16,
     contentContainerStyle: styles.listContent,
     refreshControl: (
-      <RefreshControl refreshing={hub.refreshing} onRefresh={hub.onRefresh} tintColor={c.muted} />
+      <PullToRefresh refreshing={hub.refreshing} onRefresh={hub.onRefresh} tintColor={c.muted} />
     ),
   };
 

@@ -20,6 +20,7 @@ import { useStyles, useTheme, type Palette } from '../../theme';
 import { Button, ErrorBox, Loading, Text, TextInput } from '../../ui';
 import { useAnnouncement } from './use-announcement';
 import { daySeparator } from './day-label';
+import { goToTab } from '../go-to-tab';
 import { MessageBubble } from './message-bubble';
 import { useThread } from './use-thread';
 
@@ -51,10 +52,8 @@ export function ChatThreadScreen({ id }: { id: number }) {
     setInputHeight(Math.min(INPUT_MAX, Math.max(INPUT_MIN, h)));
   };
 
-  const leave = () => {
-    if (router.canGoBack()) router.back();
-    else router.navigate('/(tabs)/chat');
-  };
+  // To the hub of the one tab group, not back: the entry before may be another dead link.
+  const leave = () => goToTab('/(tabs)/chat', 'navigate');
 
   const header = <Stack.Screen options={{ title: conversation?.name || 'Переписка' }} />;
 
@@ -65,7 +64,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
         <Ionicons name="chatbubbles-outline" size={56} color={c.muted} />
         <Text style={styles.messageTitle}>Войдите, чтобы переписываться</Text>
         <Text style={styles.messageText}>Переписка доступна после входа в аккаунт.</Text>
-        <Button title="Войти" onPress={() => router.push('/(tabs)/profile')} />
+        <Button title="Войти" onPress={() => goToTab('/(tabs)/profile')} />
       </View>
     );
   }

@@ -4,7 +4,6 @@ import {
   Animated,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -24,6 +23,7 @@ import { HomeTopBar } from './home-top-bar';
 import { chipPictures } from './quick-chips';
 import { QuickSearch } from './quick-search';
 import { useNewArrivals } from './use-new-arrivals';
+import { PullToRefresh } from '../web/pull-to-refresh';
 
 /** How close to the end of the content the next page is asked for, in points. */
 export const PAGE_TRIGGER = 900;
@@ -154,7 +154,7 @@ export function HomeScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingTop: topZone, paddingBottom: TAB_BAR_H + 24 }}
         refreshControl={
-          <RefreshControl
+          <PullToRefresh
             refreshing={refreshing}
             onRefresh={refresh}
             progressViewOffset={topZone}

@@ -1,6 +1,5 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HowToBuyGuide } from '../../api';
@@ -9,11 +8,12 @@ import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
 import { Button, ErrorBox, Loading, Text } from '../../ui';
 import { failureMessage } from '../failure-message';
+import { goToTab } from '../go-to-tab';
+import { PullToRefresh } from '../web/pull-to-refresh';
 
 export function HowToBuyScreen() {
   const s = useStyles(styles);
   const { c } = useTheme();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const [guide, setGuide] = useState<HowToBuyGuide | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -78,7 +78,7 @@ export function HowToBuyScreen() {
       style={s.screen}
       contentContainerStyle={[s.content, { paddingBottom: insets.bottom + 24 }]}
       refreshControl={
-        <RefreshControl
+        <PullToRefresh
           refreshing={refreshing}
           onRefresh={onRefresh}
           tintColor={c.muted}
@@ -102,7 +102,7 @@ export function HowToBuyScreen() {
           </View>
         ))}
       </View>
-      <Button title="Перейти в каталог" onPress={() => router.push('/(tabs)/catalog')} />
+      <Button title="Перейти в каталог" onPress={() => goToTab('/(tabs)/catalog')} />
     </ScrollView>
   );
 }

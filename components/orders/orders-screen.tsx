@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Inquiry } from '../../api';
@@ -12,6 +12,7 @@ import { Button, ErrorBox, Loading, Text } from '../../ui';
 import { TAB_BAR_H, useHideOnScroll } from '../index';
 import { failureMessage } from '../failure-message';
 import { OrderCard } from './order-card';
+import { PullToRefresh } from '../web/pull-to-refresh';
 
 export function OrdersScreen() {
   const s = useStyles(styles);
@@ -75,7 +76,7 @@ export function OrdersScreen() {
       onRefresh={onRefresh}
       contentContainerStyle={{ paddingBottom: TAB_BAR_H + 16 }}
       refreshControl={
-        <RefreshControl
+        <PullToRefresh
           refreshing={refreshing}
           onRefresh={onRefresh}
           tintColor={c.muted}
