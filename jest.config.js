@@ -8,6 +8,8 @@ module.exports = {
       preset: 'jest-expo',
       resolver: 'react-native-worklets/jest/resolver',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // The app's `@/…` import alias (tsconfig `paths`, which Metro reads too).
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/e2e/',
