@@ -445,7 +445,10 @@ describe('ChatThreadScreen for a conversation that does not exist', () => {
 describe('ChatThreadScreen and the app in the background', () => {
   let listeners: ((state: AppStateStatus) => void)[] = [];
   const moveApp = (state: AppStateStatus) =>
-    act(async () => listeners.forEach((listener) => listener(state)));
+    act(async () => {
+      Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+      listeners.forEach((listener) => listener(state));
+    });
   beforeEach(() => {
     listeners = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -453,7 +456,10 @@ describe('ChatThreadScreen and the app in the background', () => {
       return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
     });
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  });
 
   it('rests the poll there and catches up at once on the way back', async () => {
     chat.mockResolvedValueOnce(thread([msg(1)]));
