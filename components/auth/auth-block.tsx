@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
-import { Button, Card, Text } from '../../ui';
-import { FormError, FormField } from './form-field';
+import { Button, Card, FormField, Text } from '@/ui';
+
 import { useSignInForm } from './use-sign-in-form';
 
 // Provider buttons always appear in this order, whatever order the backend lists them in.
@@ -38,8 +37,6 @@ export function AuthBlock() {
   const { c } = useTheme();
   const form = useSignInForm();
   const { mode, busy, email } = form;
-  const errorId = `${useId()}-error`;
-  const invalid = form.error ? errorId : null;
 
   const providerButtons = PROVIDER_LOOKS.filter((look) => form.oauth.includes(look.key));
 
@@ -52,7 +49,7 @@ export function AuthBlock() {
         </Text>
         <FormField
           label="Код из письма"
-          errorId={invalid}
+          error={form.error}
           style={s.code}
           value={form.code}
           onChangeText={form.setCode}
@@ -64,7 +61,6 @@ export function AuthBlock() {
           returnKeyType="done"
           placeholder="•••••"
         />
-        <FormError id={errorId} text={form.error} />
         <Button
           title={busy ? 'Проверяем…' : 'Подтвердить'}
           onPress={form.submit}
@@ -110,8 +106,7 @@ export function AuthBlock() {
       {register ? (
         <FormField
           label="Имя"
-          mark=" *"
-          errorId={invalid}
+          required
           value={form.name}
           onChangeText={form.setName}
           autoCapitalize="words"
@@ -122,8 +117,7 @@ export function AuthBlock() {
       ) : null}
       <FormField
         label="Email"
-        mark=" *"
-        errorId={invalid}
+        required
         value={email}
         onChangeText={form.setEmail}
         keyboardType="email-address"
@@ -137,7 +131,6 @@ export function AuthBlock() {
       {register ? (
         <FormField
           label="Телефон / WhatsApp"
-          errorId={invalid}
           value={form.phone}
           onChangeText={form.setPhone}
           keyboardType="phone-pad"
@@ -149,8 +142,9 @@ export function AuthBlock() {
       ) : null}
       <FormField
         label="Пароль"
-        mark={register ? ' * (не короче 6 символов)' : ' *'}
-        errorId={invalid}
+        required
+        mark={register ? ' * (не короче 6 символов)' : undefined}
+        error={form.error}
         value={form.password}
         onChangeText={form.setPassword}
         onSubmitEditing={form.submit}
@@ -161,7 +155,6 @@ export function AuthBlock() {
         textContentType={register ? 'newPassword' : 'password'}
         returnKeyType="go"
       />
-      <FormError id={errorId} text={form.error} />
       {form.info ? <Text style={s.info}>{form.info}</Text> : null}
       <Button
         title={busy ? 'Подождите…' : register ? 'Зарегистрироваться' : 'Войти'}

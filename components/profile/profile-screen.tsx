@@ -2,16 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCustomer } from '../../account';
 import { API_URL } from '../../api';
 import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
-import { Button, Card, Text } from '../../ui';
+import { Button, Card, FormField, Text } from '@/ui';
+
 import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
-import { AuthBlock, DealerAuthBlock, FormError, FormField } from '../auth';
+import { AuthBlock, DealerAuthBlock } from '../auth';
 import { useProfile } from './use-profile';
 
 const PAGE_SIDE = 16;
@@ -48,7 +49,6 @@ export function ProfileScreen() {
   const { favorites, open } = profile;
   const onScroll = useHideOnScroll();
   const [dealerChosen, setDealerChosen] = useState(false);
-  const errorId = `${useId()}-error`;
 
   const signedIn = Boolean(customer || dealer);
   const nameLine = customer ? customer.name : dealer ? dealer.company || dealer.name : 'Гость';
@@ -141,7 +141,6 @@ export function ProfileScreen() {
           </View>
           <FormField
             label="Имя"
-            errorId={profile.saveError ? errorId : null}
             value={profile.name}
             onChangeText={profile.setName}
             autoCapitalize="words"
@@ -150,14 +149,13 @@ export function ProfileScreen() {
           />
           <FormField
             label="Телефон / WhatsApp"
-            errorId={profile.saveError ? errorId : null}
+            error={profile.saveError}
             value={profile.phone}
             onChangeText={profile.setPhone}
             keyboardType="phone-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"
           />
-          <FormError id={errorId} text={profile.saveError} />
           <Button title={profile.saved ? 'Сохранено ✓' : 'Сохранить'} onPress={profile.save} />
         </Card>
       ) : null}
