@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,8 @@ import { useCustomer } from '../../account';
 import type { Notice } from '../../api';
 import { TAB_BAR_H, useHideOnScroll } from '..';
 import { useStyles, useTheme, type Palette } from '../../theme';
-import { Button, ErrorBox, Loading, Text } from '../../ui';
+import { EmptyState, ErrorBox, Loading, Text } from '@/ui';
+
 import { CountBadge } from './count-badge';
 import { ConversationRow } from './conversation-row';
 import { NoticeRow } from './notice-row';
@@ -95,13 +96,12 @@ export function ChatScreen({ from }: { from?: string }) {
     return (
       <View style={styles.screen}>
         {header}
-        <HubMessage
+        <EmptyState
           icon="chatbubbles-outline"
           title="Войдите, чтобы переписываться"
           text="Пишите продавцам прямо со страницы авто и получайте уведомления о заказах и ценах."
-        >
-          <Button title="Войти" onPress={() => router.push('/(tabs)/profile')} />
-        </HubMessage>
+          action={{ title: 'Войти', onPress: () => router.push('/(tabs)/profile') }}
+        />
       </View>
     );
   }
@@ -136,7 +136,7 @@ export function ChatScreen({ from }: { from?: string }) {
             ) : null
           }
           ListEmptyComponent={
-            <HubMessage
+            <EmptyState
               icon="notifications-outline"
               title="Уведомлений нет"
               text="Здесь появятся изменения статуса заказа, снижение цен на избранные авто и решения по вашим объявлениям."
@@ -162,7 +162,7 @@ export function ChatScreen({ from }: { from?: string }) {
             />
           )}
           ListEmptyComponent={
-            <HubMessage
+            <EmptyState
               icon="chatbubbles-outline"
               title="Переписок пока нет"
               text={
@@ -180,29 +180,6 @@ export function ChatScreen({ from }: { from?: string }) {
     <View style={styles.screen}>
       {header}
       {body}
-    </View>
-  );
-}
-
-function HubMessage({
-  icon,
-  title,
-  text,
-  children,
-}: {
-  icon: ComponentProps<typeof Ionicons>['name'];
-  title: string;
-  text: string;
-  children?: React.ReactNode;
-}) {
-  const styles = useStyles(factory);
-  const { c } = useTheme();
-  return (
-    <View style={styles.message}>
-      <Ionicons name={icon} size={56} color={c.muted} />
-      <Text style={styles.messageTitle}>{title}</Text>
-      <Text style={styles.messageText}>{text}</Text>
-      {children}
     </View>
   );
 }
@@ -246,14 +223,4 @@ const factory = (c: Palette) =>
     listContent: { flexGrow: 1, paddingBottom: TAB_BAR_H + 16 },
     readAll: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
     readAllText: { color: c.primary, fontWeight: '600' },
-    message: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 32,
-      paddingVertical: 48,
-      gap: 10,
-    },
-    messageTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-    messageText: { color: c.muted, textAlign: 'center', marginBottom: 6 },
   });

@@ -17,7 +17,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCustomer } from '../../account';
 import { formatPrice, type ChatMessage } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
-import { Button, ErrorBox, Loading, Text, TextInput } from '../../ui';
+import { EmptyState, ErrorBox, Loading, Text, TextInput } from '@/ui';
+
 import { useAnnouncement } from './use-announcement';
 import { daySeparator } from './day-label';
 import { goToTab } from '../go-to-tab';
@@ -59,25 +60,27 @@ export function ChatThreadScreen({ id }: { id: number }) {
 
   if (signedOut) {
     return (
-      <View style={[styles.screen, styles.message]}>
+      <View style={styles.screen}>
         {header}
-        <Ionicons name="chatbubbles-outline" size={56} color={c.muted} />
-        <Text style={styles.messageTitle}>Войдите, чтобы переписываться</Text>
-        <Text style={styles.messageText}>Переписка доступна после входа в аккаунт.</Text>
-        <Button title="Войти" onPress={() => goToTab('/(tabs)/profile')} />
+        <EmptyState
+          icon="chatbubbles-outline"
+          title="Войдите, чтобы переписываться"
+          text="Переписка доступна после входа в аккаунт."
+          action={{ title: 'Войти', onPress: () => goToTab('/(tabs)/profile') }}
+        />
       </View>
     );
   }
   if (thread.missing && messages === null) {
     return (
-      <View style={[styles.screen, styles.message]}>
+      <View style={styles.screen}>
         {header}
-        <Ionicons name="chatbubbles-outline" size={56} color={c.muted} />
-        <Text style={styles.messageTitle} accessibilityRole="header">
-          Переписка не найдена
-        </Text>
-        <Text style={styles.messageText}>Возможно, её удалили или ссылка неверна.</Text>
-        <Button title="К перепискам" onPress={leave} />
+        <EmptyState
+          icon="chatbubbles-outline"
+          title="Переписка не найдена"
+          text="Возможно, её удалили или ссылка неверна."
+          action={{ title: 'К перепискам', onPress: leave }}
+        />
       </View>
     );
   }
@@ -231,9 +234,6 @@ const factory = (c: Palette) =>
     bottom: { flexGrow: 1, justifyContent: 'flex-end', padding: 12 },
     middle: { flexGrow: 1, justifyContent: 'center', padding: 24 },
     empty: { color: c.muted, textAlign: 'center' },
-    message: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 10 },
-    messageTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-    messageText: { color: c.muted, textAlign: 'center', marginBottom: 6 },
     day: {
       alignSelf: 'center',
       color: c.muted,
