@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
 import { Button, Card, FormField, Text } from '@/ui';
 
 import { useSignInForm } from './use-sign-in-form';
@@ -208,26 +208,37 @@ export function AuthBlock() {
   );
 }
 
+// The providers' own button colours: white, or white on their brand fill.
 const WHITE = '#fff';
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    title: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
-    hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 12 },
-    code: { fontSize: 26, textAlign: 'center', letterSpacing: 10, fontWeight: '700' },
-    info: { color: c.green, fontSize: 13, marginBottom: 8 },
-    main: { marginTop: 6 },
-    secondary: { marginTop: 10 },
-    linkBox: { alignSelf: 'center', marginTop: 14, padding: 4 },
-    link: { color: c.muted, fontSize: 13, textAlign: 'center' },
+    title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, marginBottom: space[1.5] },
+    hint: { color: c.muted, fontSize: fontSize.small, lineHeight: 18, marginBottom: space[3] },
+    code: {
+      fontSize: fontSize.code,
+      textAlign: 'center',
+      letterSpacing: 10,
+      fontWeight: fontWeight.bold,
+    },
+    info: { color: c.green, fontSize: fontSize.small, marginBottom: space[2] },
+    main: { marginTop: space[1.5] },
+    secondary: { marginTop: space[2.5] },
+    linkBox: { alignSelf: 'center', marginTop: space[3.5], padding: space[1] },
+    link: { color: c.muted, fontSize: fontSize.small, textAlign: 'center' },
     segment: {
       flexDirection: 'row',
       backgroundColor: c.soft,
-      borderRadius: 10,
+      borderRadius: radii.field,
       padding: 3,
-      marginBottom: 12,
+      marginBottom: space[3],
     },
-    segmentButton: { flex: 1, paddingVertical: 8, borderRadius: 8, alignItems: 'center' },
+    segmentButton: {
+      flex: 1,
+      paddingVertical: space[2],
+      borderRadius: radii.md,
+      alignItems: 'center',
+    },
     segmentActive: {
       backgroundColor: c.surface,
       shadowColor: c.shadow,
@@ -236,24 +247,29 @@ const styles = (c: Palette) =>
       shadowOffset: { width: 0, height: 1 },
       elevation: 2,
     },
-    segmentText: { color: c.muted, fontWeight: '600' },
+    segmentText: { color: c.muted, fontWeight: fontWeight.semibold },
     segmentTextActive: { color: c.primary },
-    divider: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 10 },
+    divider: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: space[4],
+      marginBottom: space[2.5],
+    },
     line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: c.border },
-    dividerText: { color: c.muted, fontSize: 12, marginHorizontal: 8 },
+    dividerText: { color: c.muted, fontSize: fontSize.caption, marginHorizontal: space[2] },
     provider: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      borderRadius: 10,
+      borderRadius: radii.field,
       borderWidth: 1,
       paddingVertical: 11,
-      marginTop: 8,
+      marginTop: space[2],
     },
     providerPlain: { backgroundColor: WHITE, borderColor: c.inputBorder },
     providerPlainDark: { backgroundColor: c.input, borderColor: c.inputBorder },
-    providerLogo: { marginRight: 8 },
-    providerText: { color: c.text, fontWeight: '600', fontSize: 15 },
+    providerLogo: { marginRight: space[2] },
+    providerText: { color: c.text, fontWeight: fontWeight.semibold, fontSize: fontSize.body },
     providerTextFilled: { color: WHITE },
     dimmed: { opacity: 0.7 },
   });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { auth } from '../../account';
 import type { Palette } from '../../theme';
-import { useStyles } from '../../theme';
+import { fontSize, fontWeight, space, useStyles } from '../../theme';
 import { Button, Card, FormField, Text } from '@/ui';
 
 import { failureMessage } from '../failure-message';
@@ -121,10 +121,15 @@ export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    title: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
-    hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 12 },
-    code: { fontSize: 26, textAlign: 'center', letterSpacing: 8, fontWeight: '700' },
-    main: { marginTop: 6 },
-    linkBox: { alignSelf: 'center', marginTop: 14, padding: 4 },
-    link: { color: c.muted, fontSize: 13, textAlign: 'center' },
+    title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, marginBottom: space[1.5] },
+    hint: { color: c.muted, fontSize: fontSize.small, lineHeight: 18, marginBottom: space[3] },
+    code: {
+      fontSize: fontSize.code,
+      textAlign: 'center',
+      letterSpacing: 8,
+      fontWeight: fontWeight.bold,
+    },
+    main: { marginTop: space[1.5] },
+    linkBox: { alignSelf: 'center', marginTop: space[3.5], padding: space[1] },
+    link: { color: c.muted, fontSize: fontSize.small, textAlign: 'center' },
   });

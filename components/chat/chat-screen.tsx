@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCustomer } from '../../account';
 import type { Notice } from '../../api';
 import { TAB_BAR_H, useHideOnScroll } from '..';
-import { useStyles, useTheme, type Palette } from '../../theme';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
 import { EmptyState, ErrorBox, Loading, Text } from '@/ui';
 
 import { CountBadge } from './count-badge';
@@ -189,15 +189,15 @@ const factory = (c: Palette) =>
     screen: { flex: 1, backgroundColor: c.bg },
     header: {
       backgroundColor: c.surface,
-      paddingHorizontal: 16,
-      paddingBottom: 10,
-      gap: 10,
+      paddingHorizontal: space[4],
+      paddingBottom: space[2.5],
+      gap: space[2.5],
     },
-    titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    title: { fontSize: 28, fontWeight: '800' },
+    titleRow: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+    title: { fontSize: fontSize.hero, fontWeight: fontWeight.heavy },
     segment: {
       flexDirection: 'row',
-      borderRadius: 10,
+      borderRadius: radii.field,
       padding: 3,
       backgroundColor: c.mode === 'dark' ? c.tile : c.soft,
     },
@@ -206,21 +206,21 @@ const factory = (c: Palette) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 6,
-      paddingVertical: 8,
-      borderRadius: 8,
+      gap: space[1.5],
+      paddingVertical: space[2],
+      borderRadius: radii.md,
     },
     segmentSelected: {
-      backgroundColor: c.mode === 'dark' ? c.soft : '#fff',
+      backgroundColor: c.mode === 'dark' ? c.soft : c.surface,
       shadowColor: c.shadow,
       shadowOpacity: 0.08,
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 1 },
       elevation: 1,
     },
-    segmentLabel: { color: c.muted, fontWeight: '600' },
+    segmentLabel: { color: c.muted, fontWeight: fontWeight.semibold },
     segmentLabelSelected: { color: c.text },
     listContent: { flexGrow: 1, paddingBottom: TAB_BAR_H + 16 },
-    readAll: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
-    readAllText: { color: c.primary, fontWeight: '600' },
+    readAll: { alignSelf: 'flex-end', paddingHorizontal: space[4], paddingVertical: space[2.5] },
+    readAllText: { color: c.primary, fontWeight: fontWeight.semibold },
   });

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
 import { formatPrice, type ChatMessage } from '../../api';
-import { useStyles, useTheme, type Palette } from '../../theme';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
 import { EmptyState, ErrorBox, Loading, Text, TextInput } from '@/ui';
 
 import { useAnnouncement } from './use-announcement';
@@ -189,7 +189,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
           onPress={thread.send}
           style={[styles.send, !thread.canSend && styles.sendOff]}
         >
-          <Ionicons name="arrow-up" size={22} color={WHITE} />
+          <Ionicons name="arrow-up" size={22} color={c.onPrimary} />
         </Pressable>
       </View>
     </KeyboardAvoidingView>
@@ -210,8 +210,6 @@ function MessageRow({ message, day }: { message: ChatMessage; day: string | null
   );
 }
 
-const WHITE = '#fff';
-
 const factory = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
@@ -219,49 +217,49 @@ const factory = (c: Palette) =>
     carBar: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 10,
-      paddingHorizontal: 12,
-      paddingVertical: 8,
+      gap: space[2.5],
+      paddingHorizontal: space[3],
+      paddingVertical: space[2],
       backgroundColor: c.surface,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.border,
     },
-    thumb: { width: 56, height: 40, borderRadius: 6, backgroundColor: c.imagePh },
+    thumb: { width: 56, height: 40, borderRadius: radii.sm, backgroundColor: c.imagePh },
     carText: { flex: 1, flexShrink: 1 },
-    carTitle: { fontWeight: '700' },
+    carTitle: { fontWeight: fontWeight.bold },
     muted: { color: c.muted },
     list: { flex: 1 },
-    bottom: { flexGrow: 1, justifyContent: 'flex-end', padding: 12 },
-    middle: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+    bottom: { flexGrow: 1, justifyContent: 'flex-end', padding: space[3] },
+    middle: { flexGrow: 1, justifyContent: 'center', padding: space[6] },
     empty: { color: c.muted, textAlign: 'center' },
     day: {
       alignSelf: 'center',
       color: c.muted,
-      fontSize: 12,
-      fontWeight: '600',
-      marginTop: 10,
-      marginBottom: 4,
+      fontSize: fontSize.caption,
+      fontWeight: fontWeight.semibold,
+      marginTop: space[2.5],
+      marginBottom: space[1],
     },
     inputBar: {
       flexDirection: 'row',
       alignItems: 'flex-end',
-      gap: 8,
-      paddingHorizontal: 10,
-      paddingTop: 8,
+      gap: space[2],
+      paddingHorizontal: space[2.5],
+      paddingTop: space[2],
       backgroundColor: c.surface,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: c.border,
     },
     input: {
       flex: 1,
-      borderRadius: 20,
+      borderRadius: radii.xl,
       borderWidth: 1,
       borderColor: c.inputBorder,
       backgroundColor: c.input,
-      paddingHorizontal: 14,
-      paddingTop: 10,
-      paddingBottom: 10,
-      fontSize: 15,
+      paddingHorizontal: space[3.5],
+      paddingTop: space[2.5],
+      paddingBottom: space[2.5],
+      fontSize: fontSize.body,
     },
     send: {
       width: 40,

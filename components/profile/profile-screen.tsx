@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useCustomer } from '../../account';
 import { API_URL } from '../../api';
 import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
 import { Button, Card, FormField, Text } from '@/ui';
 
 import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
@@ -76,7 +76,7 @@ export function ProfileScreen() {
     >
       <Card style={s.userCard}>
         <View style={s.avatar}>
-          <Ionicons name="person" size={26} color={WHITE} />
+          <Ionicons name="person" size={26} color={c.onPrimary} />
         </View>
         <View testID="profile-user" style={s.userText}>
           <Text style={s.userName} numberOfLines={1}>
@@ -220,12 +220,10 @@ export function ProfileScreen() {
   );
 }
 
-const WHITE = '#fff';
-
 const styles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
-    content: { padding: PAGE_SIDE, paddingBottom: TAB_BAR_H + 32, gap: 12 },
+    content: { padding: PAGE_SIDE, paddingBottom: TAB_BAR_H + 32, gap: space[3] },
     userCard: { flexDirection: 'row', alignItems: 'center' },
     avatar: {
       width: 52,
@@ -234,41 +232,46 @@ const styles = (c: Palette) =>
       backgroundColor: c.primary,
       alignItems: 'center',
       justifyContent: 'center',
-      marginRight: 12,
+      marginRight: space[3],
     },
     userText: { flex: 1 },
-    userName: { fontSize: 18, fontWeight: '700' },
-    userSecond: { fontSize: 13, color: c.muted, marginTop: 2 },
+    userName: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+    userSecond: { fontSize: fontSize.small, color: c.muted, marginTop: space[0.5] },
     logout: {
       borderWidth: 1,
       borderColor: c.primary,
-      borderRadius: 8,
-      paddingHorizontal: 12,
-      paddingVertical: 6,
-      marginLeft: 8,
+      borderRadius: radii.md,
+      paddingHorizontal: space[3],
+      paddingVertical: space[1.5],
+      marginLeft: space[2],
     },
-    logoutText: { color: c.primary, fontWeight: '600', fontSize: 13 },
+    logoutText: { color: c.primary, fontWeight: fontWeight.semibold, fontSize: fontSize.small },
     dimmed: { opacity: 0.7 },
     dealerLink: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 6,
-      paddingVertical: 6,
+      gap: space[1.5],
+      paddingVertical: space[1.5],
     },
-    dealerLinkText: { color: c.primary, fontWeight: '600' },
+    dealerLinkText: { color: c.primary, fontWeight: fontWeight.semibold },
     card: {},
-    cardTitle: { fontSize: 17, fontWeight: '700', marginBottom: 4 },
-    hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 10 },
-    label: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
+    cardTitle: { fontSize: fontSize.headline, fontWeight: fontWeight.bold, marginBottom: space[1] },
+    hint: { color: c.muted, fontSize: fontSize.small, lineHeight: 18, marginBottom: space[2.5] },
+    label: {
+      fontSize: fontSize.small,
+      fontWeight: fontWeight.semibold,
+      marginBottom: space[1.5],
+      marginTop: space[1],
+    },
     readOnly: {
       backgroundColor: c.soft,
-      borderRadius: 10,
-      paddingHorizontal: 12,
+      borderRadius: radii.field,
+      paddingHorizontal: space[3],
       paddingVertical: 11,
-      marginBottom: 10,
+      marginBottom: space[2.5],
     },
-    readOnlyText: { color: c.muted, fontSize: 15 },
+    readOnlyText: { color: c.muted, fontSize: fontSize.body },
     // The grid leaves the page's side margins and spans the whole window.
     grid: {
       flexDirection: 'row',
@@ -280,13 +283,18 @@ const styles = (c: Palette) =>
     row: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingVertical: 12,
+      paddingVertical: space[3],
       borderTopWidth: 1,
       borderTopColor: c.divider,
     },
     rowPressed: { opacity: 0.7 },
-    rowText: { flex: 1, marginRight: 8 },
-    rowTitle: { fontWeight: '600', fontSize: 15 },
-    rowSubtitle: { color: c.muted, fontSize: 12, marginTop: 2 },
-    version: { color: c.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
+    rowText: { flex: 1, marginRight: space[2] },
+    rowTitle: { fontWeight: fontWeight.semibold, fontSize: fontSize.body },
+    rowSubtitle: { color: c.muted, fontSize: fontSize.caption, marginTop: space[0.5] },
+    version: {
+      color: c.muted,
+      fontSize: fontSize.caption,
+      textAlign: 'center',
+      marginTop: space[2],
+    },
   });
