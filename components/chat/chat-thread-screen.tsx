@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
-import { formatPrice, type ChatMessage } from '../../api';
+import { formatPrice, type ChatMessage, type ThreadConversation } from '../../api';
 import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
 import { EmptyState, ErrorBox, Loading, Text, TextInput } from '@/ui';
 
@@ -33,7 +33,6 @@ const INPUT_MAX = 120;
 export function ChatThreadScreen({ id }: { id: number }) {
   const styles = useStyles(factory);
   const { c } = useTheme();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const headerHeight = useHeaderHeight();
   const account = useCustomer();
@@ -109,34 +108,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
       keyboardVerticalOffset={headerHeight}
     >
       {header}
-      {car ? (
-        <Pressable
-          testID="chat-car"
-          accessibilityRole="link"
-          accessibilityLabel={`${car.title}, ${formatPrice(car.price)}`}
-          style={({ pressed }) => [styles.carBar, pressed && styles.pressed]}
-          onPress={() => router.push({ pathname: '/car/[slug]', params: { slug: car.slug } })}
-        >
-          {car.image ? (
-            <Image
-              source={{ uri: car.image }}
-              style={styles.thumb}
-              contentFit="cover"
-              accessible={false}
-              alt=""
-            />
-          ) : (
-            <View style={styles.thumb} />
-          )}
-          <View style={styles.carText}>
-            <Text style={styles.carTitle} numberOfLines={1}>
-              {car.title}
-            </Text>
-            <Text style={styles.muted}>{formatPrice(car.price)}</Text>
-          </View>
-          <Ionicons name="chevron-forward" size={18} color={c.muted} />
-        </Pressable>
-      ) : null}
+      {car ? <CarBar car={car} /> : null}
       <FlatList
         ref={list}
         style={styles.list}
@@ -193,6 +165,40 @@ export function ChatThreadScreen({ id }: { id: number }) {
         </Pressable>
       </View>
     </KeyboardAvoidingView>
+  );
+}
+
+function CarBar({ car }: { car: NonNullable<ThreadConversation['car']> }) {
+  const styles = useStyles(factory);
+  const { c } = useTheme();
+  const router = useRouter();
+  return (
+    <Pressable
+      testID="chat-car"
+      accessibilityRole="link"
+      accessibilityLabel={`${car.title}, ${formatPrice(car.price)}`}
+      style={({ pressed }) => [styles.carBar, pressed && styles.pressed]}
+      onPress={() => router.push({ pathname: '/car/[slug]', params: { slug: car.slug } })}
+    >
+      {car.image ? (
+        <Image
+          source={{ uri: car.image }}
+          style={styles.thumb}
+          contentFit="cover"
+          accessible={false}
+          alt=""
+        />
+      ) : (
+        <View style={styles.thumb} />
+      )}
+      <View style={styles.carText}>
+        <Text style={styles.carTitle} numberOfLines={1}>
+          {car.title}
+        </Text>
+        <Text style={styles.muted}>{formatPrice(car.price)}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={c.muted} />
+    </Pressable>
   );
 }
 

@@ -39,6 +39,85 @@ function ServiceRow({ title, subtitle, icon, onPress }: Row) {
   );
 }
 
+function DataCard({ email, profile }: { email: string; profile: ReturnType<typeof useProfile> }) {
+  const s = useStyles(styles);
+  return (
+    <Card style={s.card}>
+      <Text style={s.cardTitle}>Мои данные</Text>
+      <Text style={s.hint}>Подставляются в заявки.</Text>
+      <Text style={s.label}>Email</Text>
+      <View style={s.readOnly} accessible accessibilityLabel={`Email, ${email}`}>
+        <Text style={s.readOnlyText}>{email}</Text>
+      </View>
+      <FormField
+        label="Имя"
+        value={profile.name}
+        onChangeText={profile.setName}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+      />
+      <FormField
+        label="Телефон / WhatsApp"
+        error={profile.saveError}
+        value={profile.phone}
+        onChangeText={profile.setPhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+      />
+      <Button title={profile.saved ? 'Сохранено ✓' : 'Сохранить'} onPress={profile.save} />
+    </Card>
+  );
+}
+
+function ServiceCard({ customer, open }: { customer: boolean; open: (address: string) => void }) {
+  const s = useStyles(styles);
+  const router = useRouter();
+  return (
+    <Card style={s.card}>
+      <Text style={s.cardTitle}>О сервисе</Text>
+      <ServiceRow
+        title="Как купить"
+        subtitle="Пошаговая инструкция"
+        icon="open-outline"
+        onPress={() => open(`${API_URL}/how-to-buy`)}
+      />
+      <ServiceRow
+        title="Связаться с нами"
+        subtitle="WhatsApp, email, форма заявки"
+        icon="open-outline"
+        onPress={() => open(`${API_URL}/contact`)}
+      />
+      <ServiceRow
+        title="Сайт Karvelo"
+        subtitle={API_URL.replace(/^https?:\/\//i, '')}
+        icon="open-outline"
+        onPress={() => open(API_URL)}
+      />
+      {customer ? (
+        <ServiceRow
+          title="Мои объявления"
+          subtitle="Ваши автомобили на продажу, статус модерации"
+          icon="chevron-forward"
+          onPress={() =>
+            router.push({
+              pathname: '/web',
+              params: { path: '/account/cars', title: 'Мои объявления' },
+            })
+          }
+        />
+      ) : null}
+      <ServiceRow
+        title="Мои заказы"
+        subtitle="Заявки по аккаунту и с этого устройства"
+        icon="chevron-forward"
+        onPress={() => router.push('/(tabs)/orders')}
+      />
+    </Card>
+  );
+}
+
 export function ProfileScreen() {
   const s = useStyles(styles);
   const { c } = useTheme();
@@ -131,34 +210,7 @@ export function ProfileScreen() {
         </Card>
       ) : null}
 
-      {customer ? (
-        <Card style={s.card}>
-          <Text style={s.cardTitle}>Мои данные</Text>
-          <Text style={s.hint}>Подставляются в заявки.</Text>
-          <Text style={s.label}>Email</Text>
-          <View style={s.readOnly} accessible accessibilityLabel={`Email, ${customer.email}`}>
-            <Text style={s.readOnlyText}>{customer.email}</Text>
-          </View>
-          <FormField
-            label="Имя"
-            value={profile.name}
-            onChangeText={profile.setName}
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
-          />
-          <FormField
-            label="Телефон / WhatsApp"
-            error={profile.saveError}
-            value={profile.phone}
-            onChangeText={profile.setPhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-          />
-          <Button title={profile.saved ? 'Сохранено ✓' : 'Сохранить'} onPress={profile.save} />
-        </Card>
-      ) : null}
+      {customer ? <DataCard email={customer.email} profile={profile} /> : null}
 
       <Card style={s.card}>
         <Text style={s.cardTitle}>
@@ -174,46 +226,7 @@ export function ProfileScreen() {
         </View>
       ) : null}
 
-      <Card style={s.card}>
-        <Text style={s.cardTitle}>О сервисе</Text>
-        <ServiceRow
-          title="Как купить"
-          subtitle="Пошаговая инструкция"
-          icon="open-outline"
-          onPress={() => open(`${API_URL}/how-to-buy`)}
-        />
-        <ServiceRow
-          title="Связаться с нами"
-          subtitle="WhatsApp, email, форма заявки"
-          icon="open-outline"
-          onPress={() => open(`${API_URL}/contact`)}
-        />
-        <ServiceRow
-          title="Сайт Karvelo"
-          subtitle={API_URL.replace(/^https?:\/\//i, '')}
-          icon="open-outline"
-          onPress={() => open(API_URL)}
-        />
-        {customer ? (
-          <ServiceRow
-            title="Мои объявления"
-            subtitle="Ваши автомобили на продажу, статус модерации"
-            icon="chevron-forward"
-            onPress={() =>
-              router.push({
-                pathname: '/web',
-                params: { path: '/account/cars', title: 'Мои объявления' },
-              })
-            }
-          />
-        ) : null}
-        <ServiceRow
-          title="Мои заказы"
-          subtitle="Заявки по аккаунту и с этого устройства"
-          icon="chevron-forward"
-          onPress={() => router.push('/(tabs)/orders')}
-        />
-      </Card>
+      <ServiceCard customer={Boolean(customer)} open={open} />
 
       <Text style={s.version}>{`Karvelo · версия ${version}`}</Text>
     </ScrollView>
