@@ -34,51 +34,12 @@ export { onlyDigits } from './use-sign-in-form';
 
 export function AuthBlock() {
   const s = useStyles(styles);
-  const { c } = useTheme();
   const form = useSignInForm();
   const { mode, busy, email } = form;
 
   const providerButtons = PROVIDER_LOOKS.filter((look) => form.oauth.includes(look.key));
 
-  if (mode === 'code') {
-    return (
-      <Card>
-        <Text style={s.title}>Подтвердите email</Text>
-        <Text style={s.hint}>
-          {form.info || `Мы отправили 5-значный код на ${email.trim()}. Введите его ниже.`}
-        </Text>
-        <FormField
-          label="Код из письма"
-          error={form.error}
-          style={s.code}
-          value={form.code}
-          onChangeText={form.setCode}
-          onSubmitEditing={form.submitCode}
-          autoFocus
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          returnKeyType="done"
-          placeholder="•••••"
-        />
-        <Button
-          title={busy ? 'Проверяем…' : 'Подтвердить'}
-          onPress={form.submit}
-          disabled={!form.canVerify}
-          style={s.main}
-        />
-        <Button
-          title="Отправить код ещё раз"
-          variant="outline"
-          onPress={form.resend}
-          style={s.secondary}
-        />
-        <Pressable accessibilityRole="link" onPress={form.backToLogin} style={s.linkBox}>
-          <Text style={s.link}>← Назад ко входу</Text>
-        </Pressable>
-      </Card>
-    );
-  }
+  if (mode === 'code') return <CodeCard form={form} />;
 
   const register = mode === 'register';
   return (
@@ -169,42 +130,101 @@ export function AuthBlock() {
             <Text style={s.dividerText}>или продолжить через</Text>
             <View style={s.line} />
           </View>
-          {providerButtons.map((look) => {
-            const filled = look.fill !== undefined;
-            return (
-              <Pressable
-                key={look.key}
-                testID={`oauth-${look.key}`}
-                accessibilityRole="button"
-                accessibilityLabel={look.label}
-                accessibilityState={{ disabled: busy }}
-                disabled={busy}
-                onPress={() => form.loginWith(look.key)}
-                style={({ pressed }) => [
-                  s.provider,
-                  filled
-                    ? { backgroundColor: look.fill, borderColor: look.fill }
-                    : c.mode === 'dark'
-                      ? s.providerPlainDark
-                      : s.providerPlain,
-                  (pressed || busy) && s.dimmed,
-                ]}
-              >
-                {look.logo ? (
-                  <Ionicons
-                    name={look.logo}
-                    size={18}
-                    color={filled ? WHITE : look.logoColor}
-                    style={s.providerLogo}
-                  />
-                ) : null}
-                <Text style={[s.providerText, filled && s.providerTextFilled]}>{look.label}</Text>
-              </Pressable>
-            );
-          })}
+          {providerButtons.map((look) => (
+            <ProviderButton
+              key={look.key}
+              look={look}
+              busy={busy}
+              onPress={() => form.loginWith(look.key)}
+            />
+          ))}
         </>
       ) : null}
     </Card>
+  );
+}
+
+function CodeCard({ form }: { form: ReturnType<typeof useSignInForm> }) {
+  const s = useStyles(styles);
+  return (
+    <Card>
+      <Text style={s.title}>Подтвердите email</Text>
+      <Text style={s.hint}>
+        {form.info || `Мы отправили 5-значный код на ${form.email.trim()}. Введите его ниже.`}
+      </Text>
+      <FormField
+        label="Код из письма"
+        error={form.error}
+        style={s.code}
+        value={form.code}
+        onChangeText={form.setCode}
+        onSubmitEditing={form.submitCode}
+        autoFocus
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        returnKeyType="done"
+        placeholder="•••••"
+      />
+      <Button
+        title={form.busy ? 'Проверяем…' : 'Подтвердить'}
+        onPress={form.submit}
+        disabled={!form.canVerify}
+        style={s.main}
+      />
+      <Button
+        title="Отправить код ещё раз"
+        variant="outline"
+        onPress={form.resend}
+        style={s.secondary}
+      />
+      <Pressable accessibilityRole="link" onPress={form.backToLogin} style={s.linkBox}>
+        <Text style={s.link}>← Назад ко входу</Text>
+      </Pressable>
+    </Card>
+  );
+}
+
+function ProviderButton({
+  look,
+  busy,
+  onPress,
+}: {
+  look: ProviderLook;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const s = useStyles(styles);
+  const { c } = useTheme();
+  const filled = look.fill !== undefined;
+  return (
+    <Pressable
+      testID={`oauth-${look.key}`}
+      accessibilityRole="button"
+      accessibilityLabel={look.label}
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        s.provider,
+        filled
+          ? { backgroundColor: look.fill, borderColor: look.fill }
+          : c.mode === 'dark'
+            ? s.providerPlainDark
+            : s.providerPlain,
+        (pressed || busy) && s.dimmed,
+      ]}
+    >
+      {look.logo ? (
+        <Ionicons
+          name={look.logo}
+          size={18}
+          color={filled ? WHITE : look.logoColor}
+          style={s.providerLogo}
+        />
+      ) : null}
+      <Text style={[s.providerText, filled && s.providerTextFilled]}>{look.label}</Text>
+    </Pressable>
   );
 }
 
