@@ -25,6 +25,41 @@ const SEGMENTS: { value: ChatSegment; label: string }[] = [
   { value: 'notes', label: 'Уведомления' },
 ];
 
+function Segments({
+  segment,
+  counts,
+  onSelect,
+}: {
+  segment: ChatSegment;
+  counts: Record<ChatSegment, number>;
+  onSelect: (segment: ChatSegment) => void;
+}) {
+  const styles = useStyles(factory);
+  return (
+    <View testID="chat-tabs" accessibilityRole="tablist" style={styles.segment}>
+      {SEGMENTS.map(({ value, label }) => {
+        const selected = value === segment;
+        return (
+          <Pressable
+            key={value}
+            testID={`chat-tab-${value}`}
+            accessibilityRole="tab"
+            accessibilityLabel={unreadLabel(label, counts[value])}
+            aria-selected={selected}
+            onPress={() => onSelect(value)}
+            style={[styles.segmentButton, selected && styles.segmentSelected]}
+          >
+            <Text style={[styles.segmentLabel, selected && styles.segmentLabelSelected]}>
+              {label}
+            </Text>
+            {counts[value] > 0 ? <CountBadge count={counts[value]} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 export function ChatScreen({ from }: { from?: string }) {
   const styles = useStyles(factory);
   const { c } = useTheme();
@@ -66,29 +101,11 @@ export function ChatScreen({ from }: { from?: string }) {
             <Ionicons name="chevron-back" size={26} color={c.text} />
           </Pressable>
         ) : null}
-        <Text style={styles.title}>Чат</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Чат
+        </Text>
       </View>
-      <View testID="chat-tabs" accessibilityRole="tablist" style={styles.segment}>
-        {SEGMENTS.map(({ value, label }) => {
-          const selected = value === segment;
-          return (
-            <Pressable
-              key={value}
-              testID={`chat-tab-${value}`}
-              accessibilityRole="tab"
-              accessibilityLabel={unreadLabel(label, counts[value])}
-              aria-selected={selected}
-              onPress={() => setSegment(value)}
-              style={[styles.segmentButton, selected && styles.segmentSelected]}
-            >
-              <Text style={[styles.segmentLabel, selected && styles.segmentLabelSelected]}>
-                {label}
-              </Text>
-              {counts[value] > 0 ? <CountBadge count={counts[value]} /> : null}
-            </Pressable>
-          );
-        })}
-      </View>
+      <Segments segment={segment} counts={counts} onSelect={setSegment} />
     </View>
   );
 
