@@ -13,6 +13,7 @@ import { keepListsDrawing } from '../components/keep-lists-drawing';
 import { RouteError } from '../components/route-error';
 import { useBackStaysInApp } from '../components/web/use-back-stays-in-app';
 import { ThemeProvider, useTheme } from '../theme';
+import { SessionNotice } from '../ui/session-notice';
 import type { Palette } from '../theme';
 
 // The last resort, for a layout that throws.
@@ -69,6 +70,7 @@ function RootStack() {
         />
         <Stack.Screen name="chat/[id]" options={{ title: 'Переписка', headerBackTitle: 'Назад' }} />
       </Stack>
+      <SessionNotice />
     </NavigationThemeProvider>
   );
 }
