@@ -342,6 +342,16 @@ test('offline, the hub shows the failure with a retry instead of empty lists', a
   await expect(
     page.getByText('Нет связи с сервером. Проверьте подключение к интернету.'),
   ).toBeVisible();
+  // The segment is a tab list whose selection the browser sees.
+  const tabs = page.getByRole('tablist');
+  await expect(tabs.getByRole('tab', { name: 'Переписки' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(tabs.getByRole('tab', { name: 'Уведомления' })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
   await expect(page.getByText('Переписок пока нет')).toBeHidden();
   await page.getByTestId('chat-tab-notes').click();
   await expect(page.getByText('Уведомлений нет')).toBeHidden();
