@@ -14,14 +14,12 @@ export type FormFieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
   label: string;
   // Adds a visible " *"; the accessible name stays the label and the field is marked required.
   required?: boolean;
-  // Shown after the label but not part of the name (" (не короче 6 символов)").
+  // Shown after the label in place of the " *", not part of the name (" * (не короче 6 символов)").
   mark?: string;
-  // A line under the label.
+  // A line under the label ("не короче 6 символов").
   hint?: string;
   // Shown under the field, tied to it and announced when it appears.
   error?: string | null;
-  // The id of a form's own error line (`FormError`) while it shows and concerns this field.
-  errorId?: string | null;
   containerStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
 };
@@ -32,7 +30,6 @@ export function FormField({
   mark,
   hint,
   error,
-  errorId: formErrorId,
   containerStyle,
   labelStyle,
   style,
@@ -41,15 +38,13 @@ export function FormField({
   const s = useStyles(styles);
   const id = useId();
   const labelId = `${id}-label`;
-  const ownErrorId = `${id}-error`;
-  const describedBy = error ? ownErrorId : (formErrorId ?? undefined);
+  const errorId = `${id}-error`;
   const web = Platform.OS === 'web';
   return (
     <View style={containerStyle}>
       <Text nativeID={labelId} style={[s.label, labelStyle]}>
         {label}
-        {required ? <Text aria-hidden>{' *'}</Text> : null}
-        {mark}
+        {mark || required ? <Text aria-hidden>{mark ?? ' *'}</Text> : null}
       </Text>
       {hint ? <Text style={s.hint}>{hint}</Text> : null}
       <TextInput
@@ -57,14 +52,14 @@ export function FormField({
         style={[s.input, style]}
         accessibilityLabel={label}
         aria-required={required || undefined}
-        aria-invalid={describedBy ? true : undefined}
+        aria-invalid={error ? true : undefined}
         // The phone reads the error after the name; the browser follows the id.
         accessibilityHint={!web && error ? error : input.accessibilityHint}
-        aria-describedby={web ? describedBy : undefined}
+        aria-describedby={web && error ? errorId : undefined}
       />
       {error ? (
         <Text
-          nativeID={ownErrorId}
+          nativeID={errorId}
           style={s.error}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
@@ -73,23 +68,6 @@ export function FormField({
         </Text>
       ) : null}
     </View>
-  );
-}
-
-// A form's one error line (under its fields): announced when it appears, and what the
-// fields it concerns point at through their `errorId`.
-export function FormError({ id, text }: { id: string; text: string | null }) {
-  const s = useStyles(styles);
-  if (!text) return null;
-  return (
-    <Text
-      nativeID={id}
-      style={s.error}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="assertive"
-    >
-      {text}
-    </Text>
   );
 }
 

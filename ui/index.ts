@@ -20,7 +20,7 @@ export { TextInput } from './text-input';
 export type { TextInputProps } from './text-input';
 export { EmptyState } from './empty-state';
 export type { EmptyStateProps } from './empty-state';
-export { FormError, FormField } from './form-field';
+export { FormField } from './form-field';
 export type { FormFieldProps } from './form-field';
 export { SearchBox } from './search-box';
 export type { SearchBoxProps } from './search-box';

@@ -5,7 +5,7 @@ import { FlatList, Text as RNText } from 'react-native';
 import { act, fireEvent, render, screen } from '@/test-utils/render';
 
 import { EmptyState } from './empty-state';
-import { FormError, FormField } from './form-field';
+import { FormField } from './form-field';
 import { SearchBox } from './search-box';
 import { TabFlatList } from './tab-screen-scroll';
 
@@ -55,19 +55,6 @@ describe('FormField', () => {
     const field = screen.getByLabelText('Телефон');
     expect(field.props['aria-invalid']).toBe(true);
     expect(field.props.accessibilityHint).toBe('Укажите номер телефона');
-  });
-
-  it('points at the form’s error line and keeps its mark out of the name', () => {
-    render(
-      <>
-        <FormField label="Пароль" mark=" (не короче 6 символов)" value="" errorId="form-error" />
-        <FormError id="form-error" text="Неверный пароль" />
-      </>,
-    );
-    expect(screen.getByText('Пароль (не короче 6 символов)')).toBeOnTheScreen();
-    const field = screen.getByLabelText('Пароль');
-    expect(field.props['aria-invalid']).toBe(true);
-    expect(screen.getByRole('alert')).toHaveTextContent('Неверный пароль');
   });
 });
 

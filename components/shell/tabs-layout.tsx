@@ -12,6 +12,7 @@ import type { Palette } from '../../theme';
 import { tabBarHidden } from '../tab-bar-hiding';
 import { AddButton } from './add-button';
 import './complete-auth-session';
+import './preload-icon-font';
 import { HeaderBackButton } from './header-back-button';
 import { TabBarBackground } from './tab-bar-background';
 import { tabBarGeometry } from './tab-bar-geometry';
@@ -65,7 +66,9 @@ export function TabsLayout() {
 
   return (
     <Tabs
-      backBehavior="history"
+      // Every tab visit is an entry of its own, so Back (the app's and the
+      // browser's) retraces the real order even when a tab is visited again.
+      backBehavior="fullHistory"
       screenOptions={{
         headerStyle: s.header,
         headerTintColor: c.text,
