@@ -22,6 +22,8 @@ export type Palette = {
   muted: string;
   // Quiet text on a grey badge.
   neutralText: string;
+  // A caption on the `dark` box (the inspection level).
+  darkCaption: string;
   border: string;
   divider: string;
   soft: string;
@@ -61,6 +63,7 @@ export const lightPalette: Palette = Object.freeze({
   body: '#1a1d21',
   muted: '#6b7280',
   neutralText: '#4b5563',
+  darkCaption: '#cbd5e1',
   border: '#e5e7eb',
   divider: '#f3f4f6',
   soft: '#f3f4f6',
@@ -100,6 +103,7 @@ export const darkPalette: Palette = Object.freeze({
   body: '#ababad',
   muted: '#ababad',
   neutralText: '#ababad',
+  darkCaption: '#ababad',
   border: '#504f4d',
   divider: '#38383b',
   soft: '#434349',
@@ -124,6 +128,9 @@ export const darkPalette: Palette = Object.freeze({
 
 // Shared corner radius of card-like blocks.
 export const radius = radii.card;
+
+// The glyphs drawn on the menu's tile accents.
+export const tileGlyph = '#fff';
 
 // Fixed accents of the menu's icon tiles: the same in both modes, on white glyphs.
 export const tileAccents = Object.freeze({
