@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepListsDrawing } from '../components/keep-lists-drawing';
 import { RouteError } from '../components/route-error';
+import { DialogHost } from '../components/web/dialog-host';
 import { useBackStaysInApp } from '../components/web/use-back-stays-in-app';
 import { ThemeProvider, useTheme } from '../theme';
 import type { Palette } from '../theme';
@@ -69,6 +70,7 @@ function RootStack() {
         />
         <Stack.Screen name="chat/[id]" options={{ title: 'Переписка', headerBackTitle: 'Назад' }} />
       </Stack>
+      <DialogHost />
     </NavigationThemeProvider>
   );
 }
