@@ -19,6 +19,7 @@ import { fieldFrame, useStyles, useTheme } from '../theme';
 import { Button, Text, TextInput } from '../ui';
 import { failureMessage } from './failure-message';
 import { useBackClosesSheet } from './web/use-back-closes-sheet';
+import { touchTarget } from './web/touch-target';
 
 type InquiryCar = { id: number; title: string; price: number; externalId?: string | null };
 
@@ -142,6 +143,7 @@ export function InquiryModal({
               hitSlop={12}
               accessibilityRole="button"
               accessibilityLabel="Закрыть"
+              style={touchTarget(24)}
             >
               <Ionicons name="close" size={24} color={c.muted} />
             </Pressable>

@@ -135,3 +135,83 @@ test.describe("the app's own dialogs", () => {
     await expect(page.getByTestId('profile-user')).not.toContainText('Гость');
   });
 });
+
+async function firstCar(page: Page): Promise<{ slug: string; title: string }> {
+  const answer = await page.request.get(`${API_URL}/api/cars?perPage=1&page=1`);
+  return ((await answer.json()) as { cars: { slug: string; title: string }[] }).cars[0];
+}
+
+async function expectTarget(page: Page, name: string, box: Promise<unknown>) {
+  const b = (await box) as { width: number; height: number } | null;
+  expect(b, name).not.toBeNull();
+  expect(b!.width, `${name} width`).toBeGreaterThanOrEqual(44);
+  expect(b!.height, `${name} height`).toBeGreaterThanOrEqual(44);
+}
+
+test.describe('touch targets of at least 44×44', () => {
+  test('the car header: heart and back; the inquiry cross', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('car-card').first().click();
+    await expect(page).toHaveURL(/\/car\//);
+    const heart = page.getByTestId('header-favorite');
+    await expect(heart).toBeVisible();
+    await expectTarget(page, 'heart', heart.boundingBox());
+    // Flush against the edge no more: the icon sits inside the window with room around it.
+    const hb = (await heart.boundingBox())!;
+    expect(hb.x + hb.width).toBeLessThanOrEqual(392);
+    const back = page.getByRole('button', { name: 'Назад', exact: true });
+    await expectTarget(page, 'back', back.boundingBox());
+
+    await page.getByText('Купить сейчас', { exact: true }).click();
+    const close = page.getByRole('button', { name: 'Закрыть', exact: true });
+    await expectTarget(page, 'inquiry cross', close.boundingBox());
+  });
+
+  test('the filter sheet cross and the picker cross', async ({ page }) => {
+    await page.goto('/catalog');
+    await page.getByRole('button', { name: 'Фильтры', exact: true }).click();
+    const sheetClose = page.getByRole('button', { name: 'Закрыть', exact: true });
+    await expectTarget(page, 'filter cross', sheetClose.boundingBox());
+    // A tap 8 px beside the drawn cross still closes the sheet.
+    const box = (await sheetClose.boundingBox())!;
+    await page.getByTestId('sel-brand').click();
+    const pickerClose = page.getByRole('button', { name: 'Закрыть', exact: true }).last();
+    await expectTarget(page, 'picker cross', pickerClose.boundingBox());
+    await pickerClose.click();
+    await page.mouse.click(box.x + box.width / 2 - 12 - 8, box.y + box.height / 2);
+    await expect(page.getByTestId('filters-apply')).toBeHidden();
+  });
+
+  test('the menu icons and the hub back chevron', async ({ page }) => {
+    await page.goto('/menu');
+    await expectTarget(page, 'theme', page.getByTestId('theme-toggle').boundingBox());
+    await expectTarget(
+      page,
+      'settings',
+      page.getByRole('button', { name: 'Настройки', exact: true }).boundingBox(),
+    );
+    await page.goto('/chat?from=menu');
+    await expectTarget(page, 'hub back', page.getByTestId('back-to-menu').boundingBox());
+  });
+});
+
+test.describe('language and titles', () => {
+  test('the page is Russian and each screen names the browser tab', async ({ page }) => {
+    const car = await firstCar(page);
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+    await expect(page).toHaveTitle('Главная — Karvelo');
+    await page.getByTestId('tab-menu').click();
+    await expect(page).toHaveTitle('Меню — Karvelo');
+    await page.goto('/how-to-buy');
+    await expect(page).toHaveTitle('Как купить — Karvelo');
+    await page.goto(`/car/${car.slug}`);
+    await expect(page).toHaveTitle(`${car.title} — Karvelo`);
+    // The back link is named "Назад" alone, in Russian.
+    await expect(page.getByRole('button', { name: 'Назад', exact: true })).toBeVisible();
+    await expect(page.getByRole('link', { name: /back/i })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /back/i })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    await expect(page).toHaveTitle('Главная — Karvelo');
+  });
+});

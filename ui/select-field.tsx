@@ -7,6 +7,7 @@ import type { FacetOption } from '../api';
 import { useBackClosesSheet } from '../components/web/use-back-closes-sheet';
 import { useStyles, useTheme, type Palette } from '../theme';
 import { Text, TextInput } from '.';
+import { touchTarget } from '../components/web/touch-target';
 
 export type SelectFieldProps = {
   value?: string | null;
@@ -93,6 +94,7 @@ export function SelectField({
               accessibilityLabel="Закрыть"
               hitSlop={12}
               onPress={() => setOpen(false)}
+              style={touchTarget(24)}
             >
               <Ionicons name="close" size={24} color={c.text} />
             </Pressable>

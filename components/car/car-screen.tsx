@@ -17,6 +17,7 @@ import { ErrorBox, Loading } from '../../ui';
 import { InquiryModal } from '../inquiry-modal';
 import { askToSignIn, showNotice } from '../alerts';
 import { goToTab } from '../go-to-tab';
+import { useScreenDocumentTitle } from '../web/document-title';
 import { CarFooter } from './car-footer';
 import { CarRecordView } from './car-record-view';
 import { failureMessage } from '../failure-message';
@@ -210,6 +211,7 @@ export function CarScreen({ slug }: Props) {
   }, [carId, dealer, authed, signIn, router]);
 
   const headerTitle = car ? `${car.brand.name} ${car.model.name}` : null;
+  useScreenDocumentTitle(car?.title);
   useLayoutEffect(() => {
     if (headerTitle === null) return;
     navigation.setOptions({

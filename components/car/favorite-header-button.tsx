@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 
 import { useTheme } from '../../theme';
+import { touchTarget } from '../web/touch-target';
 
 type Props = { favorite: boolean; onPress: () => void };
 
@@ -18,6 +19,7 @@ export function FavoriteHeaderButton({ favorite, onPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel={favoriteLabel(favorite)}
       testID="header-favorite"
+      style={touchTarget()}
     >
       <Ionicons
         name={favorite ? 'heart' : 'heart-outline'}

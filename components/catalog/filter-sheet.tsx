@@ -16,6 +16,7 @@ import {
   type CatalogFilters,
   type FilterKey,
 } from './catalog-filters';
+import { touchTarget } from '../web/touch-target';
 
 export type FilterSheetProps = {
   visible: boolean;
@@ -134,6 +135,7 @@ export function FilterSheet({
             accessibilityLabel="Закрыть"
             hitSlop={12}
             onPress={onClose}
+            style={touchTarget(24)}
           >
             <Ionicons name="close" size={24} color={c.text} />
           </Pressable>

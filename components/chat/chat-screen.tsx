@@ -14,6 +14,7 @@ import { ConversationRow } from './conversation-row';
 import { NoticeRow } from './notice-row';
 import { isUnread, noticeTarget } from './notice-target';
 import { PullToRefresh } from '../web/pull-to-refresh';
+import { touchTarget } from '../web/touch-target';
 
 export type ChatSegment = 'chats' | 'notes';
 
@@ -124,6 +125,7 @@ export function ChatScreen({ from }: { from?: string }) {
             accessibilityLabel="Назад"
             hitSlop={12}
             onPress={backToMenu}
+            style={touchTarget(26)}
           >
             <Ionicons name="chevron-back" size={26} color={c.text} />
           </Pressable>

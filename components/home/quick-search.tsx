@@ -6,6 +6,7 @@ import { formatCount } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { Text } from '../../ui';
 import { QUICK_CHIPS } from './quick-chips';
+import { touchTarget } from '../web/touch-target';
 
 export type QuickSearchProps = {
   total: number;
@@ -39,7 +40,7 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
           accessibilityLabel="Фильтры"
           hitSlop={10}
           onPress={openFilters}
-          style={({ pressed }) => pressed && s.pressed}
+          style={({ pressed }) => [touchTarget(24), pressed && s.pressed]}
         >
           <Ionicons name="options-outline" size={24} color={c.primary} />
         </Pressable>
