@@ -1,7 +1,9 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { tokenStore } from '../account/token-store';
 import { apiFetch } from './http';
+import { prefetch, takePrefetched } from './start-prefetch';
 import type {
   BrandsReply,
   CarPage,
@@ -93,8 +95,9 @@ async function bearer(): Promise<Record<string, string>> {
   }
 }
 
+// The status travels with the error, so a screen can tell a missing record from an outage.
 function statusError(status: number): Error {
-  return new Error(`Ошибка сервера (${status})`);
+  return Object.assign(new Error(`Ошибка сервера (${status})`), { status });
 }
 
 function asRecord(value: unknown): JsonRecord {
@@ -105,7 +108,9 @@ function asRecord(value: unknown): JsonRecord {
 
 function failureOf(record: JsonRecord, status: number): Error {
   const text = record.error;
-  return typeof text === 'string' && text !== '' ? new Error(text) : statusError(status);
+  return typeof text === 'string' && text !== ''
+    ? Object.assign(new Error(text), { status })
+    : statusError(status);
 }
 
 // A body that must be JSON and is not (a proxy's error page, a cut answer) still fails
@@ -123,9 +128,14 @@ function isOk(status: number): boolean {
 }
 
 async function get<T>(path: string): Promise<T> {
+  const started = takePrefetched<T>(path);
+  return started ?? fetchJson<T>(path);
+}
+
+async function fetchJson<T>(path: string, signedIn = true): Promise<T> {
   const res = await apiFetch(API_URL + path, {
     method: 'GET',
-    headers: { Accept: 'application/json', ...(await bearer()) },
+    headers: { Accept: 'application/json', ...(signedIn ? await bearer() : {}) },
   });
   if (!isOk(res.status)) throw statusError(res.status);
   return (await strictJson(res)) as T;
@@ -167,16 +177,29 @@ function compact<T extends object>(body: T): Partial<T> {
   return out;
 }
 
+function carsPath<F>(filters: QueryFilters<F>, page: number, perPage?: number): string {
+  const pairs: [string, string][] = [];
+  if (perPage !== undefined) pairs.push(['perPage', String(perPage)]);
+  pairs.push(...filterPairs(filters), ['page', String(page)]);
+  return `/api/cars?${formQuery(pairs)}`;
+}
+
+// The home screen's two first reads (the feed and the first page of new arrivals),
+// asked for when a web visit starts on the home address. Neither depends on the account.
+export const HOME_START_READS = ['/api/home', carsPath({ sort: 'newest' }, 1, 20)];
+
+export function startHomeReads(): void {
+  // No token: reading the stored one would only delay the requests.
+  for (const path of HOME_START_READS) prefetch(path, (p) => fetchJson(p, false));
+}
+
 export const api = {
   home(): Promise<HomeFeed> {
     return get('/api/home');
   },
 
   cars<F>(filters: QueryFilters<F>, page = 1, perPage?: number): Promise<CarPage> {
-    const pairs: [string, string][] = [];
-    if (perPage !== undefined) pairs.push(['perPage', String(perPage)]);
-    pairs.push(...filterPairs(filters), ['page', String(page)]);
-    return get(`/api/cars?${formQuery(pairs)}`);
+    return get(carsPath(filters, page, perPage));
   },
 
   async carsCount<F>(filters: QueryFilters<F>): Promise<number> {
@@ -262,3 +285,7 @@ export const api = {
     return parsed as Inquiry;
   },
 };
+
+if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.pathname === '/') {
+  startHomeReads();
+}

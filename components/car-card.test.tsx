@@ -119,6 +119,11 @@ describe('CarCard', () => {
     else expect(label).toBeNull();
   });
 
+  it('names its picture by the card title', () => {
+    render(<CarCard car={car({ image: 'https://img.test/1.jpg' })} />);
+    expect(screen.getByRole('image')).toHaveAccessibleName('BMW X5, 2021');
+  });
+
   it('opens the car route with its slug when pressed', async () => {
     const c = car({});
     renderRouter({

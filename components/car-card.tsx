@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { Link } from 'expo-router';
-import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { formatMileage, formatPrice } from '../api';
@@ -43,15 +43,29 @@ export function carMetaLine(car: Pick<CarSummary, 'mileage' | 'sourceRegionLabel
     .join(' · ');
 }
 
-export type CarCardProps = { car: CarSummary; horizontal?: boolean };
+// A car picture's name. On the web the name becomes the picture's alt text; a role on
+// the wrapper there would add a second, nameless image.
+export function pictureA11y(label: string): object {
+  return Platform.OS === 'web'
+    ? { accessibilityLabel: label }
+    : { accessible: true, accessibilityRole: 'image', accessibilityLabel: label };
+}
 
-export function CarCard({ car, horizontal = false }: CarCardProps) {
+export type CarCardProps = {
+  car: CarSummary;
+  horizontal?: boolean;
+  // A card of the first screen: its picture is fetched first and at once.
+  eager?: boolean;
+};
+
+export function CarCard({ car, horizontal = false, eager = false }: CarCardProps) {
   const s = useStyles(styles);
   const width = horizontal ? CAROUSEL_CARD_W : gridCardWidth();
   const rated = car.priceRating?.level === 'great' || car.priceRating?.level === 'good';
   const meta = carMetaLine(car);
   const isNew = car.condition === 'new';
   const hasBadges = Boolean(car.vip) || isNew || Boolean(car.verified);
+  const title = `${carDisplayName(car)}, ${car.year}`;
 
   return (
     <Link href={{ pathname: '/car/[slug]', params: { slug: car.slug } }} asChild>
@@ -70,6 +84,9 @@ export function CarCard({ car, horizontal = false }: CarCardProps) {
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                   transition={150}
+                  {...pictureA11y(title)}
+                  priority={eager ? 'high' : 'normal'}
+                  loading={eager ? 'eager' : 'lazy'}
                 />
               ) : (
                 <Text style={s.noPhoto}>Нет фото</Text>
@@ -83,7 +100,7 @@ export function CarCard({ car, horizontal = false }: CarCardProps) {
               ) : null}
             </View>
             <Text style={s.title} numberOfLines={1}>
-              {`${carDisplayName(car)}, ${car.year}`}
+              {title}
             </Text>
             <Text style={s.price} numberOfLines={1}>
               {formatPrice(car.price)}

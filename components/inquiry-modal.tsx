@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -9,17 +8,17 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import type { TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, formatPrice } from '../api';
-import type { InquiryRequest } from '../api';
-import { auth, storage } from '../account';
+import { formatPrice } from '../api';
 import type { Palette } from '../theme';
 import { fieldFrame, useStyles, useTheme } from '../theme';
 import { Button, Text, TextInput } from '../ui';
-import { failureMessage } from './failure-message';
-import { useBackClosesSheet } from './web/use-back-closes-sheet';
+import type { InquiryField } from './inquiry-contact';
+import { sentText, useInquiryForm } from './use-inquiry-form';
 import { touchTarget } from './web/touch-target';
+import { useBackClosesSheet } from './web/use-back-closes-sheet';
 
 type InquiryCar = { id: number; title: string; price: number; externalId?: string | null };
 
@@ -29,11 +28,49 @@ type Props = {
   car: InquiryCar;
   title?: string;
   defaultMessage?: string;
+  // Offered on the success panel, under "Закрыть", when given.
+  onShowOrders?: () => void;
 };
 
-function firstFilled(...values: (string | null | undefined)[]): string {
-  for (const v of values) if (v) return v;
-  return '';
+type FieldProps = TextInputProps & {
+  id: InquiryField | 'message';
+  label: string;
+  required?: boolean;
+  problem?: string | null;
+};
+
+// The visible label is the field's accessible name; the star is drawn, not read, and
+// the field is marked required instead. A refusal stands under its field.
+function FormRow({ id, label, required = false, problem = null, style, ...input }: FieldProps) {
+  const s = useStyles(styles);
+  const errorId = `inquiry-${id}-error`;
+  const web: object =
+    Platform.OS === 'web'
+      ? {
+          'aria-required': required || undefined,
+          'aria-invalid': problem ? true : undefined,
+          'aria-describedby': problem ? errorId : undefined,
+        }
+      : {};
+  return (
+    <>
+      <Text style={s.label}>
+        {label}
+        {required ? <Text aria-hidden>{' *'}</Text> : null}
+      </Text>
+      <TextInput
+        {...input}
+        {...web}
+        accessibilityLabel={label}
+        style={[s.input, problem ? s.inputRefused : null, style]}
+      />
+      {problem ? (
+        <Text style={s.fieldError} nativeID={errorId} accessibilityRole="alert">
+          {problem}
+        </Text>
+      ) : null}
+    </>
+  );
 }
 
 export function InquiryModal({
@@ -42,84 +79,15 @@ export function InquiryModal({
   car,
   title = 'Заявка на этот автомобиль',
   defaultMessage = '',
+  onShowOrders,
 }: Props) {
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  const form = useInquiryForm(visible, car.id, defaultMessage);
   useBackClosesSheet(visible, onClose);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [message, setMessage] = useState(defaultMessage);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [sentId, setSentId] = useState<number | null>(null);
-  // Set synchronously so a second press in the same frame sends nothing.
-  const sending = useRef(false);
-
-  // Each opening, and a new default message while open, starts a fresh message
-  // and shows the form again; the contact fields keep what was typed.
-  const [opening, setOpening] = useState({ visible: false, defaultMessage });
-  if (opening.visible !== visible || opening.defaultMessage !== defaultMessage) {
-    setOpening({ visible, defaultMessage });
-    if (visible) {
-      setMessage(defaultMessage);
-      setSentId(null);
-      setError(null);
-    }
-  }
-
-  useEffect(() => {
-    if (!visible) return;
-    // Closing does not cancel the prefill: it only fills fields still empty.
-    (async () => {
-      const customer = await auth.cachedCustomer().catch(() => null);
-      const profile = await storage.getProfile().catch(() => null);
-      setName((v) => firstFilled(v, customer?.name, profile?.name));
-      setPhone((v) => firstFilled(v, customer?.phone, profile?.phone));
-      setEmail((v) => firstFilled(v, customer?.email, profile?.email));
-    })();
-  }, [visible, defaultMessage]);
-
-  const submit = async () => {
-    if (sending.current) return;
-    setError(null);
-    const n = name.trim();
-    const p = phone.trim();
-    const e = email.trim();
-    const m = message.trim();
-    if (n.length < 2) {
-      setError('Укажите имя');
-      return;
-    }
-    if (p.length < 5) {
-      setError('Укажите телефон или WhatsApp');
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const request: InquiryRequest = {
-        name: n,
-        phone: p,
-        ...(e ? { email: e } : {}),
-        ...(m ? { message: m } : {}),
-        carId: car.id,
-      };
-      const inquiry = await api.createInquiry(request);
-      await storage.addOrderId(inquiry.id);
-      const profile = await storage.getProfile();
-      if (!profile.name && !profile.phone) {
-        await storage.setProfile({ ...profile, name: n, phone: p, email: e });
-      }
-      setSentId(inquiry.id);
-    } catch (err) {
-      setError(failureMessage(err, 'Не удалось отправить'));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
+  const { fields, problem, sentId } = form;
+  const problemOf = (field: InquiryField) => (problem?.field === field ? problem.message : null);
 
   const subtitle = `${car.externalId ? `№ ${car.externalId} · ` : ''}${formatPrice(car.price)}`;
 
@@ -129,6 +97,7 @@ export function InquiryModal({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Закрыть форму"
           testID="inquiry-backdrop"
         />
@@ -151,12 +120,23 @@ export function InquiryModal({
 
           {sentId !== null ? (
             <View style={s.done}>
-              <Ionicons name="checkmark-circle" size={64} color={c.primary} />
-              <Text style={s.doneTitle}>{`Заявка № ${sentId} отправлена`}</Text>
+              <Ionicons name="checkmark-circle" size={64} color={c.primary} aria-hidden />
+              <Text style={s.doneTitle} accessibilityRole="alert">
+                {sentText(sentId)}
+              </Text>
               <Text style={s.doneText}>
                 Менеджер свяжется с вами. Статус заявки доступен во вкладке «Заказы».
               </Text>
               <Button title="Закрыть" onPress={onClose} style={s.wide} />
+              {onShowOrders ? (
+                <Button
+                  title="Мои заказы"
+                  variant="outline"
+                  onPress={onShowOrders}
+                  style={s.wide}
+                  testID="inquiry-orders"
+                />
+              ) : null}
             </View>
           ) : (
             <ScrollView
@@ -168,58 +148,62 @@ export function InquiryModal({
                 {car.title}
               </Text>
 
-              <Text style={s.label}>ИМЯ *</Text>
-              <TextInput
-                style={s.input}
-                value={name}
-                onChangeText={setName}
+              <FormRow
+                id="name"
+                label="Имя"
+                required
+                problem={problemOf('name')}
+                value={fields.name}
+                onChangeText={form.setName}
                 placeholder="Ваше имя"
-                accessibilityLabel="Имя"
                 autoComplete="name"
                 textContentType="name"
               />
-
-              <Text style={s.label}>ТЕЛЕФОН / WHATSAPP *</Text>
-              <TextInput
-                style={s.input}
-                value={phone}
-                onChangeText={setPhone}
+              <FormRow
+                id="phone"
+                label="Телефон / WhatsApp"
+                required
+                problem={problemOf('phone')}
+                value={fields.phone}
+                onChangeText={form.setPhone}
                 placeholder="+996 ..."
-                accessibilityLabel="Телефон или WhatsApp"
                 keyboardType="phone-pad"
                 autoComplete="tel"
                 textContentType="telephoneNumber"
               />
-
-              <Text style={s.label}>EMAIL</Text>
-              <TextInput
-                style={s.input}
-                value={email}
-                onChangeText={setEmail}
+              <FormRow
+                id="email"
+                label="Email"
+                problem={problemOf('email')}
+                value={fields.email}
+                onChangeText={form.setEmail}
                 placeholder="name@example.com"
-                accessibilityLabel="Email"
                 keyboardType="email-address"
                 autoCapitalize="none"
+                autoCorrect={false}
                 autoComplete="email"
                 textContentType="emailAddress"
               />
-
-              <Text style={s.label}>СООБЩЕНИЕ</Text>
-              <TextInput
-                style={[s.input, s.message]}
-                value={message}
-                onChangeText={setMessage}
+              <FormRow
+                id="message"
+                label="Сообщение"
+                value={fields.message}
+                onChangeText={form.setMessage}
                 placeholder="Вопросы по автомобилю, доставке, оплате"
-                accessibilityLabel="Сообщение"
                 multiline
                 textAlignVertical="top"
+                style={s.message}
               />
 
-              {error ? <Text style={s.error}>{error}</Text> : null}
+              {form.error ? (
+                <Text style={s.error} accessibilityRole="alert">
+                  {form.error}
+                </Text>
+              ) : null}
               <Button
-                title={busy ? 'Отправка…' : 'Отправить заявку'}
-                onPress={submit}
-                disabled={busy}
+                title={form.busy ? 'Отправка…' : 'Отправить заявку'}
+                onPress={form.submit}
+                disabled={form.busy}
                 style={s.submit}
               />
             </ScrollView>
@@ -252,10 +236,19 @@ const styles = (c: Palette) =>
     subtitle: { fontSize: 13, color: c.muted, marginTop: 2 },
     form: { paddingHorizontal: 16, paddingBottom: 8 },
     carTitle: { fontWeight: '600', marginBottom: 8 },
-    label: { fontSize: 11, fontWeight: '700', color: c.muted, marginTop: 12, marginBottom: 4 },
+    label: {
+      fontSize: 11,
+      fontWeight: '700',
+      color: c.muted,
+      marginTop: 12,
+      marginBottom: 4,
+      textTransform: 'uppercase',
+    },
     input: {
       ...fieldFrame(c),
     },
+    inputRefused: { borderColor: c.red },
+    fieldError: { color: c.red, fontSize: 13, marginTop: 4 },
     message: { height: 96 },
     error: { color: c.red, marginTop: 12 },
     submit: { marginTop: 16 },

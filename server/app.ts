@@ -1,4 +1,9 @@
+import AjvCompiler, {
+  type Options as AjvOptions,
+  type ValidatorFactory,
+} from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import formbody from '@fastify/formbody';
 import Fastify, {
   type FastifyError,
@@ -7,8 +12,11 @@ import Fastify, {
   type FastifyRequest,
   type FastifySchemaValidationError,
 } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 import { accountsPlugin } from './accounts';
+import { addressLimitOptions } from './address-limits';
 import { catalogPlugin } from './catalog';
 import type { Config } from './config';
 import type { Db } from './db';
@@ -84,11 +92,57 @@ function routePattern(url: string): RegExp {
   return new RegExp(`^${source}$`);
 }
 
+const CLIENT_ERROR: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Время ожидания запроса истекло'],
+  HPE_HEADER_OVERFLOW: [431, 'Слишком длинный адрес или заголовки запроса'],
+};
+
+// What the HTTP parser refuses before there is a request (a stalled or oversized one) gets the
+// same Russian JSON as every other refusal.
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] = CLIENT_ERROR[error.code ?? ''] ?? [400, 'Неверный формат запроса'];
+  const payload = JSON.stringify({ error: text });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(payload)}\r\nConnection: close\r\n\r\n${payload}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+// Query strings and path parameters arrive as text, so their numbers are parsed; a JSON body
+// carries its own types, and a wrong one is refused rather than converted.
+const buildValidatorFactory = AjvCompiler();
+const validatorFactory: ValidatorFactory = (externalSchemas, options) => {
+  const parsing = buildValidatorFactory(externalSchemas, options);
+  const strict = buildValidatorFactory(externalSchemas, {
+    plugins: options?.plugins,
+    onCreate: options?.onCreate,
+    customOptions: { ...(options?.customOptions as AjvOptions), coerceTypes: false },
+  });
+  return (route) => (route.httpPart === 'body' ? strict(route) : parsing(route));
+};
+
 export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstance {
+  const { timeouts } = config;
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
+    trustProxy: config.trustProxy,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often stalled requests are looked for; Node's own default is every 30 s.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    clientErrorHandler: clientError,
     // `verbose` keeps the failing schema on each error, so its description can be shown.
     ajv: { customOptions: { verbose: true } },
+    schemaController: { compilersFactory: { buildValidator: validatorFactory } },
     schemaErrorFormatter: schemaErrorText,
     // The router refuses a broken percent-escape or an overlong path segment before any hook
     // runs: answer in the same JSON form as every other refusal, CORS included, so the web
@@ -123,6 +177,7 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
     maxAge: 600,
   });
   app.register(formbody);
+  app.register(rateLimit, addressLimitOptions);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ error: error.message });

@@ -16,6 +16,8 @@ export type SelectFieldProps = {
   onChange: (value: string) => void;
   disabled?: boolean;
   searchable?: boolean;
+  // The visible label above the field; with it the field is named "label: choice".
+  label?: string;
   testID?: string;
 };
 
@@ -40,6 +42,7 @@ export function SelectField({
   onChange,
   disabled = false,
   searchable = false,
+  label,
   testID,
 }: SelectFieldProps) {
   const s = useStyles(styles);
@@ -51,6 +54,7 @@ export function SelectField({
 
   const current = value ?? '';
   const chosen = options.find((o) => o.value === current);
+  const shown = chosen ? chosen.label : placeholder;
   const rows = useMemo(
     () => visibleRows(options, placeholder, search),
     [options, placeholder, search],
@@ -67,13 +71,14 @@ export function SelectField({
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={label ? `${label}: ${shown}` : undefined}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={[s.field, disabled && s.disabled]}
       >
         <Text numberOfLines={1} style={[s.fieldText, !chosen && s.placeholder]}>
-          {chosen ? chosen.label : placeholder}
+          {shown}
         </Text>
         <Ionicons name="chevron-down" size={18} color={c.muted} />
       </Pressable>

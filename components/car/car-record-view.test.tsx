@@ -295,6 +295,24 @@ describe('CarRecordView', () => {
     expect(screen.queryByTestId('car-badges')).toBeNull();
   });
 
+  it('shows "Нет фото" for a car without pictures, as its card does', () => {
+    render(<CarRecordView car={detailFixture({ images: [] })} onPriceAlert={jest.fn()} />);
+    expect(
+      within(screen.getByTestId('gallery-placeholder')).getByText('Нет фото'),
+    ).toBeOnTheScreen();
+  });
+
+  it('names each picture by its place and the car', () => {
+    const images = [1, 2, 3].map((id) => ({ id, url: `https://img.test/${id}.jpg` }));
+    render(<CarRecordView car={detailFixture({ images, year: 2021 })} onPriceAlert={jest.fn()} />);
+    const names = screen.getAllByRole('image').map((img) => img.props.accessibilityLabel);
+    expect(names).toEqual([
+      'Фото 1 из 3: Toyota Camry 2021',
+      'Фото 2 из 3: Toyota Camry 2021',
+      'Фото 3 из 3: Toyota Camry 2021',
+    ]);
+  });
+
   it('counts the gallery position when a swipe comes to rest', () => {
     const width = Dimensions.get('window').width;
     const images = [1, 2, 3, 4, 5].map((id) => ({ id, url: `https://img.test/${id}.jpg` }));

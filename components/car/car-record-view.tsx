@@ -5,6 +5,7 @@ import type { CarDetail } from '../../api';
 import type { Palette } from '../../theme';
 import { useStyles } from '../../theme';
 import { Badge, Card, Text } from '../../ui';
+import { carDisplayName } from '../car-card';
 import { CarGallery } from './car-gallery';
 import { CarKeyFacts } from './car-key-facts';
 import { CarReportCard } from './car-report-card';
@@ -51,7 +52,12 @@ export function CarRecordView({ car, onPriceAlert }: Props) {
 
   return (
     <View>
-      <CarGallery images={car.images} position={position} onPosition={setPosition} />
+      <CarGallery
+        images={car.images}
+        name={`${carDisplayName(car)} ${car.year}`}
+        position={position}
+        onPosition={setPosition}
+      />
 
       <View style={s.head}>
         {badges.length > 0 ? (

@@ -3,13 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import type { CarSummary } from '../../api';
 import type { Palette } from '../../theme';
 import { useStyles } from '../../theme';
-import { LoadMore, Text } from '../../ui';
+import { Button, LoadMore, Text } from '../../ui';
 import { CarCard, GRID_GAP, GRID_PAD } from '../index';
 
 type Props = {
   cars: CarSummary[];
   loading: boolean;
   atEnd: boolean;
+  failure?: string | null;
+  onRetry?: () => void;
 };
 
 // A page may repeat a car; the key counts repeats so every tile keeps its own.
@@ -22,7 +24,7 @@ function tileKeys(cars: CarSummary[]): string[] {
   });
 }
 
-export function SimilarCars({ cars, loading, atEnd }: Props) {
+export function SimilarCars({ cars, loading, atEnd, failure = null, onRetry }: Props) {
   const s = useStyles(styles);
   const keys = tileKeys(cars);
   return (
@@ -39,6 +41,13 @@ export function SimilarCars({ cars, loading, atEnd }: Props) {
       ) : null}
       {loading ? (
         <LoadMore />
+      ) : failure !== null ? (
+        <View style={s.failed} testID="similar-failed">
+          <Text style={s.failure} accessibilityRole="alert">
+            {failure}
+          </Text>
+          <Button title="Повторить" variant="outline" onPress={onRetry} />
+        </View>
       ) : atEnd && cars.length > 0 ? (
         <Text style={s.end}>Это все похожие автомобили</Text>
       ) : null}
@@ -56,5 +65,7 @@ const styles = (c: Palette) =>
       columnGap: GRID_GAP,
       paddingHorizontal: GRID_PAD,
     },
+    failed: { alignItems: 'center', gap: 8, paddingVertical: 12, paddingHorizontal: 24 },
+    failure: { color: c.red, fontSize: 13, textAlign: 'center' },
     end: { textAlign: 'center', fontSize: 12, color: c.muted, marginVertical: 12 },
   });

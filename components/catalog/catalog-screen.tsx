@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
@@ -8,33 +7,25 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
-import { api, type CarSummary, type CatalogRef, type Facets } from '../../api';
+import type { CarSummary } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { Button, Chip, ErrorBox, Loading, LoadMore, Text, TextInput } from '../../ui';
 import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
-import {
-  CLEARED_ROUTE_PARAMS,
-  EMPTY_FILTERS,
-  activeFilterCount,
-  filtersFromRoute,
-  routeHasValues,
-  routeOpensSheet,
-  routeParamsKey,
-  setFilter,
-  type CatalogFilters,
-  type CatalogRouteParams,
-} from './catalog-filters';
+import { activeFilterCount, type CatalogRouteParams } from './catalog-filters';
 import { FilterSheet } from './filter-sheet';
-import { useCarList } from './use-car-list';
+import { END_THRESHOLD, useCarList } from './use-car-list';
+import { useCatalogFilters } from './use-catalog-filters';
 import { useCountPreview } from './use-count-preview';
+import { useModels } from './use-models';
+import { loadVocabularies, useVocabularies } from './use-vocabularies';
 
 export type CatalogScreenProps = {
   params: CatalogRouteParams;
 };
-
-const NO_REFS: CatalogRef[] = [];
 
 // The list takes cars as the backend sends them; a repeated car still needs its own key.
 function listKeys(cars: readonly CarSummary[]): string[] {
@@ -53,123 +44,27 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
   const s = useStyles(styles);
   const { c } = useTheme();
   const onHideScroll = useHideOnScroll();
-  // The screen's own route, not the root router: a direct load runs this before the
-  // root navigator is ready, and the router refuses to act then.
-  const navigation = useNavigation<{
-    setParams: (params: CatalogRouteParams) => void;
-    addListener: (event: 'blur', listener: () => void) => () => void;
-  }>();
 
-  const [applied, setApplied] = useState<CatalogFilters>(
-    () => filtersFromRoute(params) ?? EMPTY_FILTERS,
-  );
-  const [pending, setPending] = useState<CatalogFilters>(applied);
-  const [sheetOpen, setSheetOpen] = useState(() => routeOpensSheet(params));
-
-  // The route import runs again only when one of the nine values has changed.
-  const routeKey = routeParamsKey(params);
-  const [importedKey, setImportedKey] = useState(routeKey);
-  if (routeKey !== importedKey) {
-    setImportedKey(routeKey);
-    const imported = filtersFromRoute(params);
-    if (imported) {
-      setApplied(imported);
-      setPending(imported);
-    }
-    if (routeOpensSheet(params)) setSheetOpen(true);
-  }
-
-  // Imported values leave the route: the same values pushed again are then a change.
-  const routeBrought = routeHasValues(params);
-  useEffect(() => {
-    if (routeBrought) navigation.setParams(CLEARED_ROUTE_PARAMS);
-  }, [routeKey, routeBrought, navigation]);
-
-  // The sheet belongs to this screen: leaving it (the browser's Back, say) closes the
-  // sheet as the close button does, instead of leaving it over the next screen.
-  useEffect(() => navigation.addListener('blur', () => setSheetOpen(false)), [navigation]);
-
+  const filters = useCatalogFilters(params);
+  const { applied, pending, sheetOpen } = filters;
   const list = useCarList(applied);
   const { count, counting } = useCountPreview(sheetOpen, pending);
+  const { brands, categories, facets } = useVocabularies();
+  const models = useModels(pending.brand ?? '');
 
-  const [brands, setBrands] = useState<CatalogRef[]>([]);
-  const [categories, setCategories] = useState<CatalogRef[]>([]);
-  const [facets, setFacets] = useState<Facets | null>(null);
-  const [modelsOf, setModelsOf] = useState<{ brand: string; models: CatalogRef[] }>({
-    brand: '',
-    models: [],
-  });
-
-  // The vocabularies, once each. One that failed (an offline start) is asked for again
-  // when the sheet opens or the list is retried, rather than staying empty for the
-  // whole run of the app; one already loaded or on its way is not asked for twice.
-  const vocab = useRef({ brands: 'missing', facets: 'missing', categories: 'missing' });
-  const alive = useRef(true);
-  const loadVocabularies = useCallback(() => {
-    const state = vocab.current;
-    const load = <T,>(key: keyof typeof state, request: () => Promise<T>, use: (r: T) => void) => {
-      if (state[key] !== 'missing') return;
-      state[key] = 'loading';
-      request().then(
-        (r) => {
-          state[key] = 'done';
-          if (alive.current) use(r);
-        },
-        () => {
-          state[key] = 'missing';
-        },
-      );
-    };
-    load('brands', api.brands, (r) => setBrands(r.brands ?? []));
-    load('facets', api.facets, (r) => setFacets(r));
-    load('categories', api.home, (r) => setCategories(r.categories ?? []));
-  }, []);
-  useEffect(() => {
-    alive.current = true;
-    loadVocabularies();
-    return () => {
-      alive.current = false;
-    };
-  }, [loadVocabularies]);
   const openSheet = () => {
     loadVocabularies();
-    setSheetOpen(true);
+    filters.openSheet();
   };
   const retryList = () => {
     loadVocabularies();
     list.reload();
   };
-
-  // Models follow the pending brand: another brand's list is never shown, and an
-  // answer for a brand no longer chosen is dropped.
-  const brand = pending.brand ?? '';
-  useEffect(() => {
-    if (!brand) return;
-    let current = true;
-    api.models(brand).then(
-      (r) => current && setModelsOf({ brand, models: r.models ?? [] }),
-      () => current && setModelsOf({ brand, models: [] }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [brand]);
-  const models = brand && modelsOf.brand === brand ? modelsOf.models : NO_REFS;
-
-  const replaceBoth = (next: CatalogFilters) => {
-    setApplied(next);
-    setPending(next);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    onHideScroll(e);
+    list.onScroll(e.nativeEvent);
   };
-  const reset = () => {
-    replaceBoth(EMPTY_FILTERS);
-    setSheetOpen(false);
-  };
-  const apply = () => {
-    setApplied(pending);
-    setSheetOpen(false);
-  };
-  const submitSearch = () => setApplied(setFilter(applied, 'q', pending.q ?? ''));
-  const { cars, total, loading, loadingMore, error } = list;
+  const { cars, total, loading, loadingMore, error, pageError } = list;
 
   const activeCount = activeFilterCount(applied);
   const condition = applied.condition ?? '';
@@ -184,16 +79,17 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
           <Ionicons name="search" size={18} color={c.muted} />
           <TextInput
             value={pending.q ?? ''}
-            onChangeText={(text) => setPending((p) => setFilter(p, 'q', text))}
-            onSubmitEditing={submitSearch}
+            onChangeText={filters.typeSearch}
+            onSubmitEditing={filters.submitSearch}
             placeholder="Поиск по каталогу"
+            accessibilityLabel="Поиск по каталогу"
             returnKeyType="search"
             style={s.searchInput}
           />
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Фильтры"
+          accessibilityLabel={activeCount > 0 ? `Фильтры, выбрано: ${activeCount}` : 'Фильтры'}
           onPress={openSheet}
           style={({ pressed }) => [s.filterButton, pressed && s.pressed]}
         >
@@ -206,6 +102,7 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
         </Pressable>
       </View>
       <ScrollView
+        testID="catalog-chips"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={s.chips}
@@ -214,14 +111,14 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
         <Chip
           label="Все"
           active={condition === ''}
-          onPress={() => replaceBoth(setFilter(applied, 'condition', ''))}
+          onPress={() => filters.choose('condition', '')}
         />
         {(facets?.conditions ?? []).map((o) => (
           <Chip
             key={`condition-${o.value}`}
             label={o.label}
             active={condition === o.value}
-            onPress={() => replaceBoth(setFilter(applied, 'condition', o.value))}
+            onPress={() => filters.choose('condition', o.value)}
           />
         ))}
         {(facets?.sort ?? []).map((o) => (
@@ -229,7 +126,7 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
             key={`sort-${o.value}`}
             label={o.label}
             active={sort === o.value}
-            onPress={() => replaceBoth(setFilter(applied, 'sort', o.value))}
+            onPress={() => filters.choose('sort', o.value)}
           />
         ))}
       </ScrollView>
@@ -244,7 +141,16 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
     empty = (
       <View style={s.empty}>
         <Text style={s.emptyText}>По вашему запросу ничего не найдено. Измените фильтры.</Text>
-        <Button title="Сбросить фильтры" variant="outline" onPress={reset} />
+        <Button title="Сбросить фильтры" variant="outline" onPress={filters.reset} />
+      </View>
+    );
+
+  let footer = <View style={s.footerSpace} />;
+  if (loadingMore) footer = <LoadMore />;
+  else if (pageError)
+    footer = (
+      <View testID="page-failed">
+        <ErrorBox message={pageError} onRetry={list.retryPage} />
       </View>
     );
 
@@ -260,10 +166,10 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
         contentContainerStyle={s.content}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={loadingMore ? <LoadMore /> : <View style={s.footerSpace} />}
+        ListFooterComponent={footer}
         onEndReached={list.nextPage}
-        onEndReachedThreshold={0.5}
-        onScroll={onHideScroll}
+        onEndReachedThreshold={END_THRESHOLD}
+        onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={4}
@@ -274,16 +180,16 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
       <FilterSheet
         visible={sheetOpen}
         pending={pending}
-        onChange={setPending}
+        onChange={filters.setPending}
         brands={brands}
         categories={categories}
         models={models}
         facets={facets}
         count={count}
         counting={counting}
-        onReset={reset}
-        onApply={apply}
-        onClose={() => setSheetOpen(false)}
+        onReset={filters.reset}
+        onApply={filters.apply}
+        onClose={filters.closeSheet}
       />
     </View>
   );

@@ -1,6 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCount, type CatalogRef, type FacetOption, type Facets } from '../../api';
@@ -75,6 +84,14 @@ export function FilterSheet({
 
   const brand = pending.brand ?? '';
 
+  // The count appears without a screen change: say it, politely, once it has arrived.
+  const countText = count !== null ? `${formatCount(count)} авто` : '';
+  const announced = visible && !counting && countText ? `Найдено: ${countText}` : '';
+  useEffect(() => {
+    // iOS has no live regions; Android and the web read the region below by themselves.
+    if (announced && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(announced);
+  }, [announced]);
+
   const pick = (key: FilterKey) => (value: string) => onChange(setFilter(pending, key, value));
   const toggle = (key: FilterKey) => (value: string) =>
     onChange(setFilter(pending, key, toggledValue(pending[key], value)));
@@ -106,7 +123,7 @@ export function FilterSheet({
         onChangeText={typeDigits(minKey)}
         placeholder="от"
         keyboardType="number-pad"
-        accessibilityLabel={`${label} от`}
+        accessibilityLabel={`${label}, от`}
         style={s.number}
       />
       <TextInput
@@ -114,7 +131,7 @@ export function FilterSheet({
         onChangeText={typeDigits(maxKey)}
         placeholder="до"
         keyboardType="number-pad"
-        accessibilityLabel={`${label} до`}
+        accessibilityLabel={`${label}, до`}
         style={s.number}
       />
     </View>
@@ -129,7 +146,9 @@ export function FilterSheet({
     >
       <View style={[s.sheet, { paddingTop: insets.top }]}>
         <View style={s.head}>
-          <Text style={s.title}>Фильтры</Text>
+          <Text style={s.title} accessibilityRole="header">
+            Фильтры
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Закрыть"
@@ -179,8 +198,8 @@ export function FilterSheet({
               onChange={pick('model')}
             />
           </Section>
-          <Section label="Цена, USD">{range('priceMin', 'priceMax', 'Цена')}</Section>
-          <Section label="Год выпуска">{range('yearMin', 'yearMax', 'Год')}</Section>
+          <Section label="Цена, USD">{range('priceMin', 'priceMax', 'Цена, USD')}</Section>
+          <Section label="Год выпуска">{range('yearMin', 'yearMax', 'Год выпуска')}</Section>
           <Section label="Пробег до, км">{chips('mileageMax', MILEAGE_OPTIONS)}</Section>
           <Section label="Топливо">{chips('fuel', fuelOptions)}</Section>
           <Section label="Коробка">{chips('transmission', transmissionOptions)}</Section>
@@ -191,6 +210,8 @@ export function FilterSheet({
           <Pressable
             testID="filters-apply"
             accessibilityRole="button"
+            accessibilityLabel={counting || !countText ? 'Показать' : `Показать ${countText}`}
+            aria-busy={counting}
             onPress={onApply}
             style={({ pressed }) => [s.apply, pressed && s.applyPressed]}
           >
@@ -199,10 +220,18 @@ export function FilterSheet({
               <ActivityIndicator testID="count-loader" size="small" color="#fff" />
             ) : count !== null ? (
               <Text testID="filters-count" style={s.applyText}>
-                {`${formatCount(count)} авто`}
+                {countText}
               </Text>
             ) : null}
           </Pressable>
+          <View
+            testID="count-announcement"
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            style={s.offscreen}
+          >
+            <Text>{announced}</Text>
+          </View>
         </View>
       </View>
     </Modal>
@@ -213,7 +242,9 @@ function Section({ label, children }: { label: string; children: ReactNode }) {
   const s = useStyles(styles);
   return (
     <View style={s.section}>
-      <Text style={s.label}>{label}</Text>
+      <Text style={s.label} accessibilityRole="header">
+        {label}
+      </Text>
       {children}
     </View>
   );
@@ -284,4 +315,6 @@ const styles = (c: Palette) =>
     },
     applyPressed: { opacity: 0.8 },
     applyText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+    // Read by screen readers, not drawn.
+    offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   });

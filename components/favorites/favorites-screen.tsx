@@ -3,12 +3,11 @@ import { useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useCustomer } from '../../account';
-import type { CarSummary } from '../../api';
 import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
-import { Button, Loading, Text } from '../../ui';
+import { Button, ErrorBox, Loading, Text } from '../../ui';
 import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
-import { useFocusFavorites } from './use-focus-favorites';
+import { useFavorites } from './use-favorites';
 
 type PanelProps = {
   title: string;
@@ -35,7 +34,8 @@ export function FavoritesScreen() {
   const s = useStyles(styles);
   const router = useRouter();
   const { customer, ready, refresh } = useCustomer();
-  const [favorites] = useFocusFavorites<CarSummary[] | null>(null, refresh);
+  const owner = ready ? (customer?.email ?? '') : null;
+  const { favorites, error, retry } = useFavorites(owner, refresh);
   const onScroll = useHideOnScroll();
 
   if (!ready) {
@@ -56,6 +56,13 @@ export function FavoritesScreen() {
           variant="primary"
           onPress={() => router.push('/(tabs)/profile')}
         />
+      </View>
+    );
+  }
+  if (favorites === null && error !== null) {
+    return (
+      <View style={s.screen}>
+        <ErrorBox message={error} onRetry={retry} />
       </View>
     );
   }

@@ -5,10 +5,22 @@ import type { CarSummary } from '../../api';
 import { useStyles } from '../../theme';
 import { CarCard, GRID_PAD } from '..';
 
-export type CarCarouselProps = { cars: readonly CarSummary[]; testID?: string };
+// Cards of a first-screen row whose pictures are fetched first (what fits the phone's width).
+const EAGER_CARDS = 3;
+
+export type CarCarouselProps = {
+  cars: readonly CarSummary[];
+  testID?: string;
+  // The row is on the first screen.
+  eager?: boolean;
+};
 
 // Redrawn only when its cars change, not on every paging or refresh of the screen.
-export const CarCarousel = memo(function CarCarousel({ cars, testID }: CarCarouselProps) {
+export const CarCarousel = memo(function CarCarousel({
+  cars,
+  testID,
+  eager = false,
+}: CarCarouselProps) {
   const s = useStyles(styles);
   return (
     <ScrollView
@@ -17,8 +29,8 @@ export const CarCarousel = memo(function CarCarousel({ cars, testID }: CarCarous
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={s.row}
     >
-      {cars.map((car) => (
-        <CarCard key={car.id} car={car} horizontal />
+      {cars.map((car, i) => (
+        <CarCard key={car.id} car={car} horizontal eager={eager && i < EAGER_CARDS} />
       ))}
     </ScrollView>
   );

@@ -194,10 +194,51 @@ describe('new arrivals paging', () => {
   it('asks for page 1 again after the first page failed', async () => {
     cars.mockRejectedValueOnce(new Error('нет сети'));
     await show();
+    // A failure, not an empty section: the feed above stays.
+    expect(within(screen.getByTestId('page-failed')).getByText('нет сети')).toBeTruthy();
+    expect(screen.getByText('Кураторская подборка')).toBeTruthy();
     cars.mockResolvedValueOnce(pageOf([car(5)], 1, 1));
+    await act(async () => scrollTo(901));
     await act(async () => scrollTo(0));
     expect(cars).toHaveBeenLastCalledWith({ sort: 'newest' }, 1, 20);
     expect(feedTitles()).toEqual(['Авто5, 2021']);
+  });
+
+  it('asks once per reach of the end after a failed page, and once per "Повторить"', async () => {
+    cars.mockResolvedValueOnce(pageOf([car(1)], 1, 3));
+    await show();
+    cars.mockRejectedValue(new Error('Ошибка сервера (502)'));
+    // One fling: many scroll events near the end.
+    for (const fromEnd of [600, 400, 200, 0, 0]) await act(async () => scrollTo(fromEnd));
+    expect(cars).toHaveBeenCalledTimes(2);
+    expect(
+      within(screen.getByTestId('page-failed')).getByText('Ошибка сервера (502)'),
+    ).toBeTruthy();
+    expect(feedTitles()).toEqual(['Авто1, 2021']);
+
+    await act(async () => fireEvent.press(screen.getByText('Повторить')));
+    for (const fromEnd of [300, 0]) await act(async () => scrollTo(fromEnd));
+    expect(cars).toHaveBeenCalledTimes(3);
+
+    await act(async () => scrollTo(1200));
+    await act(async () => scrollTo(800));
+    await act(async () => scrollTo(700));
+    expect(cars).toHaveBeenCalledTimes(4);
+    expect(cars).toHaveBeenLastCalledWith({ sort: 'newest' }, 2, 20);
+
+    cars.mockResolvedValueOnce(pageOf([car(2)], 2, 3));
+    await act(async () => fireEvent.press(screen.getByText('Повторить')));
+    expect(feedTitles()).toEqual(['Авто1, 2021', 'Авто2, 2021']);
+    expect(screen.queryByTestId('page-failed')).toBeNull();
+  });
+
+  it('shows nothing for a failed refresh of cars already shown', async () => {
+    cars.mockResolvedValueOnce(pageOf([car(1)], 1, 2));
+    await show();
+    cars.mockRejectedValueOnce(new Error('нет сети'));
+    await act(async () => pullToRefresh());
+    expect(screen.queryByTestId('page-failed')).toBeNull();
+    expect(feedTitles()).toEqual(['Авто1, 2021']);
   });
 
   it('stops asking once the last page is in', async () => {
@@ -254,7 +295,7 @@ describe('opening the catalog', () => {
   ])('%s opens it with %j', async (id, params) => {
     await show();
     fireEvent.press(screen.getByTestId(id));
-    expect(pushed()).toEqual({ pathname: '/(tabs)/catalog', params });
+    expect(pushed()).toEqual({ pathname: '/(tabs)/catalog', params: { ...params, from: 'home' } });
   });
 
   it('opens the sheet from the quick-search row and from its filter icon', async () => {
@@ -262,8 +303,8 @@ describe('opening the catalog', () => {
     fireEvent.press(screen.getByText('Марка, модель'));
     fireEvent.press(screen.getByLabelText('Фильтры'));
     expect(mockPush.mock.calls.map((call) => call[0].params)).toEqual([
-      { filters: '1' },
-      { filters: '1' },
+      { filters: '1', from: 'home' },
+      { filters: '1', from: 'home' },
     ]);
   });
 
@@ -271,13 +312,13 @@ describe('opening the catalog', () => {
     await show();
     const field = screen.getByPlaceholderText('Я ищу…');
     fireEvent(field, 'submitEditing');
-    expect(pushed()).toEqual({ pathname: '/(tabs)/catalog', params: { q: '' } });
+    expect(pushed()).toEqual({ pathname: '/(tabs)/catalog', params: { q: '', from: 'home' } });
     fireEvent.changeText(field, ' Land Cruiser ');
     fireEvent(field, 'submitEditing');
-    expect(pushed().params).toEqual({ q: ' Land Cruiser ' });
+    expect(pushed().params).toEqual({ q: ' Land Cruiser ', from: 'home' });
     expect(screen.getByPlaceholderText('Я ищу…').props.value).toBe(' Land Cruiser ');
     fireEvent.press(screen.getByTestId('home-filter'));
-    expect(pushed().params).toEqual({ filters: '1', q: ' Land Cruiser ' });
+    expect(pushed().params).toEqual({ filters: '1', q: ' Land Cruiser ', from: 'home' });
   });
 
   it('"Все →" opens it without parameters', async () => {
@@ -332,12 +373,19 @@ describe('quick chip pictures', () => {
       featured: [car(1, { image: 'https://img.test/ev.jpg', fuel: 'Электро' })],
     });
     await show();
+    // Pictures are decoration beside the chip's label: drawn, but hidden from assistive
+    // technology, which reads the label alone.
+    const hidden = { includeHiddenElements: true };
+    const pictureIn = (id: string) =>
+      within(screen.getByTestId(id)).queryByTestId('quick-picture', hidden);
     // The one used electric car serves both chips it qualifies for.
-    expect(within(screen.getByTestId('quick-Электро')).getByTestId('quick-picture')).toBeTruthy();
-    expect(
-      within(screen.getByTestId('quick-С пробегом')).getByTestId('quick-picture'),
-    ).toBeTruthy();
-    expect(within(screen.getByTestId('quick-Гибриды')).queryByTestId('quick-picture')).toBeNull();
-    expect(screen.getAllByTestId('quick-picture')).toHaveLength(2);
+    expect(pictureIn('quick-Электро')).toBeTruthy();
+    expect(pictureIn('quick-С пробегом')).toBeTruthy();
+    expect(pictureIn('quick-Гибриды')).toBeNull();
+    expect(screen.getAllByTestId('quick-picture', hidden)).toHaveLength(2);
+    expect(screen.queryByTestId('quick-picture')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Электро' })).toBe(
+      screen.getByTestId('quick-Электро'),
+    );
   });
 });

@@ -17,6 +17,7 @@ import { api, type HomeFeed } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { ErrorBox, LoadMore, Loading, SectionTitle, Text } from '../../ui';
 import { TAB_BAR_H, useHideOnScroll } from '..';
+import { useStagedReveal } from '../use-staged-reveal';
 import { CarCarousel } from './car-carousel';
 import { NewArrivalsGrid } from './new-arrivals-grid';
 import { HomeTopBar } from './home-top-bar';
@@ -25,8 +26,6 @@ import { QuickSearch } from './quick-search';
 import { useNewArrivals } from './use-new-arrivals';
 import { PullToRefresh } from '../web/pull-to-refresh';
 
-/** How close to the end of the content the next page is asked for, in points. */
-export const PAGE_TRIGGER = 900;
 const BAR_SLIDE_MS = 260;
 
 function messageOf(e: unknown): string {
@@ -91,16 +90,23 @@ export function HomeScreen() {
     [progress],
   );
   const hideOnScroll = useHideOnScroll({ topZone, onHide });
+  // The web build runs the whole bundle on the main thread before anything shows:
+  // there the first section draws with the feed and the ones below follow a frame apart.
+  const shown = useStagedReveal(4, feed !== null, Platform.OS === 'web');
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     hideOnScroll(e);
-    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - PAGE_TRIGGER;
-    if (nearEnd && arrivals.page < arrivals.pages) arrivals.loadPage(arrivals.page + 1);
+    arrivals.onScroll(e.nativeEvent);
   };
 
+  // A press that brings values marks itself, so the catalog takes them in even when they
+  // equal what it shows; "Все →" brings none, and the catalog keeps its filters.
   const openCatalog = useCallback(
-    (params: Record<string, string>) => router.push({ pathname: '/(tabs)/catalog', params }),
+    (params: Record<string, string>) =>
+      router.push({
+        pathname: '/(tabs)/catalog',
+        params: Object.keys(params).length > 0 ? { ...params, from: 'home' } : params,
+      }),
     [router],
   );
   const submitSearch = (search: string) => openCatalog({ q: search });
@@ -132,8 +138,13 @@ export function HomeScreen() {
     );
   }
 
-  const allLink = (
-    <Pressable accessibilityRole="link" hitSlop={8} onPress={() => openCatalog({})}>
+  const allLink = (section: string) => (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${section}: все`}
+      hitSlop={8}
+      onPress={() => openCatalog({})}
+    >
       <Text style={s.link}>Все →</Text>
     </Pressable>
   );
@@ -142,11 +153,25 @@ export function HomeScreen() {
   const featured = feed.featured ?? [];
   let footer = null;
   if (arrivals.loadingMore) footer = <LoadMore />;
+  else if (arrivals.failure)
+    footer = (
+      <View testID="page-failed">
+        <ErrorBox message={arrivals.failure} onRetry={arrivals.retry} />
+      </View>
+    );
   else if (arrivals.page >= arrivals.pages && arrivals.cars.length > 0)
     footer = <Text style={s.end}>Это все автомобили</Text>;
 
   return (
     <View style={s.screen}>
+      {/* First in reading and Tab order, drawn over the content by its z order. */}
+      <HomeTopBar
+        insetTop={insets.top}
+        shift={shift}
+        onSubmit={submitSearch}
+        onFilter={openFilter}
+        onLayout={(e: LayoutChangeEvent) => setTopZone(e.nativeEvent.layout.height)}
+      />
       <ScrollView
         testID="home-scroll"
         onScroll={onScroll}
@@ -167,34 +192,29 @@ export function HomeScreen() {
         {vip.length > 0 ? (
           <View style={s.section}>
             <SectionTitle title="VIP" subtitle="Премиальные автомобили" />
-            <CarCarousel cars={vip} testID="vip-cars" />
+            <CarCarousel cars={vip} testID="vip-cars" eager />
           </View>
         ) : null}
-        {popular.length > 0 ? (
+        {shown >= 2 && popular.length > 0 ? (
           <View style={s.section}>
-            <SectionTitle title="Популярные" action={allLink} />
-            <CarCarousel cars={popular} testID="popular-cars" />
+            <SectionTitle title="Популярные" action={allLink('Популярные')} />
+            <CarCarousel cars={popular} testID="popular-cars" eager={vip.length === 0} />
           </View>
         ) : null}
-        {featured.length > 0 ? (
+        {shown >= 3 && featured.length > 0 ? (
           <View style={s.section}>
-            <SectionTitle title="Кураторская подборка" action={allLink} />
+            <SectionTitle title="Кураторская подборка" action={allLink('Кураторская подборка')} />
             <CarCarousel cars={featured} />
           </View>
         ) : null}
-        <View style={s.section}>
-          <SectionTitle title="Новые поступления" subtitle="Каталог обновляется ежедневно" />
-          <NewArrivalsGrid cars={arrivals.cars} />
-          {footer}
-        </View>
+        {shown >= 4 ? (
+          <View style={s.section}>
+            <SectionTitle title="Новые поступления" subtitle="Каталог обновляется ежедневно" />
+            <NewArrivalsGrid cars={arrivals.cars} />
+            {footer}
+          </View>
+        ) : null}
       </ScrollView>
-      <HomeTopBar
-        insetTop={insets.top}
-        shift={shift}
-        onSubmit={submitSearch}
-        onFilter={openFilter}
-        onLayout={(e: LayoutChangeEvent) => setTopZone(e.nativeEvent.layout.height)}
-      />
       <View pointerEvents="none" style={[s.statusStrip, { height: insets.top }]} />
     </View>
   );
@@ -206,5 +226,15 @@ const styles = (c: Palette) =>
     section: { marginTop: 2 },
     link: { color: c.primary, fontSize: 14, fontWeight: '600' },
     end: { textAlign: 'center', color: c.muted, fontSize: 13, paddingVertical: 12 },
-    statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: c.surface },
+    // In front of the top bar: equal elevation on Android, where the later sibling wins.
+    statusStrip: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      zIndex: 2,
+      elevation: 3,
+      shadowColor: 'transparent',
+      backgroundColor: c.surface,
+    },
   });

@@ -64,6 +64,7 @@ const styles = (c: Palette) =>
       top: 0,
       left: 0,
       right: 0,
+      zIndex: 1,
       paddingBottom: 10,
       paddingHorizontal: 12,
       backgroundColor: c.surface,

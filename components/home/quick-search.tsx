@@ -26,6 +26,7 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
       <View style={s.head}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`Марка, модель: ${formatCount(total)} предложений`}
           onPress={openFilters}
           style={({ pressed }) => [s.headMain, pressed && s.pressed]}
         >
@@ -45,7 +46,12 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
           <Ionicons name="options-outline" size={24} color={c.primary} />
         </Pressable>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
+      <ScrollView
+        testID="quick-chips"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={s.chips}
+      >
         {QUICK_CHIPS.map((chip, i) => {
           const picture = pictures[i];
           return (
@@ -53,24 +59,34 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
               key={chip.label}
               testID={`quick-${chip.label}`}
               accessibilityRole="button"
+              accessibilityLabel={chip.label}
               onPress={() => onOpen(chip.params)}
               style={({ pressed }) => [s.chip, pressed && s.pressed]}
             >
               <Text style={s.chipLabel} numberOfLines={1}>
                 {chip.label}
               </Text>
-              {picture ? (
-                <Image
-                  testID="quick-picture"
-                  source={{ uri: picture }}
-                  style={s.thumb}
-                  contentFit="cover"
-                />
-              ) : (
-                <View style={[s.thumb, s.iconSlot]}>
-                  <Ionicons name={chip.icon} size={22} color={c.muted} />
-                </View>
-              )}
+              {/* Decoration beside the label: hidden from assistive technology. */}
+              <View
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                {picture ? (
+                  <Image
+                    testID="quick-picture"
+                    source={{ uri: picture }}
+                    style={s.thumb}
+                    contentFit="cover"
+                    accessible={false}
+                    accessibilityLabel=""
+                  />
+                ) : (
+                  <View style={[s.thumb, s.iconSlot]}>
+                    <Ionicons name={chip.icon} size={22} color={c.muted} />
+                  </View>
+                )}
+              </View>
             </Pressable>
           );
         })}

@@ -8,6 +8,7 @@ import type { Inquiry } from '../../api';
 import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
 import { Badge, Card, Text } from '../../ui';
+import { pictureA11y } from '../car-card';
 
 export function statusTone(status: string): 'primary' | 'amber' | 'gray' {
   if (status === 'new') return 'primary';
@@ -32,7 +33,12 @@ export function OrderCard({ order }: Props) {
         <Link href={{ pathname: '/car/[slug]', params: { slug: car.slug } }} asChild>
           <Pressable style={s.car} accessibilityRole="link" testID="order-car">
             {car.image ? (
-              <Image source={{ uri: car.image }} style={s.thumb} contentFit="cover" />
+              <Image
+                source={{ uri: car.image }}
+                style={s.thumb}
+                contentFit="cover"
+                {...pictureA11y(car.title)}
+              />
             ) : (
               <View style={s.thumb} />
             )}

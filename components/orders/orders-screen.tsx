@@ -1,17 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { api } from '../../api';
-import type { Inquiry } from '../../api';
-import { auth, storage } from '../../account';
 import type { Palette } from '../../theme';
 import { useStyles, useTheme } from '../../theme';
 import { Button, ErrorBox, Loading, Text } from '../../ui';
 import { TAB_BAR_H, useHideOnScroll } from '../index';
-import { failureMessage } from '../failure-message';
 import { OrderCard } from './order-card';
+import { useOrders } from './use-orders';
 import { PullToRefresh } from '../web/pull-to-refresh';
 
 export function OrdersScreen() {
@@ -19,47 +15,10 @@ export function OrdersScreen() {
   const { c } = useTheme();
   const router = useRouter();
   const onScroll = useHideOnScroll();
-  const [orders, setOrders] = useState<Inquiry[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-
-  // A focus and a pull can overlap; only the newest load may set the list.
-  const latest = useRef(0);
-  const load = useCallback(async () => {
-    const n = ++latest.current;
-    setLoadError(null);
-    try {
-      const ids = await storage.getOrderIds();
-      const customer = await auth.cachedCustomer();
-      // A guest who never sent an inquiry from here has nothing to ask for.
-      if (ids.length === 0 && !customer) {
-        if (n === latest.current) setOrders([]);
-        return;
-      }
-      const answer = await api.inquiries(ids);
-      if (n === latest.current) setOrders(answer.inquiries);
-    } catch (e) {
-      if (n === latest.current) setLoadError(failureMessage(e, 'Не удалось загрузить'));
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [load]);
+  const { orders, loadError, refreshing, retry, onRefresh } = useOrders();
 
   if (orders === null) {
-    if (loadError) return <ErrorBox message={loadError} onRetry={load} />;
+    if (loadError) return <ErrorBox message={loadError} onRetry={retry} />;
     return <Loading />;
   }
 

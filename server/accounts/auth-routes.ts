@@ -1,8 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { checkCode, issueCode, type CodeCheck, type CodePurpose } from './codes';
+import { ADDRESS_LIMITS } from '../address-limits';
+import {
+  canMail,
+  checkCode,
+  issueCode,
+  MAIL_TEXT,
+  type CodeCheck,
+  type CodePurpose,
+} from './codes';
 import { NEED_SIGN_IN, signedIn, type AccountsContext } from './context';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './crypto';
+import { cleanLine, isEmail } from './input';
 import { accountPayload } from './me';
 import { offeredProviders } from './oauth';
 import { bearerToken, createSession, revokeSession } from './sessions';
@@ -27,9 +36,9 @@ export const AUTH_TEXT = {
   exhaustedCode: 'Слишком много попыток. Запросите новый код.',
   dealerOnly: 'Это аккаунт дилера: войдите через вход для дилеров.',
   dealerProfile: 'Данные дилера меняются в панели дилера на сайте.',
+  unsentAfterSignUp:
+    'Аккаунт создан, но письмо с кодом отправить не удалось. Войдите с паролем позже — мы пришлём новый код.',
 } as const;
-
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const emailField = { type: 'string', maxLength: 254 };
 const passwordField = { type: 'string', maxLength: 200 };
@@ -58,6 +67,8 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   const { db } = ctx;
 
   const throttle = signInThrottle();
+  const signInLimit = app.rateLimit(ADDRESS_LIMITS.signIn);
+  const mailLimit = app.rateLimit(ADDRESS_LIMITS.mail);
 
   // Failures count per client address and account: guessing one account's password is
   // stopped, while people who share an address (a local demo, an office) keep their own tries.
@@ -85,7 +96,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     email: string,
     password: string,
   ): Promise<UserRow | null> {
-    const user = userByEmail(db, email);
+    const user = await userByEmail(db, email);
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (user && ok) return user;
     throttle.failed(attemptKey(request, email));
@@ -95,6 +106,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { name: string; email: string; phone?: string; password: string } }>(
     '/api/auth/register',
     {
+      onRequest: mailLimit,
       schema: {
         body: {
           type: 'object',
@@ -109,18 +121,20 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const name = request.body.name.trim();
+      const name = cleanLine(request.body.name);
       const email = normalEmail(request.body.email);
-      const phone = request.body.phone?.trim() || null;
+      const phone = cleanLine(request.body.phone ?? '') || null;
       if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
-      if (!EMAIL_RE.test(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
+      if (!isEmail(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
       if (request.body.password.length < 6)
         return reply.code(400).send({ error: AUTH_TEXT.shortPassword });
-      if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
+      // No account is made that could never be confirmed.
+      if (!canMail(ctx)) return reply.code(503).send({ error: MAIL_TEXT.unavailable });
+      if (await userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
       const passwordHash = await hashPassword(request.body.password);
       // Checked again after the slow hash: a parallel registration may have taken the address.
-      if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
-      insertUser(db, {
+      if (await userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
+      await insertUser(db, {
         role: 'customer',
         email,
         name,
@@ -128,8 +142,9 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         passwordHash,
         verified: false,
       });
-      const user = userByEmail(db, email) as UserRow;
-      issueCode(db, ctx.config.dev, user, 'verify');
+      const user = (await userByEmail(db, email)) as UserRow;
+      if (await issueCode(ctx, user, 'verify'))
+        return reply.code(503).send({ error: AUTH_TEXT.unsentAfterSignUp });
       return reply.code(201).send({ message: codeSent(email), needCode: true, unverified: true });
     },
   );
@@ -137,6 +152,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/login',
     {
+      onRequest: signInLimit,
       schema: { body: signInBody },
     },
     async (request, reply) => {
@@ -145,14 +161,15 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (!user) return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerOnly });
       if (!user.verified) {
-        issueCode(db, ctx.config.dev, user, 'verify');
+        const unsent = await issueCode(ctx, user, 'verify');
+        if (unsent) return reply.code(503).send({ error: unsent });
         return reply.code(403).send({
           error: `Email не подтверждён. ${codeSent(user.email)}`,
           needCode: true,
           unverified: true,
         });
       }
-      return { token: createSession(db, user.id, 'app'), customer: customerRecord(user) };
+      return { token: await createSession(db, user.id, 'app'), customer: customerRecord(user) };
     },
   );
 
@@ -160,6 +177,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     app.post<{ Body: { email: string; code: string } }>(
       path,
       {
+        onRequest: signInLimit,
         schema: {
           body: {
             type: 'object',
@@ -170,7 +188,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
       async (request, reply) => {
         const code = request.body.code.trim();
-        const user = userByEmail(db, request.body.email);
+        const user = await userByEmail(db, request.body.email);
         const role = purpose === 'verify' ? 'customer' : 'dealer';
         if (!new RegExp(`^\\d{${digits}}$`).test(code)) {
           return reply.code(400).send({ error: `Введите ${digits}-значный код из письма` });
@@ -180,17 +198,17 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
           throttle.failed(attemptKey(request, request.body.email));
           return reply.code(400).send({ error: AUTH_TEXT.wrongCode });
         }
-        const result = checkCode(db, user, purpose, code);
+        const result = await checkCode(db, user, purpose, code);
         if (result !== 'ok') {
           throttle.failed(attemptKey(request, request.body.email));
           const refusal = codeRefusal(result);
           return reply.code(refusal.status).send({ error: refusal.error });
         }
         if (purpose === 'verify') {
-          db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
-          return { token: createSession(db, user.id, 'app'), customer: customerRecord(user) };
+          await db.run('UPDATE users SET verified = 1 WHERE id = ?', [user.id]);
+          return { token: await createSession(db, user.id, 'app'), customer: customerRecord(user) };
         }
-        return { token: createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
+        return { token: await createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
       },
     );
   }
@@ -201,16 +219,20 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { email: string } }>(
     '/api/auth/resend',
     {
+      onRequest: mailLimit,
       schema: {
         body: { type: 'object', required: ['email'], properties: { email: emailField } },
       },
     },
     async (request, reply) => {
       const email = normalEmail(request.body.email);
-      if (!EMAIL_RE.test(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
-      const user = userByEmail(db, email);
-      if (user && user.role === 'customer' && !user.verified)
-        issueCode(db, ctx.config.dev, user, 'verify');
+      if (!isEmail(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
+      if (!canMail(ctx)) return reply.code(503).send({ error: MAIL_TEXT.unavailable });
+      const user = await userByEmail(db, email);
+      if (user && user.role === 'customer' && !user.verified) {
+        const unsent = await issueCode(ctx, user, 'verify');
+        if (unsent) return reply.code(503).send({ error: unsent });
+      }
       return { message: 'Если адрес ждёт подтверждения, мы отправили на него новый код.' };
     },
   );
@@ -218,6 +240,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/dealer-login',
     {
+      onRequest: signInLimit,
       schema: { body: signInBody },
     },
     async (request, reply) => {
@@ -226,10 +249,11 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (!user || user.role !== 'dealer')
         return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
       if (user.login_code) {
-        issueCode(db, ctx.config.dev, user, 'dealer');
+        const unsent = await issueCode(ctx, user, 'dealer');
+        if (unsent) return reply.code(503).send({ error: unsent });
         return { needCode: true, message: `Мы отправили 6-значный код на ${user.email}` };
       }
-      return { token: createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
+      return { token: await createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
     },
   );
 
@@ -239,7 +263,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   }));
 
   app.get('/api/auth/me', async (request, reply) => {
-    const user = signedIn(ctx, request, reply);
+    const user = await signedIn(ctx, request, reply);
     if (!user) return reply;
     return accountPayload(db, user);
   });
@@ -259,21 +283,21 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = signedIn(ctx, request, reply);
+      const user = await signedIn(ctx, request, reply);
       if (!user) return reply;
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerProfile });
-      const name = request.body.name.trim();
+      const name = cleanLine(request.body.name);
       if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
-      const phone = request.body.phone?.trim() || null;
-      db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(name, phone, user.id);
+      const phone = cleanLine(request.body.phone ?? '') || null;
+      await db.run('UPDATE users SET name = ?, phone = ? WHERE id = ?', [name, phone, user.id]);
       return { customer: customerRecord({ ...user, name, phone }) };
     },
   );
 
   app.post('/api/auth/logout', async (request, reply) => {
     const token = bearerToken(request);
-    if (!token) return reply.code(401).send({ error: NEED_SIGN_IN });
-    revokeSession(db, token, 'app');
+    if (!token || !(await revokeSession(db, token, 'app')))
+      return reply.code(401).send({ error: NEED_SIGN_IN });
     return { ok: true };
   });
 }

@@ -7,7 +7,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
@@ -105,14 +105,14 @@ describe('customer registration and code confirmation', () => {
 
   it('keeps the password only as a salted scrypt hash and tokens only as SHA-256 hashes', async () => {
     const token = await login(t.app);
-    const user = t.db
-      .prepare('SELECT password_hash FROM users WHERE email = ?')
-      .get('buyer@karvelo.test') as {
+    const user = (await t.db.get('SELECT password_hash FROM users WHERE email = ?', [
+      'buyer@karvelo.test',
+    ])) as {
       password_hash: string;
     };
     expect(user.password_hash).toMatch(/^scrypt\$/);
     expect(user.password_hash).not.toContain(passwords.customerPassword);
-    const stored = t.db.prepare('SELECT token_hash FROM sessions').all() as {
+    const stored = (await t.db.all('SELECT token_hash FROM sessions')) as {
       token_hash: string;
     }[];
     expect(stored.map((row) => row.token_hash)).toContain(sha256(token));
@@ -132,7 +132,7 @@ describe('codes', () => {
 
   it('refuses an expired code', async () => {
     const code = await pendingNewbie();
-    t.db.prepare("UPDATE auth_codes SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    await t.db.run("UPDATE auth_codes SET expires_at = '2000-01-01T00:00:00.000Z'");
     const res = await post('/api/auth/verify-code', { email: 'newbie@karvelo.test', code });
     expect(res.statusCode).toBe(400);
     expect(body(res).error).toContain('истёк');
@@ -161,7 +161,7 @@ describe('codes', () => {
     await pendingNewbie();
     const res = await post('/api/auth/verify-code', { email: 'newbie@karvelo.test', code });
     expect(res.statusCode).toBe(400);
-    const row = t.db.prepare('SELECT attempts FROM auth_codes WHERE used_at IS NULL').get() as {
+    const row = (await t.db.get('SELECT attempts FROM auth_codes WHERE used_at IS NULL')) as {
       attempts: number;
     };
     expect(row.attempts).toBe(0);
@@ -257,9 +257,9 @@ describe('dealer sign-in', () => {
     const me = body(
       await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) }),
     );
-    const cars = t.db
-      .prepare('SELECT COUNT(*) AS n FROM cars WHERE dealer_id = ?')
-      .get(dealer.id) as { n: number };
+    const cars = (await t.db.get('SELECT COUNT(*) AS n FROM cars WHERE dealer_id = ?', [
+      dealer.id,
+    ])) as { n: number };
     expect(me).toEqual({ dealer, cars: cars.n, newInquiries: expect.any(Number) });
     expect(cars.n).toBeGreaterThan(0);
     expect(me.customer).toBeUndefined();
@@ -282,6 +282,22 @@ describe('account endpoint', () => {
     expect((await post('/api/auth/logout', {}, bearer(token))).statusCode).toBe(200);
     const res = await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) });
     expect(res.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['an unknown token', () => Promise.resolve('not-a-token')],
+    [
+      'a token already signed out',
+      async () => {
+        const token = await login(t.app);
+        await post('/api/auth/logout', {}, bearer(token));
+        return token;
+      },
+    ],
+  ])('refuses to sign out %s with 401', async (_case, token) => {
+    const res = await post('/api/auth/logout', {}, bearer(await token()));
+    expect(res.statusCode).toBe(401);
+    expect(body(res)).toEqual({ error: 'Требуется вход' });
   });
 
   it('updates the name and phone trimmed, and an empty phone removes it', async () => {
@@ -326,11 +342,11 @@ describe('outside dev mode', () => {
         url: '/api/auth/login',
         payload: { email: 'newbie@karvelo.test', password: passwords.customerPassword },
       });
-      const mails = plain.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
+      const mails = (await plain.db.get('SELECT COUNT(*) AS n FROM outbox')) as { n: number };
       expect(mails.n).toBe(0);
     } finally {
       await plain.app.close();
-      plain.db.close();
+      await plain.db.close();
     }
   });
 

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
+import type { Db } from '../db';
 import { newToken, sha256 } from './crypto';
 import { nowIso, userById, type UserRow } from './users';
 
@@ -10,18 +10,19 @@ export type SessionKind = 'app' | 'web';
 const WEB_SESSION_MS = 12 * 60 * 60 * 1000;
 
 // A site cookie names the app token it came from (`parent`), and ends with it.
-export function createSession(
-  db: Database,
+export async function createSession(
+  db: Db,
   userId: number,
   kind: SessionKind,
   parent?: string,
-): string {
+): Promise<string> {
   const token = newToken();
   const expires = kind === 'web' ? new Date(Date.now() + WEB_SESSION_MS).toISOString() : null;
-  db.prepare(
+  await db.run(
     `INSERT INTO sessions (token_hash, user_id, kind, created_at, expires_at, parent_hash)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(sha256(token), userId, kind, nowIso(), expires, parent ? sha256(parent) : null);
+    [sha256(token), userId, kind, nowIso(), expires, parent ? sha256(parent) : null],
+  );
   return token;
 }
 
@@ -31,28 +32,30 @@ interface SessionRow {
   revoked_at: string | null;
 }
 
-export function userForToken(
-  db: Database,
+export async function userForToken(
+  db: Db,
   token: string | undefined,
   kind: SessionKind,
-): UserRow | null {
+): Promise<UserRow | null> {
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT s.user_id, s.expires_at, COALESCE(s.revoked_at, p.revoked_at) AS revoked_at
-       FROM sessions s LEFT JOIN sessions p ON p.token_hash = s.parent_hash
-       WHERE s.token_hash = ? AND s.kind = ?`,
-    )
-    .get(sha256(token), kind) as SessionRow | undefined;
+  const row = await db.get<SessionRow>(
+    `SELECT s.user_id, s.expires_at, COALESCE(s.revoked_at, p.revoked_at) AS revoked_at
+     FROM sessions s LEFT JOIN sessions p ON p.token_hash = s.parent_hash
+     WHERE s.token_hash = ? AND s.kind = ?`,
+    [sha256(token), kind],
+  );
   if (!row || row.revoked_at) return null;
   if (row.expires_at && Date.parse(row.expires_at) <= Date.now()) return null;
-  return userById(db, row.user_id) ?? null;
+  return (await userById(db, row.user_id)) ?? null;
 }
 
-export function revokeSession(db: Database, token: string, kind: SessionKind): void {
-  db.prepare(
+// False when there was no live session of that token to end.
+export async function revokeSession(db: Db, token: string, kind: SessionKind): Promise<boolean> {
+  const { changes } = await db.run(
     'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND kind = ? AND revoked_at IS NULL',
-  ).run(nowIso(), sha256(token), kind);
+    [nowIso(), sha256(token), kind],
+  );
+  return changes > 0;
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -63,10 +66,10 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 // The bearer's account; `presented` tells a missing token from a refused one.
-export function requestUser(
-  db: Database,
+export async function requestUser(
+  db: Db,
   request: FastifyRequest,
-): { user: UserRow | null; presented: boolean } {
+): Promise<{ user: UserRow | null; presented: boolean }> {
   const token = bearerToken(request);
-  return { user: userForToken(db, token, 'app'), presented: token !== undefined };
+  return { user: await userForToken(db, token, 'app'), presented: token !== undefined };
 }

@@ -8,7 +8,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const FROM = '203.0.113.7';
@@ -130,5 +130,37 @@ describe('failed sign-in attempts on one account from one address', () => {
       '198.51.100.2',
     );
     expect(elsewhere.statusCode).toBe(200);
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  const wrong = { email: 'buyer@karvelo.test', password: 'not-it' };
+  const right = { email: 'buyer@karvelo.test', password: passwords.customerPassword };
+  const via = (app: TestApp['app'], payload: object, client: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload,
+      remoteAddress: '10.0.0.1',
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it('counts failures per forwarded client when the proxy is trusted', async () => {
+    const proxied = await testApp({ KARVELO_TRUST_PROXY: '10.0.0.1' });
+    try {
+      for (let i = 0; i < SIGN_IN_FAILURES; i += 1) await via(proxied.app, wrong, '198.51.100.1');
+      expect((await via(proxied.app, right, '198.51.100.1')).statusCode).toBe(429);
+      expect((await via(proxied.app, right, '198.51.100.2')).statusCode).toBe(200);
+    } finally {
+      await proxied.app.close();
+      await proxied.db.close();
+    }
+  });
+
+  it('ignores a forwarded address without the setting, so it cannot dodge the lock', async () => {
+    for (let i = 0; i < SIGN_IN_FAILURES; i += 1) {
+      await via(t.app, wrong, `198.51.100.${i + 1}`);
+    }
+    expect((await via(t.app, right, '198.51.100.200')).statusCode).toBe(429);
   });
 });
