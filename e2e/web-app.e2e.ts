@@ -172,12 +172,15 @@ test.describe('touch targets of at least 44×44', () => {
     await page.getByRole('button', { name: 'Фильтры', exact: true }).click();
     const sheetClose = page.getByRole('button', { name: 'Закрыть', exact: true });
     await expectTarget(page, 'filter cross', sheetClose.boundingBox());
-    // A tap 8 px beside the drawn cross still closes the sheet.
-    const box = (await sheetClose.boundingBox())!;
     await page.getByTestId('sel-brand').click();
+    const search = page.getByPlaceholder('Поиск', { exact: true });
+    await expect(search).toBeVisible();
     const pickerClose = page.getByRole('button', { name: 'Закрыть', exact: true }).last();
     await expectTarget(page, 'picker cross', pickerClose.boundingBox());
     await pickerClose.click();
+    await expect(search).toBeHidden();
+    // A tap 8 px beside the drawn cross (24 px wide, centred) still closes the sheet.
+    const box = (await sheetClose.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2 - 12 - 8, box.y + box.height / 2);
     await expect(page.getByTestId('filters-apply')).toBeHidden();
   });
