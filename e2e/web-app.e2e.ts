@@ -218,3 +218,21 @@ test.describe('language and titles', () => {
     await expect(page).toHaveTitle('Главная — Karvelo');
   });
 });
+
+test('a focused field gets a ring in the palette that follows its corners, not the black box', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // The home search is a bare input inside the rounded search bar: the bar takes the ring.
+  const search = page.getByPlaceholder('Я ищу…');
+  await search.focus();
+  await expect(search).toHaveCSS('outline-style', 'none');
+  const ringed = page.locator('[data-focus-ring]');
+  await expect(ringed).toHaveCount(1);
+  await expect(ringed).toHaveCSS('box-shadow', /rgb\(\d+, \d+, \d+\) 0px 0px 0px 2px/);
+  expect(
+    parseFloat(await ringed.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)),
+  ).toBeGreaterThan(0);
+  await search.blur();
+  await expect(ringed).toHaveCount(0);
+});

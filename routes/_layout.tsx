@@ -15,6 +15,7 @@ import { RouteError } from '../components/route-error';
 import { HeaderBackButton } from '../components/shell/header-back-button';
 import { DialogHost } from '../components/web/dialog-host';
 import { useDocumentTitles } from '../components/web/document-title';
+import { useFocusRing } from '../components/web/focus-ring';
 import { useBackStaysInApp } from '../components/web/use-back-stays-in-app';
 import { ThemeProvider, useTheme } from '../theme';
 import type { Palette } from '../theme';
@@ -53,6 +54,7 @@ function RootStack() {
   const { c } = useTheme();
   useBackStaysInApp();
   useDocumentTitles();
+  useFocusRing(c.primary);
   const theme = useMemo(() => navigationTheme(c), [c]);
   const screenOptions = useMemo(
     () => ({
