@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { page as sitePage } from '../server/accounts/html';
 import { signInThroughApi, storeSession } from './helpers/session';
 import { API_URL } from './ports';
 
@@ -235,4 +236,10 @@ test('a focused field gets a ring in the palette that follows its corners, not t
   ).toBeGreaterThan(0);
   await search.blur();
   await expect(ringed).toHaveCount(0);
+});
+
+test("site pages show their times in the viewer's time zone", async ({ page }) => {
+  // Moscow, as the journeys' browser is set up: three hours ahead of UTC.
+  await page.setContent(sitePage('light', 'Заявки', '<p id="t">Создана 25.12.2026, 21:05 UTC</p>'));
+  await expect(page.locator('#t')).toHaveText('Создана 26.12.2026, 00:05');
 });

@@ -121,6 +121,13 @@ const styles = (c: Palette) =>
       backgroundColor: c.mode === 'dark' ? c.soft : '#fff',
     },
     chipLabel: { fontSize: 13, fontWeight: '600' },
-    thumb: { width: 96, height: 54, borderRadius: 8, overflow: 'hidden' },
+    // The card placeholder grey shows until the picture has loaded.
+    thumb: {
+      width: 96,
+      height: 54,
+      borderRadius: 8,
+      overflow: 'hidden',
+      backgroundColor: c.imagePh,
+    },
     iconSlot: { backgroundColor: c.imagePh, alignItems: 'center', justifyContent: 'center' },
   });
