@@ -170,7 +170,9 @@ test.describe('touch targets of at least 44×44', () => {
 
   test('the filter sheet cross and the picker cross', async ({ page }) => {
     await page.goto('/catalog');
+    await expect(page.getByText(/^Найдено: \d+/)).toBeVisible();
     await page.getByRole('button', { name: 'Фильтры', exact: true }).click();
+    await expect(page.getByTestId('filters-apply')).toBeVisible();
     const sheetClose = page.getByRole('button', { name: 'Закрыть', exact: true });
     await expectTarget(page, 'filter cross', sheetClose.boundingBox());
     await page.getByTestId('sel-brand').click();
