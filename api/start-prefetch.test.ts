@@ -1,11 +1,15 @@
 import { PAGE_SIZE } from '../components/home/use-new-arrivals';
 import { api, HOME_START_READS, startHomeReads } from './client';
-import { apiFetch } from './http';
-import { clearPrefetched, prefetch, PREFETCH_FRESH_MS, takePrefetched } from './start-prefetch';
+import {
+  clearPrefetched,
+  dropPrefetched,
+  peekPrefetched,
+  prefetch,
+  PREFETCH_FRESH_MS,
+  takePrefetched,
+} from './start-prefetch';
 
-jest.mock('./http', () => ({ ...jest.requireActual('./http'), apiFetch: jest.fn() }));
-
-const fetchMock = apiFetch as jest.MockedFunction<typeof apiFetch>;
+const fetchMock = jest.fn<Promise<Response>, [RequestInfo | URL, RequestInit?]>();
 
 function reply(body: unknown) {
   return new Response(JSON.stringify(body), {
@@ -17,6 +21,7 @@ function reply(body: unknown) {
 beforeEach(() => {
   clearPrefetched();
   fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
 });
 
 describe('start-up reads', () => {
@@ -39,6 +44,21 @@ describe('start-up reads', () => {
     prefetch('/a', () => Promise.reject(new Error('Нет связи')), 0);
     await new Promise((r) => setTimeout(r, 0));
     await expect(takePrefetched('/a', 1)).rejects.toThrow('Нет связи');
+  });
+
+  it('shows an answer only once it has arrived, while fresh, and forgets a dropped one', async () => {
+    let arrive!: (v: string) => void;
+    prefetch('/a', () => new Promise<string>((r) => (arrive = r)), 0);
+    prefetch('/b', () => Promise.reject(new Error('Нет связи')), 0);
+    expect(peekPrefetched('/a', 1)).toBeUndefined();
+    arrive('лента');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(peekPrefetched('/a', 1)).toBe('лента');
+    expect(peekPrefetched('/a', PREFETCH_FRESH_MS + 1)).toBeUndefined();
+    expect(peekPrefetched('/b', 1)).toBeUndefined();
+    dropPrefetched('/a');
+    expect(peekPrefetched('/a', 1)).toBeUndefined();
+    expect(takePrefetched('/a', 1)).toBeUndefined();
   });
 
   it("serves the home screen's first reads without asking twice", async () => {

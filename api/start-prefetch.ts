@@ -4,7 +4,7 @@
 
 export const PREFETCH_FRESH_MS = 30_000;
 
-type Entry = { answer: Promise<unknown>; at: number };
+type Entry = { answer: Promise<unknown>; at: number; value?: { of: unknown } };
 
 const entries = new Map<string, Entry>();
 
@@ -15,9 +15,26 @@ export function prefetch(
 ): void {
   if (entries.has(path)) return;
   const answer = load(path);
-  // Nobody may ever take it: its failure must not surface as an unhandled rejection.
-  answer.catch(() => undefined);
-  entries.set(path, { answer, at: now });
+  const entry: Entry = { answer, at: now };
+  answer.then(
+    (of) => {
+      entry.value = { of };
+    },
+    // Nobody may ever take it: its failure must not surface as an unhandled rejection.
+    () => undefined,
+  );
+  entries.set(path, entry);
+}
+
+/** The answer of a started read that has already arrived and is fresh; nothing is taken. */
+export function peekPrefetched<T>(path: string, now = Date.now()): T | undefined {
+  const entry = entries.get(path);
+  if (!entry?.value || now - entry.at > PREFETCH_FRESH_MS) return undefined;
+  return entry.value.of as T;
+}
+
+export function dropPrefetched(path: string): void {
+  entries.delete(path);
 }
 
 /** The started read for path, once; undefined when none was started or it is stale. */

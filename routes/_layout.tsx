@@ -18,6 +18,7 @@ import { useDocumentTitles } from '../components/web/document-title';
 import { useFocusRing } from '../components/web/focus-ring';
 import { useBackStaysInApp } from '../components/web/use-back-stays-in-app';
 import { ThemeProvider, useTheme } from '../theme';
+import { SessionNotice } from '../ui/session-notice';
 import type { Palette } from '../theme';
 
 // The last resort, for a layout that throws.
@@ -84,6 +85,7 @@ function RootStack() {
         <Stack.Screen name="chat/[id]" options={{ title: 'Переписка', headerBackTitle: 'Назад' }} />
       </Stack>
       <DialogHost />
+      <SessionNotice />
     </NavigationThemeProvider>
   );
 }

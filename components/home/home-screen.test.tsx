@@ -8,7 +8,10 @@ import { chipPictures } from './quick-chips';
 
 jest.mock('../../api', () => {
   const actual = jest.requireActual('../../api');
-  return { ...actual, api: { home: jest.fn(), cars: jest.fn() } };
+  return {
+    ...actual,
+    api: { home: jest.fn(), cars: jest.fn(), arrivedHome: jest.fn(), tookArrivedHome: jest.fn() },
+  };
 });
 
 const mockPush = jest.fn();
@@ -26,6 +29,7 @@ jest.mock('../tab-bar-hiding', () => ({
 
 const home = api.home as jest.Mock;
 const cars = api.cars as jest.Mock;
+const arrivedHome = api.arrivedHome as jest.Mock;
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
 function deferred<T>(): Deferred<T> {
@@ -72,6 +76,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   home.mockResolvedValue(FEED);
   cars.mockResolvedValue(pageOf([car(1), car(2)], 1, 1));
+  arrivedHome.mockReturnValue(null);
 });
 
 async function show() {
@@ -115,6 +120,18 @@ describe('feed', () => {
     await act(async () => retry.resolve(FEED));
     expect(screen.getByTestId('quick-search')).toBeTruthy();
     expect(feedTitles()).toEqual(['Авто1, 2021', 'Авто2, 2021']);
+  });
+
+  it('shows a feed that arrived during start-up in its first frame, and asks again only on a refresh', async () => {
+    arrivedHome.mockReturnValue(FEED);
+    render(<HomeScreen />);
+    expect(screen.queryByText('Загрузка…')).toBeNull();
+    expect(screen.getByText('12 345 предложений')).toBeTruthy();
+    await act(async () => {});
+    expect(api.tookArrivedHome).toHaveBeenCalledTimes(1);
+    expect(home).not.toHaveBeenCalled();
+    await act(async () => pullToRefresh());
+    expect(home).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to a fixed text for a failure without a message', async () => {
