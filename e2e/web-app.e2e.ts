@@ -145,8 +145,9 @@ async function firstCar(page: Page): Promise<{ slug: string; title: string }> {
 async function expectTarget(page: Page, name: string, box: Promise<unknown>) {
   const b = (await box) as { width: number; height: number } | null;
   expect(b, name).not.toBeNull();
-  expect(b!.width, `${name} width`).toBeGreaterThanOrEqual(44);
-  expect(b!.height, `${name} height`).toBeGreaterThanOrEqual(44);
+  // Rounded: a sheet still sliding in reports sub-pixel sizes such as 43.999996.
+  expect(Math.round(b!.width), `${name} width`).toBeGreaterThanOrEqual(44);
+  expect(Math.round(b!.height), `${name} height`).toBeGreaterThanOrEqual(44);
 }
 
 test.describe('touch targets of at least 44×44', () => {
