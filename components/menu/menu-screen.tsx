@@ -14,6 +14,7 @@ import { failureMessage } from '../failure-message';
 import type { Tile, TileActions } from './menu-tiles';
 import { customerTiles, dealerTiles, menuGeometry, menuRows } from './menu-tiles';
 import { showAlert } from '../alerts';
+import { touchTarget } from '../web/touch-target';
 
 // The window width is read once per run, before the first menu is drawn.
 let geometry: ReturnType<typeof menuGeometry> | null = null;
@@ -147,7 +148,7 @@ export function MenuScreen() {
           aria-checked={dark}
           hitSlop={10}
           onPress={toggle}
-          style={s.iconButton}
+          style={[s.iconButton, touchTarget()]}
         >
           <Ionicons name={dark ? 'sunny-outline' : 'moon-outline'} size={24} color={c.text} />
         </Pressable>
@@ -156,7 +157,7 @@ export function MenuScreen() {
           accessibilityLabel="Настройки"
           hitSlop={10}
           onPress={() => router.push('/(tabs)/profile')}
-          style={s.iconButton}
+          style={[s.iconButton, touchTarget()]}
         >
           <Ionicons name="settings-outline" size={24} color={c.text} />
         </Pressable>
