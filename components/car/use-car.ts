@@ -121,3 +121,26 @@ export function useWriteSeller(
 
   return { busy, writeSeller };
 }
+
+type SheetMode = 'buy' | 'price';
+
+// The inquiry sheet: a purchase or a price alert. It keeps the title and message of the
+// mode it was opened in while it slides away; the next opening sets them anew.
+export function useInquirySheet() {
+  const router = useRouter();
+  const [open, setOpen] = useState(false);
+  const [mode, setMode] = useState<SheetMode>('buy');
+  const show = useCallback((next: SheetMode) => {
+    setMode(next);
+    setOpen(true);
+  }, []);
+  const openBuy = useCallback(() => show('buy'), [show]);
+  const openPriceAlert = useCallback(() => show('price'), [show]);
+  const close = useCallback(() => setOpen(false), []);
+  // Back to the one tab group, never a second copy of it.
+  const openOrders = useCallback(() => {
+    setOpen(false);
+    router.dismissTo('/(tabs)/orders');
+  }, [router]);
+  return { open, mode, openBuy, openPriceAlert, close, openOrders };
+}
