@@ -156,3 +156,22 @@ test('the gallery is a keyboard stop whose arrows page through the named picture
   await page.keyboard.press('ArrowRight');
   await expect(page.getByText(`2 / ${count}`, { exact: true })).toBeVisible();
 });
+
+test('the keyboard reaches the purchase before the similar cars', async ({ page }) => {
+  await page.goto(`/car/${await someCarSlug(page)}`);
+  await expect(page.getByText('Похожие автомобили', { exact: true })).toBeVisible();
+  // The heart says whether the car is a favourite.
+  await expect(page.getByTestId('footer-favorite')).toHaveAttribute('aria-pressed', 'false');
+  const reached: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return `${el?.dataset.testid ?? ''}|${el?.textContent ?? ''}`;
+    });
+    reached.push(focused);
+    if (focused.endsWith('|Купить сейчас')) break;
+  }
+  expect(reached[reached.length - 1]).toMatch(/\|Купить сейчас$/);
+  expect(reached.filter((f) => f.startsWith('car-card|'))).toEqual([]);
+});

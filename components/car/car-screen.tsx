@@ -63,6 +63,16 @@ export function CarScreen({ slug }: Props) {
 
   return (
     <View style={s.root}>
+      {/* First in reading order, so Tab reaches the purchase before the endless similar
+          cars; drawn over the bottom edge. */}
+      <CarFooter
+        price={car.price}
+        favorite={favorite}
+        onToggleFavorite={toggle}
+        writeBusy={writer.busy}
+        onWriteSeller={writer.writeSeller}
+        onBuy={sheet.openBuy}
+      />
       <ScrollView onScroll={similar.onScroll} scrollEventThrottle={16} testID="car-scroll">
         <CarRecordView car={car} onPriceAlert={sheet.openPriceAlert} />
         <SimilarCars
@@ -74,14 +84,6 @@ export function CarScreen({ slug }: Props) {
         />
         <View style={s.footerSpace} />
       </ScrollView>
-      <CarFooter
-        price={car.price}
-        favorite={favorite}
-        onToggleFavorite={toggle}
-        writeBusy={writer.busy}
-        onWriteSeller={writer.writeSeller}
-        onBuy={sheet.openBuy}
-      />
       <InquiryModal
         visible={sheet.open}
         onClose={sheet.close}
