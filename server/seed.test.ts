@@ -11,7 +11,8 @@ async function seeded(now = NOW) {
   return db;
 }
 
-const CAR_COLUMNS = 'id, slug, title, price, mileage, year, fuel, report, specs, dealer_id, vip';
+const CAR_COLUMNS =
+  'c.id, slug, title, price, mileage, year, fuel, x.report, x.specs, dealer_id, vip';
 
 describe('seedIfEmpty', () => {
   it('seeds a few hundred cars quickly, each sold by a seeded dealer', async () => {
@@ -31,7 +32,9 @@ describe('seedIfEmpty', () => {
     const a = await seeded();
     const b = await seeded(NOW + 86_400_000);
     const cars = async (db: typeof a) =>
-      await db.all(`SELECT ${CAR_COLUMNS} FROM cars ORDER BY id`);
+      await db.all(
+        `SELECT ${CAR_COLUMNS} FROM cars c JOIN car_texts x ON x.car_id = c.id ORDER BY c.id`,
+      );
     expect(await cars(b)).toEqual(await cars(a));
     const times = async (db: typeof a) =>
       ((await db.all('SELECT created_at FROM cars ORDER BY id')) as { created_at: string }[]).map(
@@ -53,7 +56,11 @@ describe('seedIfEmpty', () => {
   it('covers the cases the app draws differently', async () => {
     const db = await seeded();
     const count = async (where: string) =>
-      ((await db.get(`SELECT COUNT(*) AS n FROM cars c WHERE ${where}`)) as { n: number }).n;
+      (
+        (await db.get(
+          `SELECT COUNT(*) AS n FROM cars c JOIN car_texts x ON x.car_id = c.id WHERE ${where}`,
+        )) as { n: number }
+      ).n;
     const cases = {
       priceOnRequest: await count('price >= 9999999'),
       noPictures: await count('NOT EXISTS (SELECT 1 FROM car_images i WHERE i.car_id = c.id)'),

@@ -20,6 +20,8 @@ export function seedIfEmpty(
     const { dealerIds } = await seedAccounts(t, config);
     await seedCars(t, dealerIds, now, cars);
     await seedActivity(t, config);
+    // Fresh statistics, so that the planner knows how the new catalogue is spread.
+    await t.exec('ANALYZE');
     return true;
   });
 }

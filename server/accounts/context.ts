@@ -12,6 +12,8 @@ export interface AccountsContext {
   settings: AccountSettings;
   /** sends the mailed codes; null when no SMTP server is set */
   mailer: Mailer | null;
+  /** the server's own secret, the key of the mailed codes' HMAC */
+  secret: string;
 }
 
 export const NEED_SIGN_IN = 'Требуется вход';

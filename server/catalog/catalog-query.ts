@@ -22,6 +22,8 @@ export interface CatalogFilters {
 export interface SqlPart {
   where: string;
   params: (string | number)[];
+  /** a brand or model is named: few rows, which their own indexes find */
+  narrow: boolean;
 }
 
 // LIKE wildcards typed by the user are matched literally.
@@ -103,7 +105,11 @@ export function whereOf(f: CatalogFilters, vocab: CatalogVocab, engine: Engine):
     clauses.push('c.price < ?');
     params.push(PRICE_ON_REQUEST);
   }
-  return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
+  return {
+    where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '',
+    params,
+    narrow: has(f.brand) || has(f.model),
+  };
 }
 
 function optional(id: number | undefined): number[] | undefined {
@@ -128,6 +134,28 @@ export const SORT_SQL: Record<string, string> = {
   mileage_asc: 'c.mileage ASC, c.created_at DESC, c.id DESC',
 };
 
+// The index of each order, carrying every filter column too (see the migrations).
+const SORT_INDEX: Record<string, string> = {
+  newest: 'cars_by_newest',
+  price_asc: 'cars_by_price_asc',
+  price_desc: 'cars_by_price_desc',
+  year_desc: 'cars_by_year',
+  mileage_asc: 'cars_by_mileage',
+};
+
+function sortKey(sort: string | undefined): string {
+  return sort && sort in SORT_SQL ? sort : 'newest';
+}
+
 export function orderOf(sort: string | undefined): string {
-  return SORT_SQL[sort && sort in SORT_SQL ? sort : 'newest'];
+  return SORT_SQL[sortKey(sort)];
+}
+
+// `FROM` of a list or count. SQLite is told to walk the order's covering index (reading it in
+// order and stopping at the page; a count scans its narrow entries), unless a brand or model
+// narrows the rows to a few, which their own indexes find faster. PostgreSQL's planner
+// chooses well by itself.
+export function carsFrom(engine: Engine, part: SqlPart, sort?: string): string {
+  if (engine !== 'sqlite' || part.narrow) return 'cars c';
+  return `cars c INDEXED BY ${SORT_INDEX[sortKey(sort)]}`;
 }

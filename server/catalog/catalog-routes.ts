@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { recordCarView } from '../accounts/views';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { orderOf, SORT_SQL, whereOf, type CatalogFilters } from './catalog-query';
+import { carsFrom, orderOf, SORT_SQL, whereOf, type CatalogFilters } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
 import { catalogVocab } from './catalog-state';
 import { CAR_SELECT, carRows, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
@@ -97,14 +97,14 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
   setPublicUrl(db, config.publicUrl);
 
   // Ids are found and ordered on the cars table alone; only the page's rows are then read whole.
-  const pageOf = async (sql: string, params: (string | number)[]) => {
-    const ids = (await db.all<{ id: number }>(`SELECT c.id FROM cars c ${sql}`, params)).map(
+  const pageOf = async (sql: string, params: (string | number)[], from = 'cars c') => {
+    const ids = (await db.all<{ id: number }>(`SELECT c.id FROM ${from} ${sql}`, params)).map(
       (r) => r.id,
     );
     return toSummaries(db, await carRows(db, ids));
   };
-  const count = async (where: string, params: (string | number)[]) =>
-    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM cars c ${where}`, params))?.n ?? 0;
+  const count = async (where: string, params: (string | number)[], from = 'cars c') =>
+    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from} ${where}`, params))?.n ?? 0;
 
   app.get('/api/home', async () => {
     const vocab = await catalogVocab(db);
@@ -125,18 +125,20 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     { schema: { querystring: carsQuery } },
     async (req) => {
       const vocab = await catalogVocab(db);
-      const { where, params } = whereOf(req.query, vocab, db.engine);
-      const total = where === '' ? vocab.total : await count(where, params);
+      const part = whereOf(req.query, vocab, db.engine);
+      const { where, params } = part;
+      const total =
+        where === '' ? vocab.total : await count(where, params, carsFrom(db.engine, part));
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
       const cars =
         offset >= total
           ? []
-          : await pageOf(`${where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`, [
-              ...params,
-              perPage,
-              offset,
-            ]);
+          : await pageOf(
+              `${where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
+              [...params, perPage, offset],
+              carsFrom(db.engine, part, req.query.sort),
+            );
       return {
         cars,
         total,
@@ -184,11 +186,14 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       // Same body type or same brand; the same model first, then the closest price.
       const where = 'WHERE c.id != ? AND (c.category_id = ? OR c.brand_id = ?)';
       const whereParams = [car.id, car.category_id, car.brand_id];
-      const total = await count(where, whereParams);
+      // Both read the narrow entries of one covering index, never the rows.
+      const from = carsFrom(db.engine, { where, params: whereParams, narrow: false });
+      const total = await count(where, whereParams, from);
       const cars = await pageOf(
         `${where} ORDER BY (c.model_id = ?) DESC, (c.category_id = ?) DESC,
                   ABS(c.price - ?) ASC, c.id ASC LIMIT ? OFFSET ?`,
         [...whereParams, car.model_id, car.category_id, car.price, perPage, offset],
+        from,
       );
       return {
         cars,

@@ -121,12 +121,15 @@ export const CAR_SELECT = `
   SELECT c.*, b.slug AS brand_slug, b.name AS brand_name,
          m.slug AS model_slug, m.name AS model_name,
          k.slug AS category_slug, k.name AS category_name,
+         COALESCE(x.labels, '[]') AS labels, x.report, COALESCE(x.specs, '[]') AS specs,
+         x.description,
          (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
            AS first_image_id
     FROM cars c
     JOIN brands b ON b.id = c.brand_id
     JOIN models m ON m.id = c.model_id
-    JOIN categories k ON k.id = c.category_id`;
+    JOIN categories k ON k.id = c.category_id
+    LEFT JOIN car_texts x ON x.car_id = c.id`;
 
 // Picture addresses must be absolute for the app; the origin is per app instance.
 const publicUrls = new WeakMap<Db, string>();

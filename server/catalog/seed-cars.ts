@@ -208,10 +208,6 @@ const CAR_COLUMNS = [
   'vin',
   'origin',
   'grade',
-  'labels',
-  'report',
-  'specs',
-  'description',
   'vip',
   'verified',
   'featured',
@@ -221,6 +217,8 @@ const CAR_COLUMNS = [
   'created_at',
   'search_text',
 ];
+
+const TEXT_COLUMNS = ['car_id', 'labels', 'report', 'specs', 'description'];
 
 // Cars are written in batches: memory stays flat for a million cars.
 const BATCH = 500;
@@ -257,12 +255,15 @@ export async function seedCars(
   await insertRows(db, 'models', ['id', 'brand_id', 'slug', 'name'], modelRows);
 
   let cars: Param[][] = [];
+  let texts: Param[][] = [];
   let images: Param[][] = [];
   let imageId = 0;
   const flush = async () => {
     await insertRows(db, 'cars', CAR_COLUMNS, cars);
+    await insertRows(db, 'car_texts', TEXT_COLUMNS, texts);
     await insertRows(db, 'car_images', ['id', 'car_id', 'position', 'view', 'scene'], images);
     cars = [];
+    texts = [];
     images = [];
   };
 
@@ -352,6 +353,7 @@ export async function seedCars(
       search_text: `${title} ${brand.name} ${model.name}`.toLocaleLowerCase('ru-RU'),
     };
     cars.push(CAR_COLUMNS.map((column) => car[column] ?? null));
+    texts.push(TEXT_COLUMNS.map((column) => (column === 'car_id' ? id : (car[column] ?? null))));
     ids.push(id);
     createdAt -= rng.int(20, 240) * 60_000;
 
