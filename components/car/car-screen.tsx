@@ -1,4 +1,4 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -29,7 +29,6 @@ type Props = { slug: string };
 
 export function CarScreen({ slug }: Props) {
   const s = useStyles(styles);
-  const router = useRouter();
   const navigation = useNavigation();
   const account = useCustomer();
   const signIn = useCallback(() => goToTab('/(tabs)/profile'), []);

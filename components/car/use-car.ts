@@ -8,6 +8,7 @@ import type { CarDetail } from '@/api';
 import { useLoad, useNewest } from '@/loading';
 
 import { askToSignIn, showNotice } from '../alerts';
+import { goToTab } from '../go-to-tab';
 import { failureMessage, failureStatus } from '../failure-message';
 
 // The text of a car the backend does not know; retrying it can never work.
@@ -127,7 +128,6 @@ type SheetMode = 'buy' | 'price';
 // The inquiry sheet: a purchase or a price alert. It keeps the title and message of the
 // mode it was opened in while it slides away; the next opening sets them anew.
 export function useInquirySheet() {
-  const router = useRouter();
   const [open, setOpen] = useState(false);
   const [mode, setMode] = useState<SheetMode>('buy');
   const show = useCallback((next: SheetMode) => {
@@ -137,10 +137,9 @@ export function useInquirySheet() {
   const openBuy = useCallback(() => show('buy'), [show]);
   const openPriceAlert = useCallback(() => show('price'), [show]);
   const close = useCallback(() => setOpen(false), []);
-  // Back to the one tab group, never a second copy of it.
   const openOrders = useCallback(() => {
     setOpen(false);
-    router.dismissTo('/(tabs)/orders');
-  }, [router]);
+    goToTab('/(tabs)/orders');
+  }, []);
   return { open, mode, openBuy, openPriceAlert, close, openOrders };
 }
