@@ -6,7 +6,7 @@ import type { Config } from '../config';
 import type { Db } from '../db';
 import { carsFrom, orderOf, SORT_SQL, whereOf, type CatalogFilters } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
-import { catalogVocab } from './catalog-state';
+import { cachedCount, catalogVocab } from './catalog-state';
 import { CAR_SELECT, carRows, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
 import { vendorName } from './vendor';
 import {
@@ -103,8 +103,12 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     );
     return toSummaries(db, await carRows(db, ids));
   };
-  const count = async (where: string, params: (string | number)[], from = 'cars c') =>
-    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from} ${where}`, params))?.n ?? 0;
+  const count = async (
+    version: number,
+    where: string,
+    params: (string | number)[],
+    from = 'cars c',
+  ) => cachedCount(db, version, `SELECT COUNT(*) AS n FROM ${from} ${where}`, params);
 
   app.get('/api/home', async () => {
     const vocab = await catalogVocab(db);
@@ -128,7 +132,9 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       const part = whereOf(req.query, vocab, db.engine);
       const { where, params } = part;
       const total =
-        where === '' ? vocab.total : await count(where, params, carsFrom(db.engine, part));
+        where === ''
+          ? vocab.total
+          : await count(vocab.version, where, params, carsFrom(db.engine, part));
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
       const cars =
@@ -188,7 +194,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       const whereParams = [car.id, car.category_id, car.brand_id];
       // Both read the narrow entries of one covering index, never the rows.
       const from = carsFrom(db.engine, { where, params: whereParams, narrow: false });
-      const total = await count(where, whereParams, from);
+      const total = await count((await catalogVocab(db)).version, where, whereParams, from);
       const cars = await pageOf(
         `${where} ORDER BY (c.model_id = ?) DESC, (c.category_id = ?) DESC,
                   ABS(c.price - ?) ASC, c.id ASC LIMIT ? OFFSET ?`,
