@@ -239,7 +239,7 @@ const TRIVIAL = '/api/how-to-buy';
 
 async function session(
   base: string,
-): Promise<{ token: string; carSlug: string; carId: number; chatId: number }> {
+): Promise<{ token: string; carSlug: string; carId: number; chatId: number; lastId: number }> {
   const password = loadAccountSettings().customerPassword;
   const login = await request(base, 'POST', '/api/auth/login', {
     email: 'buyer@karvelo.test',
@@ -258,7 +258,10 @@ async function session(
     token,
   );
   const chatId = (JSON.parse(chat.body) as { conversation: { id: number } }).conversation.id;
-  return { token, carSlug: car.slug, carId: car.id, chatId };
+  const thread = await request(base, 'GET', `/api/chats/${chatId}`, undefined, token);
+  const { messages } = JSON.parse(thread.body) as { messages: { id: number }[] };
+  const lastId = messages.length ? messages[messages.length - 1].id : 0;
+  return { token, carSlug: car.slug, carId: car.id, chatId, lastId };
 }
 
 type Row = { engine: string; cars: number; read: string; clients: number } & Figures;
@@ -284,6 +287,8 @@ async function benchTarget(
       body: () => ({ carId: s.carId }),
       auth: true,
     },
+    // A poll asks for what came after the newest message it has (before the sends below).
+    { name: 'chat poll', path: () => `/api/chats/${s.chatId}?after=${s.lastId}`, auth: true },
     {
       name: 'chat send',
       method: 'POST',
@@ -291,7 +296,6 @@ async function benchTarget(
       body: () => ({ text: `Сообщение ${++message}` }),
       auth: true,
     },
-    { name: 'chat poll', path: () => `/api/chats/${s.chatId}?after=${message}`, auth: true },
   ];
   for (const scenario of scenarios) {
     for (const clients of opts.clients) {

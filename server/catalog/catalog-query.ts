@@ -151,11 +151,15 @@ export function orderOf(sort: string | undefined): string {
   return SORT_SQL[sortKey(sort)];
 }
 
-// `FROM` of a list or count. SQLite is told to walk the order's covering index (reading it in
-// order and stopping at the page; a count scans its narrow entries), unless a brand or model
-// narrows the rows to a few, which their own indexes find faster. PostgreSQL's planner
-// chooses well by itself.
-export function carsFrom(engine: Engine, part: SqlPart, sort?: string): string {
-  if (engine !== 'sqlite' || part.narrow) return 'cars c';
-  return `cars c INDEXED BY ${SORT_INDEX[sortKey(sort)]}`;
+// `FROM` of a list: SQLite is told to walk the order's covering index, reading it in order and
+// stopping at the page (its own choice, for a brand say, was to sort the brand's rows).
+// PostgreSQL's planner chooses well by itself.
+export function listFrom(engine: Engine, sort?: string): string {
+  return engine === 'sqlite' ? `cars c INDEXED BY ${SORT_INDEX[sortKey(sort)]}` : 'cars c';
+}
+
+// `FROM` of a count: the narrow entries of one covering index, unless a brand or model narrows
+// the rows to a few, which their own indexes count at once.
+export function countFrom(engine: Engine, part: SqlPart): string {
+  return engine === 'sqlite' && !part.narrow ? `cars c INDEXED BY ${SORT_INDEX.newest}` : 'cars c';
 }

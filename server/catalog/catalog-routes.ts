@@ -4,9 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { recordCarView } from '../accounts/views';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { carsFrom, orderOf, SORT_SQL, whereOf, type CatalogFilters } from './catalog-query';
+import {
+  countFrom,
+  listFrom,
+  orderOf,
+  SORT_SQL,
+  whereOf,
+  type CatalogFilters,
+} from './catalog-query';
 import { HOW_TO_BUY } from './guide';
-import { cachedCount, catalogVocab } from './catalog-state';
+import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
 import { CAR_SELECT, carRows, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
 import { vendorName } from './vendor';
 import {
@@ -110,8 +117,9 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     from = 'cars c',
   ) => cachedCount(db, version, `SELECT COUNT(*) AS n FROM ${from} ${where}`, params);
 
-  app.get('/api/home', async () => {
-    const vocab = await catalogVocab(db);
+  // The home feed depends on the catalogue alone: it is built once per catalogue version.
+  let home: { version: number; body: Promise<unknown> } | null = null;
+  const buildHome = async (vocab: CatalogVocab) => {
     const list = (where: string, order: string, limit: number) =>
       pageOf(`${where} ORDER BY ${order} LIMIT ?`, [limit]);
     return {
@@ -122,6 +130,18 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       total: vocab.total,
       categories: vocab.categories.map((k) => ({ slug: k.slug, name: k.name, count: k.count })),
     };
+  };
+  app.get('/api/home', async () => {
+    const vocab = await catalogVocab(db);
+    if (!home || home.version !== vocab.version) {
+      const body = buildHome(vocab);
+      home = { version: vocab.version, body };
+      // A failed build is not kept.
+      body.catch(() => {
+        if (home?.body === body) home = null;
+      });
+    }
+    return home.body;
   });
 
   app.get<{ Querystring: CatalogFilters & PageQuery & { count?: string } }>(
@@ -134,7 +154,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       const total =
         where === ''
           ? vocab.total
-          : await count(vocab.version, where, params, carsFrom(db.engine, part));
+          : await count(vocab.version, where, params, countFrom(db.engine, part));
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
       const cars =
@@ -143,7 +163,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
           : await pageOf(
               `${where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
               [...params, perPage, offset],
-              carsFrom(db.engine, part, req.query.sort),
+              listFrom(db.engine, req.query.sort),
             );
       return {
         cars,
@@ -193,7 +213,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       const where = 'WHERE c.id != ? AND (c.category_id = ? OR c.brand_id = ?)';
       const whereParams = [car.id, car.category_id, car.brand_id];
       // Both read the narrow entries of one covering index, never the rows.
-      const from = carsFrom(db.engine, { where, params: whereParams, narrow: false });
+      const from = listFrom(db.engine);
       const total = await count((await catalogVocab(db)).version, where, whereParams, from);
       const cars = await pageOf(
         `${where} ORDER BY (c.model_id = ?) DESC, (c.category_id = ?) DESC,
