@@ -258,9 +258,20 @@ async function session(
     token,
   );
   const chatId = (JSON.parse(chat.body) as { conversation: { id: number } }).conversation.id;
-  const thread = await request(base, 'GET', `/api/chats/${chatId}`, undefined, token);
-  const { messages } = JSON.parse(thread.body) as { messages: { id: number }[] };
-  const lastId = messages.length ? messages[messages.length - 1].id : 0;
+  // The newest message id (a reused database holds earlier runs' messages, 1000 per answer).
+  let lastId = 0;
+  for (;;) {
+    const thread = await request(
+      base,
+      'GET',
+      `/api/chats/${chatId}?after=${lastId}`,
+      undefined,
+      token,
+    );
+    const { messages } = JSON.parse(thread.body) as { messages: { id: number }[] };
+    if (messages.length === 0) break;
+    lastId = messages[messages.length - 1].id;
+  }
   return { token, carSlug: car.slug, carId: car.id, chatId, lastId };
 }
 

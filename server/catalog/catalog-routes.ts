@@ -10,6 +10,7 @@ import {
   orderOf,
   SORT_SQL,
   whereOf,
+  wordsByScan,
   type CatalogFilters,
 } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
@@ -157,12 +158,14 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
           : await count(vocab.version, where, params, countFrom(db.engine, part));
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
+      const scan = wordsByScan(db.engine, req.query.sort, total, vocab.total, offset + perPage);
+      const list = scan ? whereOf(req.query, vocab, db.engine, false) : part;
       const cars =
         offset >= total
           ? []
           : await pageOf(
-              `${where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
-              [...params, perPage, offset],
+              `${list.where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
+              [...list.params, perPage, offset],
               listFrom(db.engine, req.query.sort),
             );
       return {
