@@ -1,6 +1,5 @@
 import { PAGE_SIZE } from '../components/home/use-new-arrivals';
 import { api, HOME_START_READS, startHomeReads } from './client';
-import { apiFetch } from './http';
 import {
   clearPrefetched,
   dropPrefetched,
@@ -10,9 +9,7 @@ import {
   takePrefetched,
 } from './start-prefetch';
 
-jest.mock('./http', () => ({ ...jest.requireActual('./http'), apiFetch: jest.fn() }));
-
-const fetchMock = apiFetch as jest.MockedFunction<typeof apiFetch>;
+const fetchMock = jest.fn<Promise<Response>, [RequestInfo | URL, RequestInit?]>();
 
 function reply(body: unknown) {
   return new Response(JSON.stringify(body), {
@@ -24,6 +21,7 @@ function reply(body: unknown) {
 beforeEach(() => {
   clearPrefetched();
   fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
 });
 
 describe('start-up reads', () => {

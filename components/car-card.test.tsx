@@ -1,8 +1,8 @@
 import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
 import { Text as RNText } from 'react-native';
 
-import type { CarSummary, PriceRatingLevel } from '../api';
-import { fireEvent, render, screen, within } from '../test-utils/render';
+import type { CarSummary, PriceRatingLevel } from '@/api';
+import { fireEvent, render, screen, within } from '@/test-utils/render';
 import { CarCard, carDisplayName, gridCardWidth, GRID_GAP, GRID_PAD } from './car-card';
 import { PRICE_RATING_LABEL, PriceRatingBadge } from './price-rating-badge';
 

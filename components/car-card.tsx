@@ -3,11 +3,11 @@ import { Link } from 'expo-router';
 import { Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { formatMileage, formatPrice } from '../api';
-import type { CarSummary } from '../api';
-import { radius, useStyles } from '../theme';
-import type { Palette } from '../theme';
-import { Text } from '../ui';
+import { formatMileage, formatPrice } from '@/api';
+import type { CarSummary } from '@/api';
+import { fontSize, fontWeight, radius, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
+import { Text } from '@/ui';
 import { PriceRatingBadge } from './price-rating-badge';
 
 export const GRID_PAD = 10;
@@ -135,7 +135,7 @@ function CardBadge({ label, style }: { label: string; style: StyleProp<ViewStyle
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    card: { marginBottom: 18 },
+    card: { marginBottom: space[4.5] },
     pressed: { opacity: 0.75 },
     picture: {
       width: '100%',
@@ -146,7 +146,7 @@ const styles = (c: Palette) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    noPhoto: { fontSize: 12, color: c.muted },
+    noPhoto: { fontSize: fontSize.caption, color: c.muted },
     badges: {
       position: 'absolute',
       top: 6,
@@ -154,15 +154,25 @@ const styles = (c: Palette) =>
       right: 6,
       flexDirection: 'row',
       flexWrap: 'wrap',
-      gap: 4,
+      gap: space[1],
     },
-    badge: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
-    badgeText: { fontSize: 10, fontWeight: '700', color: '#fff' },
+    badge: { borderRadius: 5, paddingHorizontal: space[1.5], paddingVertical: space[0.5] },
+    badgeText: { fontSize: fontSize.micro, fontWeight: fontWeight.bold, color: '#fff' },
     vip: { backgroundColor: '#b8860b' },
     isNew: { backgroundColor: c.primary },
     verified: { backgroundColor: 'rgba(17,24,39,0.7)' },
-    title: { marginTop: 8, fontSize: 14, fontWeight: '600', color: c.text },
-    price: { marginTop: 2, fontSize: 17, fontWeight: '800', color: c.text },
-    rating: { marginTop: 4 },
-    meta: { marginTop: 4, fontSize: 12, color: c.muted },
+    title: {
+      marginTop: space[2],
+      fontSize: fontSize.note,
+      fontWeight: fontWeight.semibold,
+      color: c.text,
+    },
+    price: {
+      marginTop: space[0.5],
+      fontSize: fontSize.headline,
+      fontWeight: fontWeight.heavy,
+      color: c.text,
+    },
+    rating: { marginTop: space[1] },
+    meta: { marginTop: space[1], fontSize: fontSize.caption, color: c.muted },
   });

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AccessibilityInfo } from 'react-native';
 
-import { api } from '../api';
-import type { Inquiry, InquiryRequest } from '../api';
-import { act, fireEvent, render, screen, waitFor } from '../test-utils/render';
+import { api } from '@/api';
+import type { Inquiry, InquiryRequest } from '@/api';
+import { act, fireEvent, render, screen, waitFor } from '@/test-utils/render';
 import { CONTACT_TEXT } from './inquiry-contact';
 import { InquiryModal } from './inquiry-modal';
 

@@ -8,13 +8,13 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import type { TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatPrice } from '../api';
-import type { Palette } from '../theme';
-import { fieldFrame, useStyles, useTheme } from '../theme';
-import { Button, Text, TextInput } from '../ui';
+import { formatPrice } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, space, useStyles, useTheme } from '@/theme';
+import { Button, FormField, Text } from '@/ui';
+
 import type { InquiryField } from './inquiry-contact';
 import { sentText, useInquiryForm } from './use-inquiry-form';
 
@@ -29,47 +29,6 @@ type Props = {
   // Offered on the success panel, under "Закрыть", when given.
   onShowOrders?: () => void;
 };
-
-type FieldProps = TextInputProps & {
-  id: InquiryField | 'message';
-  label: string;
-  required?: boolean;
-  problem?: string | null;
-};
-
-// The visible label is the field's accessible name; the star is drawn, not read, and
-// the field is marked required instead. A refusal stands under its field.
-function FormRow({ id, label, required = false, problem = null, style, ...input }: FieldProps) {
-  const s = useStyles(styles);
-  const errorId = `inquiry-${id}-error`;
-  const web: object =
-    Platform.OS === 'web'
-      ? {
-          'aria-required': required || undefined,
-          'aria-invalid': problem ? true : undefined,
-          'aria-describedby': problem ? errorId : undefined,
-        }
-      : {};
-  return (
-    <>
-      <Text style={s.label}>
-        {label}
-        {required ? <Text aria-hidden>{' *'}</Text> : null}
-      </Text>
-      <TextInput
-        {...input}
-        {...web}
-        accessibilityLabel={label}
-        style={[s.input, problem ? s.inputRefused : null, style]}
-      />
-      {problem ? (
-        <Text style={s.fieldError} nativeID={errorId} accessibilityRole="alert">
-          {problem}
-        </Text>
-      ) : null}
-    </>
-  );
-}
 
 export function InquiryModal({
   visible,
@@ -117,7 +76,7 @@ export function InquiryModal({
           {sentId !== null ? (
             <View style={s.done}>
               <Ionicons name="checkmark-circle" size={64} color={c.primary} aria-hidden />
-              <Text style={s.doneTitle} accessibilityRole="alert">
+              <Text style={s.doneTitle} accessibilityRole="alert" accessibilityLiveRegion="polite">
                 {sentText(sentId)}
               </Text>
               <Text style={s.doneText}>
@@ -144,33 +103,34 @@ export function InquiryModal({
                 {car.title}
               </Text>
 
-              <FormRow
-                id="name"
+              <FormField
                 label="Имя"
                 required
-                problem={problemOf('name')}
+                error={problemOf('name')}
                 value={fields.name}
                 onChangeText={form.setName}
                 placeholder="Ваше имя"
                 autoComplete="name"
                 textContentType="name"
+                containerStyle={s.field}
+                labelStyle={s.label}
               />
-              <FormRow
-                id="phone"
+              <FormField
                 label="Телефон / WhatsApp"
                 required
-                problem={problemOf('phone')}
+                error={problemOf('phone')}
                 value={fields.phone}
                 onChangeText={form.setPhone}
                 placeholder="+996 ..."
                 keyboardType="phone-pad"
                 autoComplete="tel"
                 textContentType="telephoneNumber"
+                containerStyle={s.field}
+                labelStyle={s.label}
               />
-              <FormRow
-                id="email"
+              <FormField
                 label="Email"
-                problem={problemOf('email')}
+                error={problemOf('email')}
                 value={fields.email}
                 onChangeText={form.setEmail}
                 placeholder="name@example.com"
@@ -179,9 +139,10 @@ export function InquiryModal({
                 autoCorrect={false}
                 autoComplete="email"
                 textContentType="emailAddress"
+                containerStyle={s.field}
+                labelStyle={s.label}
               />
-              <FormRow
-                id="message"
+              <FormField
                 label="Сообщение"
                 value={fields.message}
                 onChangeText={form.setMessage}
@@ -189,10 +150,12 @@ export function InquiryModal({
                 multiline
                 textAlignVertical="top"
                 style={s.message}
+                containerStyle={s.field}
+                labelStyle={s.label}
               />
 
               {form.error ? (
-                <Text style={s.error} accessibilityRole="alert">
+                <Text style={s.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
                   {form.error}
                 </Text>
               ) : null}
@@ -222,34 +185,35 @@ const styles = (c: Palette) =>
     head: {
       flexDirection: 'row',
       alignItems: 'flex-start',
-      paddingHorizontal: 16,
-      paddingTop: 16,
-      paddingBottom: 8,
-      gap: 12,
+      paddingHorizontal: space[4],
+      paddingTop: space[4],
+      paddingBottom: space[2],
+      gap: space[3],
     },
     headText: { flex: 1 },
-    title: { fontSize: 18, fontWeight: '700' },
-    subtitle: { fontSize: 13, color: c.muted, marginTop: 2 },
-    form: { paddingHorizontal: 16, paddingBottom: 8 },
-    carTitle: { fontWeight: '600', marginBottom: 8 },
+    title: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+    subtitle: { fontSize: fontSize.small, color: c.muted, marginTop: space[0.5] },
+    form: { paddingHorizontal: space[4], paddingBottom: space[2] },
+    carTitle: { fontWeight: fontWeight.semibold, marginBottom: space[2] },
+    field: { marginTop: space[3] },
     label: {
-      fontSize: 11,
-      fontWeight: '700',
+      fontSize: fontSize.tiny,
+      fontWeight: fontWeight.bold,
       color: c.muted,
-      marginTop: 12,
-      marginBottom: 4,
+      marginTop: 0,
+      marginBottom: space[1],
       textTransform: 'uppercase',
     },
-    input: {
-      ...fieldFrame(c),
-    },
-    inputRefused: { borderColor: c.red },
-    fieldError: { color: c.red, fontSize: 13, marginTop: 4 },
     message: { height: 96 },
-    error: { color: c.red, marginTop: 12 },
-    submit: { marginTop: 16 },
-    done: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 12, gap: 12 },
-    doneTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+    error: { color: c.red, marginTop: space[3] },
+    submit: { marginTop: space[4] },
+    done: {
+      alignItems: 'center',
+      paddingHorizontal: space[6],
+      paddingTop: space[3],
+      gap: space[3],
+    },
+    doneTitle: { fontSize: fontSize.title, fontWeight: fontWeight.bold, textAlign: 'center' },
     doneText: { color: c.muted, textAlign: 'center' },
-    wide: { alignSelf: 'stretch', marginTop: 8 },
+    wide: { alignSelf: 'stretch', marginTop: space[2] },
   });

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { api } from '../api';
-import type { InquiryRequest } from '../api';
-import { auth, storage } from '../account';
+import { auth, storage } from '@/account';
+import { api } from '@/api';
+import type { InquiryRequest } from '@/api';
+
 import { failureMessage } from './failure-message';
 import { contactProblem } from './inquiry-contact';
 import type { InquiryProblem } from './inquiry-contact';
@@ -13,9 +14,10 @@ function firstFilled(...values: (string | null | undefined)[]): string {
   return '';
 }
 
-// The browser build has no announcer; there the texts carry the alert role instead.
+// iOS reads no live regions, so it is told; Android and the browser take the texts'
+// live region and alert role.
 function announce(text: string) {
-  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
 }
 
 export function sentText(id: number): string {
@@ -34,8 +36,6 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
   const [problem, setProblem] = useState<InquiryProblem | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [sentId, setSentId] = useState<number | null>(null);
-  // Set synchronously so a second press in the same frame sends nothing.
-  const sending = useRef(false);
 
   // Each opening, and a new default message while open, starts a fresh message
   // and shows the form again; the contact fields keep what was typed.
@@ -63,7 +63,7 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
   }, [visible, defaultMessage]);
 
   const submit = async () => {
-    if (sending.current) return;
+    if (busy) return;
     setError(null);
     const n = name.trim();
     const p = phone.trim();
@@ -75,7 +75,6 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
       announce(refused.message);
       return;
     }
-    sending.current = true;
     setBusy(true);
     try {
       const request: InquiryRequest = {
@@ -98,7 +97,6 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
       setError(text);
       announce(text);
     } finally {
-      sending.current = false;
       setBusy(false);
     }
   };

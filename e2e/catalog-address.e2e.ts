@@ -52,6 +52,26 @@ test('Back, "Все →" and Forward come back to the catalog as it was left', a
   expect(brandAsks()).toBe(1);
 });
 
+test('Back and Forward come back to where the catalog list was scrolled', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('quick-С пробегом').click();
+  const list = page.getByTestId('catalog-list');
+  await list.getByTestId('car-card').first().waitFor();
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 4; i++) {
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(200);
+  }
+  const left = await list.evaluate((el) => el.scrollTop);
+  expect(left).toBeGreaterThan(1000);
+
+  await page.goBack();
+  await expect(page.getByTestId('home-filter')).toBeVisible();
+  await page.goForward();
+  await expect(list.getByTestId('car-card').first()).toBeAttached();
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(left - 50);
+});
+
 test('the address carries the search and the filters, and a reload restores them', async ({
   page,
   request,

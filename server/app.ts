@@ -27,6 +27,8 @@ export interface AppDeps {
   config: Config;
   /** Fastify's own request log; off in tests */
   logger?: boolean;
+  /** the server's own secret (see secret.ts); a fresh one per instance when not given */
+  secret?: string;
 }
 
 interface SchemaNode {
@@ -92,6 +94,19 @@ function routePattern(url: string): RegExp {
   return new RegExp(`^${source}$`);
 }
 
+// No engine may be handed a NUL inside a text (PostgreSQL refuses it outright), wherever it
+// comes from: address, query, form or JSON.
+function carriesNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (value === null || typeof value !== 'object' || depth > 32) return false;
+  for (const [key, inner] of Object.entries(value)) {
+    if (key.includes('\u0000') || carriesNul(inner, depth + 1)) return true;
+  }
+  return false;
+}
+
+export const NUL_TEXT = 'Запрос содержит недопустимый символ';
+
 const CLIENT_ERROR: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Время ожидания запроса истекло'],
   HPE_HEADER_OVERFLOW: [431, 'Слишком длинный адрес или заголовки запроса'],
@@ -125,7 +140,7 @@ const validatorFactory: ValidatorFactory = (externalSchemas, options) => {
   return (route) => (route.httpPart === 'body' ? strict(route) : parsing(route));
 };
 
-export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstance {
+export function buildApp({ db, config, logger = false, secret }: AppDeps): FastifyInstance {
   const { timeouts } = config;
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
@@ -193,6 +208,12 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
     return reply.code(status).send({ error: text });
   });
 
+  app.addHook('preValidation', async (request, reply) => {
+    if (carriesNul(request.params) || carriesNul(request.query) || carriesNul(request.body)) {
+      return reply.code(400).send({ error: NUL_TEXT });
+    }
+  });
+
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/')) {
@@ -216,6 +237,6 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
 
   app.register(catalogPlugin, { db, config });
   app.register(mediaPlugin, { db });
-  app.register(accountsPlugin, { db, config });
+  app.register(accountsPlugin, { db, config, secret });
   return app;
 }

@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       smtpUrl: null,
       mailFrom: DEFAULT_MAIL_FROM,
       timeouts: DEFAULT_TIMEOUTS,
+      secret: null,
     });
   });
 
@@ -27,6 +28,7 @@ describe('loadConfig', () => {
         KARVELO_TRUST_PROXY: '10.0.0.0/8, loopback',
         KARVELO_SMTP_URL: 'smtp://karvelo:secret@mail.test:587',
         KARVELO_MAIL_FROM: 'Karvelo <codes@karvelo.example>',
+        KARVELO_SECRET: 's'.repeat(40),
       }),
     ).toEqual({
       port: 4300,
@@ -40,6 +42,7 @@ describe('loadConfig', () => {
       smtpUrl: 'smtp://karvelo:secret@mail.test:587',
       mailFrom: 'Karvelo <codes@karvelo.example>',
       timeouts: DEFAULT_TIMEOUTS,
+      secret: 's'.repeat(40),
     });
   });
 
@@ -73,6 +76,10 @@ describe('loadConfig', () => {
 
   it.each(['mail.test:25', 'http://mail.test', 'smtp://'])('refuses KARVELO_SMTP_URL=%s', (url) => {
     expect(() => loadConfig({ KARVELO_SMTP_URL: url })).toThrow(/KARVELO_SMTP_URL/);
+  });
+
+  it('refuses a short KARVELO_SECRET', () => {
+    expect(() => loadConfig({ KARVELO_SECRET: 'short' })).toThrow(/KARVELO_SECRET/);
   });
 
   it.each(['abc', '70000', '-1', '40.5'])('refuses PORT=%s', (port) => {

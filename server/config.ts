@@ -19,6 +19,8 @@ export interface Config {
   /** sender address of that mail */
   mailFrom: string;
   timeouts: ServerTimeouts;
+  /** KARVELO_SECRET: the key of the mailed codes' HMAC; null makes one and keeps it in a file */
+  secret: string | null;
 }
 
 // A client that stalls must not keep its socket: headers, the whole request and an idle
@@ -83,6 +85,13 @@ function parseTrustProxy(raw: string | undefined): boolean | string {
   return entries.join(',');
 }
 
+function parseSecret(raw: string | undefined): string | null {
+  const value = raw?.trim() ?? '';
+  if (value === '') return null;
+  if (value.length < 32) throw new Error('KARVELO_SECRET must be at least 32 characters long');
+  return value;
+}
+
 function parseSmtpUrl(raw: string | undefined): string | null {
   const value = raw?.trim() ?? '';
   if (value === '') return null;
@@ -121,5 +130,6 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: parseSmtpUrl(env.KARVELO_SMTP_URL),
     mailFrom: env.KARVELO_MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
     timeouts: { ...DEFAULT_TIMEOUTS },
+    secret: parseSecret(env.KARVELO_SECRET),
   };
 }

@@ -2,6 +2,7 @@ import { demoAccountsBanner } from './accounts';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { openDb } from './db';
+import { loadServerSecret } from './secret';
 import { seedIfEmpty } from './seed';
 import { closeServer } from './shutdown';
 
@@ -9,7 +10,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const db = await openDb(config.dbPath);
   await seedIfEmpty(db, config);
-  const app = buildApp({ db, config, logger: true });
+  const app = buildApp({ db, config, logger: true, secret: loadServerSecret(config) });
 
   let closing = false;
   const stop = (signal: string) => {

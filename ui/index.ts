@@ -26,3 +26,4 @@ export { SearchBox } from './search-box';
 export type { SearchBoxProps } from './search-box';
 export { TabFlatList, TabScrollView } from './tab-screen-scroll';
 export type { TabFlatListProps, TabScrollOptions, TabScrollViewProps } from './tab-screen-scroll';
+export { SessionNotice } from './session-notice';

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatPrice } from '../../api';
-import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
-import { Button, Text } from '../../ui';
+import { formatPrice } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, space, useStyles, useTheme } from '@/theme';
+import { Button, Text } from '@/ui';
 import { favoriteA11y } from './favorite-header-button';
 
 type Props = {
@@ -77,16 +77,16 @@ const styles = (c: Palette) =>
       bottom: 0,
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 12,
-      paddingTop: 10,
+      gap: space[2],
+      paddingHorizontal: space[3],
+      paddingTop: space[2.5],
       backgroundColor: c.surface,
       borderTopWidth: 1,
       borderTopColor: c.border,
     },
-    priceCol: { marginRight: 4, maxWidth: 120 },
-    priceLabel: { fontSize: 11, color: c.muted },
-    price: { fontSize: 18, fontWeight: '800' },
+    priceCol: { marginRight: space[1], maxWidth: 120 },
+    priceLabel: { fontSize: fontSize.tiny, color: c.muted },
+    price: { fontSize: fontSize.title, fontWeight: fontWeight.heavy },
     round: {
       width: 44,
       height: 44,

@@ -10,10 +10,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { CarImage } from '../../api';
-import type { Palette } from '../../theme';
-import { useStyles } from '../../theme';
-import { Text } from '../../ui';
+import type { CarImage } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, radii, space, useStyles } from '@/theme';
+import { Text } from '@/ui';
 import { pictureA11y } from '../car-card';
 
 // Taken once per run: the gallery keeps its size on rotation.
@@ -103,15 +103,15 @@ const styles = (c: Palette) =>
   StyleSheet.create({
     placeholder: { backgroundColor: c.imagePh },
     empty: { alignItems: 'center', justifyContent: 'center' },
-    noPhoto: { fontSize: 12, color: c.muted },
+    noPhoto: { fontSize: fontSize.caption, color: c.muted },
     counter: {
       position: 'absolute',
       right: 12,
       bottom: 12,
-      paddingHorizontal: 10,
-      paddingVertical: 4,
-      borderRadius: 999,
+      paddingHorizontal: space[2.5],
+      paddingVertical: space[1],
+      borderRadius: radii.pill,
       backgroundColor: c.overlay,
     },
-    counterText: { color: '#fff', fontSize: 12, fontWeight: '600' },
+    counterText: { color: '#fff', fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
   });

@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
-import type { CarDetail } from '../../api';
-import { fireEvent, render, screen, within } from '../../test-utils/render';
+import type { CarDetail } from '@/api';
+import { fireEvent, render, screen, within } from '@/test-utils/render';
 import { detailFixture } from './car-fixtures';
 import { CarRecordView } from './car-record-view';
 import { fillPercent, plainNumber } from './car-values';

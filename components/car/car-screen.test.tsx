@@ -4,12 +4,12 @@ import type { ReactNode } from 'react';
 import { Alert, Text as RNText, View, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { CarDetail, CarPage, ConversationReply } from '../../api';
-import { api } from '../../api';
-import type { AccountState } from '../../account';
-import { favoritesApi } from '../../account';
-import { ThemeProvider } from '../../theme';
-import { act, fireEvent, initialMetrics, screen, waitFor, within } from '../../test-utils/render';
+import type { CarDetail, CarPage, ConversationReply } from '@/api';
+import { api } from '@/api';
+import type { AccountState } from '@/account';
+import { favoritesApi } from '@/account';
+import { ThemeProvider } from '@/theme';
+import { act, fireEvent, initialMetrics, screen, waitFor, within } from '@/test-utils/render';
 import { detailFixture, summaryFixture } from './car-fixtures';
 import { CarScreen } from './car-screen';
 

@@ -2,10 +2,11 @@ import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useCustomer } from '../../account';
-import type { Palette } from '../../theme';
-import { useStyles } from '../../theme';
-import { ErrorBox, Loading } from '../../ui';
+import { useCustomer } from '@/account';
+import type { Palette } from '@/theme';
+import { useStyles } from '@/theme';
+import { ErrorBox, Loading } from '@/ui';
+
 import { InquiryModal } from '../inquiry-modal';
 import { CarFooter } from './car-footer';
 import { CarMissing } from './car-missing';
@@ -28,7 +29,7 @@ export function CarScreen({ slug }: Props) {
   const account = useCustomer();
   const signIn = useCallback(() => router.push('/(tabs)/profile'), [router]);
 
-  const { car, loadError, retry } = useCarRecord(slug);
+  const { car, loadError, missing, retry } = useCarRecord(slug);
   const similar = useSimilarCars(slug);
   const { favorite, toggle } = useFavorite(car, account.authed, signIn);
   const writer = useWriteSeller(car?.id, account, signIn);
@@ -65,8 +66,8 @@ export function CarScreen({ slug }: Props) {
   );
 
   if (!car || !sheetCar) {
-    if (loadError?.missing) return <CarMissing />;
-    if (loadError) return <ErrorBox message={loadError.message} onRetry={retry} />;
+    if (missing) return <CarMissing />;
+    if (loadError) return <ErrorBox message={loadError} onRetry={retry} />;
     return <Loading />;
   }
 

@@ -1,103 +1,64 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { api } from '../../api';
-import type { CarDetail } from '../../api';
-import { favoritesApi } from '../../account';
-import type { AccountState } from '../../account';
+import { favoritesApi } from '@/account';
+import type { AccountState } from '@/account';
+import { api } from '@/api';
+import type { CarDetail } from '@/api';
+import { useLoad, useNewest } from '@/loading';
+
 import { askToSignIn, showNotice } from '../alerts';
 import { failureMessage, failureStatus } from '../failure-message';
 
-// A missing car is told apart from an outage: retrying a 404 can never work.
-export type CarLoadError = { message: string; missing: boolean };
+// The text of a car the backend does not know; retrying it can never work.
+export const CAR_MISSING = 'Автомобиль не найден';
 
 export function priceAlertMessage(car: Pick<CarDetail, 'id' | 'externalId'>): string {
   const number = car.externalId ? car.externalId : String(car.id);
   return `Сообщите мне, если цена на автомобиль № ${number} снизится.`;
 }
 
-function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
+function loadCar(slug: string): Promise<CarDetail> {
+  return api.car(slug).then(
+    (answer) => answer.car,
+    (e: unknown) => {
+      throw failureStatus(e) === 404 ? new Error(CAR_MISSING) : e;
+    },
+  );
 }
 
 // The car of the route: loads on show and on a new slug; the held car stays while a
 // new one loads, and only the newest request may set the car or the error.
 export function useCarRecord(slug: string) {
-  const alive = useAlive();
-  const [car, setCar] = useState<CarDetail | null>(null);
-  const [loadError, setLoadError] = useState<CarLoadError | null>(null);
-  const [shownSlug, setShownSlug] = useState(slug);
-  if (slug !== shownSlug) {
-    setShownSlug(slug);
-    setLoadError(null);
-  }
-
-  const request = useRef(0);
-  const fetchCar = useCallback(() => {
-    const n = ++request.current;
-    const latest = () => alive.current && n === request.current;
-    api.car(slug).then(
-      (answer) => {
-        if (latest()) setCar(answer.car);
-      },
-      (e: unknown) => {
-        if (latest()) {
-          setLoadError({
-            message: failureMessage(e, 'Не удалось загрузить'),
-            missing: failureStatus(e) === 404,
-          });
-        }
-      },
-    );
-  }, [slug, alive]);
-
-  useEffect(() => {
-    fetchCar();
-  }, [fetchCar]);
-
-  const retry = useCallback(() => {
-    setLoadError(null);
-    fetchCar();
-  }, [fetchCar]);
-
-  return { car, loadError, retry };
+  const { data: car, error, reload } = useLoad(() => loadCar(slug), { key: slug });
+  return { car, loadError: error, missing: error === CAR_MISSING, retry: reload };
 }
 
-// The heart: read from the customer's favourites, flipped by the server's answer.
+// The heart: read from the customer's favourites, flipped by the server's answer. The
+// newest press decides; an answer for another car or after the screen closed is dropped.
 export function useFavorite(car: CarDetail | null, authed: boolean, signIn: () => void) {
-  const alive = useAlive();
   const [favorite, setFavorite] = useState(false);
   // Signing out, or a missing car, is never a favourite.
   if (favorite && (!authed || !car)) setFavorite(false);
 
+  const idsRead = useNewest();
   useEffect(() => {
     if (!authed || !car) return;
-    let current = true;
-    favoritesApi
-      .ids()
-      .then((ids) => {
-        if (current) setFavorite(ids.includes(car.id));
-      })
-      .catch(() => {
+    const current = idsRead.begin();
+    favoritesApi.ids().then(
+      (ids) => {
+        if (current()) setFavorite(ids.includes(car.id));
+      },
+      () => {
         // The heart keeps its state when the list cannot be read.
-      });
-    return () => {
-      current = false;
-    };
-  }, [car, authed]);
+      },
+    );
+    return idsRead.drop;
+  }, [car, authed, idsRead]);
 
   const carId = car?.id;
-  const currentCarId = useRef(carId);
-  useEffect(() => {
-    currentCarId.current = carId;
-  }, [carId]);
+  const presses = useNewest();
+  useEffect(() => presses.drop, [carId, presses]);
 
   const toggle = useCallback(async () => {
     if (carId === undefined) return;
@@ -109,30 +70,30 @@ export function useFavorite(car: CarDetail | null, authed: boolean, signIn: () =
       );
       return;
     }
+    const current = presses.begin();
     try {
       const next = await favoritesApi.toggle(carId);
-      if (alive.current && currentCarId.current === carId) setFavorite(next);
+      if (current()) setFavorite(next);
     } catch (e) {
-      if (alive.current) showNotice('Не удалось', failureMessage(e, 'Ошибка'));
+      if (current()) showNotice('Не удалось', failureMessage(e, 'Ошибка'));
     }
-  }, [carId, authed, signIn, alive]);
+  }, [carId, authed, signIn, presses]);
 
   return { favorite, toggle };
 }
 
-// "Написать продавцу": one conversation start at a time, busy shown meanwhile.
+// "Написать продавцу": one conversation start at a time, shown as busy meanwhile.
 export function useWriteSeller(
   carId: number | undefined,
   { authed, dealer }: Pick<AccountState, 'authed' | 'dealer'>,
   signIn: () => void,
 ) {
-  const alive = useAlive();
   const router = useRouter();
   const [busy, setBusy] = useState(false);
-  const writing = useRef(false);
+  const starts = useNewest();
 
   const writeSeller = useCallback(async () => {
-    if (carId === undefined || writing.current) return;
+    if (carId === undefined || busy) return;
     if (dealer) {
       showNotice(
         'Вы вошли как дилер',
@@ -144,20 +105,19 @@ export function useWriteSeller(
       askToSignIn('Нужен вход', 'Войдите или зарегистрируйтесь, чтобы написать продавцу.', signIn);
       return;
     }
-    writing.current = true;
+    const current = starts.begin();
     setBusy(true);
     try {
       const answer = await api.startChat(carId);
       const id = answer?.conversation?.id;
       if (typeof id !== 'number') throw new Error('');
-      if (alive.current) router.push({ pathname: '/chat/[id]', params: { id: String(id) } });
+      if (current()) router.push({ pathname: '/chat/[id]', params: { id: String(id) } });
     } catch (e) {
-      if (alive.current) showNotice('Не удалось', failureMessage(e, 'Ошибка'));
+      if (current()) showNotice('Не удалось', failureMessage(e, 'Ошибка'));
     } finally {
-      writing.current = false;
-      if (alive.current) setBusy(false);
+      if (current()) setBusy(false);
     }
-  }, [carId, dealer, authed, signIn, router, alive]);
+  }, [carId, busy, dealer, authed, signIn, router, starts]);
 
   return { busy, writeSeller };
 }

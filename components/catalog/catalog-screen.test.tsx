@@ -831,6 +831,24 @@ describe('filter sheet', () => {
     expect(screen.getAllByPlaceholderText('от')[0].props.value).toBe(kept);
   });
 
+  it('names every field by its visible label', async () => {
+    models.mockResolvedValue({ models: [{ slug: 'camry', name: 'Camry' }] });
+    await show({ brand: 'toyota', filters: '1' });
+    for (const name of [
+      'Тип кузова: Любой кузов',
+      'Марка: Toyota',
+      'Модель: Любая модель',
+      'Цена, USD, от',
+      'Цена, USD, до',
+      'Год выпуска, от',
+      'Год выпуска, до',
+    ]) {
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+    expect(screen.getByRole('header', { name: 'Фильтры' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Пробег до, км' })).toBeTruthy();
+  });
+
   it('shows the mileage presets in the ru-RU number form and stores them as written', async () => {
     await show();
     openSheet();

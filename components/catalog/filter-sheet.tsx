@@ -12,10 +12,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatCount, type CatalogRef, type FacetOption, type Facets } from '../../api';
-import { useStyles, useTheme, type Palette } from '../../theme';
-import { Button, Chip, Text, TextInput } from '../../ui';
-import { SelectField } from '../../ui/select-field';
+import { formatCount, type CatalogRef, type FacetOption, type Facets } from '@/api';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
+import { Button, Chip, Text, TextInput } from '@/ui';
+import { SelectField } from '@/ui/select-field';
+
 import {
   MILEAGE_PRESETS,
   digitsOnly,
@@ -158,7 +159,7 @@ export function FilterSheet({
 
         <ScrollView
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[s.body, { paddingBottom: FOOTER_H + insets.bottom + 24 }]}
+          contentContainerStyle={[s.body, { paddingBottom: FOOTER_H + insets.bottom + space[6] }]}
         >
           <Section label="Состояние">{chips('condition', facets?.conditions ?? [])}</Section>
           <Section label="Источник авто">
@@ -167,6 +168,7 @@ export function FilterSheet({
           <Section label="Тип кузова">
             <SelectField
               testID="sel-category"
+              label="Тип кузова"
               value={pending.category}
               options={categoryOptions}
               placeholder="Любой кузов"
@@ -176,6 +178,7 @@ export function FilterSheet({
           <Section label="Марка">
             <SelectField
               testID="sel-brand"
+              label="Марка"
               searchable
               value={pending.brand}
               options={brandOptions}
@@ -186,6 +189,7 @@ export function FilterSheet({
           <Section label="Модель">
             <SelectField
               testID="sel-model"
+              label="Модель"
               searchable
               value={pending.model}
               options={modelOptions}
@@ -201,7 +205,7 @@ export function FilterSheet({
           <Section label="Коробка">{chips('transmission', transmissionOptions)}</Section>
         </ScrollView>
 
-        <View style={[s.footer, { paddingBottom: 12 + insets.bottom }]}>
+        <View style={[s.footer, { paddingBottom: space[3] + insets.bottom }]}>
           <Button title="Сбросить" variant="outline" onPress={onReset} style={s.reset} />
           <Pressable
             testID="filters-apply"
@@ -213,7 +217,7 @@ export function FilterSheet({
           >
             <Text style={s.applyText}>Показать</Text>
             {counting ? (
-              <ActivityIndicator testID="count-loader" size="small" color="#fff" />
+              <ActivityIndicator testID="count-loader" size="small" color={c.onPrimary} />
             ) : count !== null ? (
               <Text testID="filters-count" style={s.applyText}>
                 {countText}
@@ -253,36 +257,36 @@ const styles = (c: Palette) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 16,
-      paddingVertical: 14,
+      paddingHorizontal: space[4],
+      paddingVertical: space[3.5],
       backgroundColor: c.surface,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.border,
     },
-    title: { fontSize: 18, fontWeight: '700' },
-    body: { paddingHorizontal: 16, paddingTop: 8 },
-    section: { marginTop: 16, gap: 8 },
+    title: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+    body: { paddingHorizontal: space[4], paddingTop: space[2] },
+    section: { marginTop: space[4], gap: space[2] },
     label: {
-      fontSize: 12,
-      fontWeight: '600',
+      fontSize: fontSize.caption,
+      fontWeight: fontWeight.semibold,
       color: c.muted,
       textTransform: 'uppercase',
       letterSpacing: 0.5,
     },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    range: { flexDirection: 'row', gap: 10 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
+    range: { flexDirection: 'row', gap: space[2.5] },
     number: {
       // The web input has an intrinsic width: let both halves share the row anyway.
       flex: 1,
       flexBasis: 0,
       minWidth: 0,
       height: 46,
-      borderRadius: 10,
+      borderRadius: radii.field,
       borderWidth: 1,
       borderColor: c.inputBorder,
       backgroundColor: c.input,
-      paddingHorizontal: 12,
-      fontSize: 15,
+      paddingHorizontal: space[3],
+      fontSize: fontSize.body,
     },
     footer: {
       position: 'absolute',
@@ -290,9 +294,9 @@ const styles = (c: Palette) =>
       right: 0,
       bottom: 0,
       flexDirection: 'row',
-      gap: 10,
-      paddingHorizontal: 16,
-      paddingTop: 12,
+      gap: space[2.5],
+      paddingHorizontal: space[4],
+      paddingTop: space[3],
       backgroundColor: c.surface,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: c.border,
@@ -301,16 +305,16 @@ const styles = (c: Palette) =>
     apply: {
       flex: 2,
       minHeight: 48,
-      borderRadius: 12,
+      borderRadius: radii.card,
       backgroundColor: c.primary,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 8,
-      paddingHorizontal: 12,
+      gap: space[2],
+      paddingHorizontal: space[3],
     },
     applyPressed: { opacity: 0.8 },
-    applyText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+    applyText: { color: c.onPrimary, fontWeight: fontWeight.bold, fontSize: fontSize.lead },
     // Read by screen readers, not drawn.
     offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   });

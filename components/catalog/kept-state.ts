@@ -34,3 +34,12 @@ export function useKeptState<T>(
 export function forgetKeptState(): void {
   kept.clear();
 }
+
+/** The value a slot holds, for values that are not drawn (a scroll offset). */
+export function keptValue<T>(slot: KeptSlot<T>): T | undefined {
+  return kept.get(slot) as T | undefined;
+}
+
+export function keepValue<T>(slot: KeptSlot<T>, value: T): void {
+  kept.set(slot, value);
+}

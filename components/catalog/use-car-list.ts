@@ -1,13 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { NativeScrollEvent } from 'react-native';
 
-import { api, type CarSummary } from '../../api';
+import { api, type CarSummary } from '@/api';
+import { failureMessage } from '@/components/failure-message';
+import { useNewest } from '@/loading';
+
 import type { CatalogFilters } from './catalog-filters';
 import { keptSlot, useKeptState } from './kept-state';
 
+// A new value for every request, also one asking for the same page again.
 type ListRequest = {
-  /** Request number: grows with every list request; only the newest one counts. */
-  no: number;
   filters: CatalogFilters;
   page: number;
   append: boolean;
@@ -26,8 +28,14 @@ const requestSlot = keptSlot<ListRequest>('list request');
 const dataSlot = keptSlot<ListData>('list data');
 const settledSlot = keptSlot<Settled>('list settled');
 
-function messageOf(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Не удалось загрузить';
+// The list takes cars as the backend sends them; a repeated car still needs its own key.
+function listKeys(cars: readonly CarSummary[]): string[] {
+  const seen = new Map<number, number>();
+  return cars.map((car) => {
+    const n = (seen.get(car.id) ?? 0) + 1;
+    seen.set(car.id, n);
+    return n === 1 ? String(car.id) : `${car.id}#${n}`;
+  });
 }
 
 /**
@@ -36,7 +44,6 @@ function messageOf(e: unknown): string {
  */
 export function useCarList(applied: CatalogFilters) {
   const [request, setRequest] = useKeptState(requestSlot, () => ({
-    no: 1,
     filters: applied,
     page: 1,
     append: false,
@@ -49,17 +56,19 @@ export function useCarList(applied: CatalogFilters) {
 
   // Replaced applied filters reload from page 1 (state adjusted while drawing, no extra pass).
   if (request.filters !== applied) {
-    setRequest({ no: request.no + 1, filters: applied, page: 1, append: false });
+    setRequest({ filters: applied, page: 1, append: false });
   }
 
+  // Only the newest request's answer applies, and nothing after the screen went away.
+  const newest = useNewest();
   const done = settled.request === request;
   useEffect(() => {
     // A new mount over a request already answered keeps that answer.
     if (done) return;
-    let newest = true;
+    const current = newest.begin();
     api.cars(request.filters, request.page).then(
       (answer) => {
-        if (!newest) return;
+        if (!current()) return;
         setData((prev) => ({
           cars: request.append ? [...prev.cars, ...answer.cars] : answer.cars,
           total: answer.total,
@@ -69,29 +78,24 @@ export function useCarList(applied: CatalogFilters) {
         setSettled({ request, error: null });
       },
       (e: unknown) => {
-        if (!newest) return;
+        if (!current()) return;
         if (request.append) awaitingReturn.current = true;
-        setSettled({ request, error: messageOf(e) });
+        setSettled({ request, error: failureMessage(e, 'Не удалось загрузить') });
       },
     );
-    // A newer request, or the screen going away, makes this answer stale.
-    return () => {
-      newest = false;
-    };
-  }, [request, done, setData, setSettled]);
+  }, [request, done, newest, setData, setSettled]);
 
   const loading = !request.append && !done;
   const loadingMore = request.append && !done;
   const error = done && !request.append ? settled.error : null;
   const pageError = done && request.append ? settled.error : null;
 
-  const reload = () =>
-    setRequest((r) => ({ no: r.no + 1, filters: applied, page: 1, append: false }));
+  const reload = () => setRequest({ filters: applied, page: 1, append: false });
 
   const retryPage = () => {
     if (loading || loadingMore || data.page >= data.pages) return;
     awaitingReturn.current = false;
-    setRequest((r) => ({ no: r.no + 1, filters: applied, page: data.page + 1, append: true }));
+    setRequest({ filters: applied, page: data.page + 1, append: true });
   };
 
   const nextPage = () => {
@@ -104,5 +108,19 @@ export function useCarList(applied: CatalogFilters) {
     if (fromEnd > layoutMeasurement.height * END_THRESHOLD) awaitingReturn.current = false;
   };
 
-  return { ...data, loading, loadingMore, error, pageError, reload, retryPage, nextPage, onScroll };
+  const keys = useMemo(() => listKeys(data.cars), [data.cars]);
+  const keyOf = useCallback((_: CarSummary, index: number) => keys[index], [keys]);
+
+  return {
+    ...data,
+    keyOf,
+    loading,
+    loadingMore,
+    error,
+    pageError,
+    reload,
+    retryPage,
+    nextPage,
+    onScroll,
+  };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { api, type CatalogRef, type Facets } from '../../api';
+import { api, type CatalogRef, type Facets } from '@/api';
 
 export type Vocabularies = {
   brands: readonly CatalogRef[];

@@ -1,7 +1,7 @@
-import type { AccountState } from '../../account';
-import type { CarSummary, FavoritesPayload } from '../../api';
-import { api } from '../../api';
-import { act, fireEvent, render, screen } from '../../test-utils/render';
+import type { AccountState } from '@/account';
+import type { CarSummary, FavoritesPayload } from '@/api';
+import { api } from '@/api';
+import { act, fireEvent, render, screen } from '@/test-utils/render';
 import { FavoritesScreen } from './favorites-screen';
 
 const mockRouter = { push: jest.fn() };

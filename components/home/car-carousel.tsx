@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 
-import type { CarSummary } from '../../api';
-import { useStyles } from '../../theme';
-import { CarCard, GRID_PAD } from '..';
-import { useStagedReveal } from '../use-staged-reveal';
+import type { CarSummary } from '@/api';
+import { CarCard, GRID_PAD } from '@/components';
+import { useStagedReveal } from '@/components/use-staged-reveal';
+import { space, useStyles } from '@/theme';
 
 // Cards of a first-screen row whose pictures are fetched first (what fits the phone's width).
 const EAGER_CARDS = 3;
@@ -41,4 +41,4 @@ export const CarCarousel = memo(function CarCarousel({
 });
 
 const styles = () =>
-  StyleSheet.create({ row: { gap: 12, paddingHorizontal: GRID_PAD, paddingTop: 8 } });
+  StyleSheet.create({ row: { gap: space[3], paddingHorizontal: GRID_PAD, paddingTop: space[2] } });

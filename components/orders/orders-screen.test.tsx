@@ -6,11 +6,11 @@ import type { ReactNode } from 'react';
 import { Text as RNText } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { notify } from '../../account/auth';
-import { API_URL, formatDateTime } from '../../api';
-import type { Inquiry } from '../../api';
-import { ThemeProvider } from '../../theme';
-import { act, fireEvent, initialMetrics, screen, waitFor } from '../../test-utils/render';
+import { notify } from '@/account/auth';
+import { API_URL, formatDateTime } from '@/api';
+import type { Inquiry } from '@/api';
+import { ThemeProvider } from '@/theme';
+import { act, fireEvent, initialMetrics, screen, waitFor } from '@/test-utils/render';
 import { statusTone } from './order-card';
 import { idsToSend, MAX_IDS_CHARS, MAX_SENT_IDS } from './order-ids';
 import { OrdersScreen } from './orders-screen';

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
-import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
-import { Button, ErrorBox, Loading, Text } from '../../ui';
-import { TAB_BAR_H, useHideOnScroll } from '../index';
+import type { Palette } from '@/theme';
+import { fontSize, space, useStyles, useTheme } from '@/theme';
+import { EmptyState, ErrorBox, Loading, TabFlatList, Text } from '@/ui';
+
 import { OrderCard } from './order-card';
 import { useOrders } from './use-orders';
 
@@ -13,7 +12,6 @@ export function OrdersScreen() {
   const s = useStyles(styles);
   const { c } = useTheme();
   const router = useRouter();
-  const onScroll = useHideOnScroll();
   const { orders, loadError, refreshing, retry, onRefresh } = useOrders();
 
   if (orders === null) {
@@ -22,17 +20,14 @@ export function OrdersScreen() {
   }
 
   return (
-    <FlatList
+    <TabFlatList
       testID="orders-list"
       style={s.list}
       data={orders}
       keyExtractor={(o) => String(o.id)}
       renderItem={({ item }) => <OrderCard order={item} />}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      contentContainerStyle={{ paddingBottom: TAB_BAR_H + 16 }}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -48,14 +43,13 @@ export function OrdersScreen() {
         </Text>
       }
       ListEmptyComponent={
-        <View style={s.empty}>
-          <Ionicons name="receipt-outline" size={64} color={c.border} />
-          <Text style={s.emptyTitle}>Заказов пока нет</Text>
-          <Text style={s.emptyText}>
-            Выберите автомобиль в каталоге и нажмите «Купить сейчас», чтобы оставить заявку.
-          </Text>
-          <Button title="Перейти в каталог" onPress={() => router.push('/(tabs)/catalog')} />
-        </View>
+        <EmptyState
+          icon="receipt-outline"
+          title="Заказов пока нет"
+          text="Выберите автомобиль в каталоге и нажмите «Купить сейчас», чтобы оставить заявку."
+          action={{ title: 'Перейти в каталог', onPress: () => router.push('/(tabs)/catalog') }}
+          style={s.empty}
+        />
       }
     />
   );
@@ -64,8 +58,11 @@ export function OrdersScreen() {
 const styles = (c: Palette) =>
   StyleSheet.create({
     list: { flex: 1, backgroundColor: c.bg },
-    hint: { fontSize: 12, color: c.muted, marginHorizontal: 16, marginVertical: 12 },
-    empty: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 40, gap: 10 },
-    emptyTitle: { fontSize: 18, fontWeight: '700' },
-    emptyText: { color: c.muted, textAlign: 'center', marginBottom: 8 },
+    hint: {
+      fontSize: fontSize.caption,
+      color: c.muted,
+      marginHorizontal: space[4],
+      marginVertical: space[3],
+    },
+    empty: { flexGrow: 0, justifyContent: 'flex-start' },
   });

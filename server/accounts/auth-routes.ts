@@ -7,9 +7,16 @@ import {
   issueCode,
   MAIL_TEXT,
   type CodeCheck,
+  type CodeMail,
   type CodePurpose,
 } from './codes';
-import { NEED_SIGN_IN, signedIn, type AccountsContext } from './context';
+import {
+  accountOf,
+  NEED_SIGN_IN,
+  requireAccount,
+  requireCustomer,
+  type AccountsContext,
+} from './context';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './crypto';
 import { cleanLine, isEmail } from './input';
 import { accountPayload } from './me';
@@ -66,7 +73,7 @@ function codeRefusal(result: Exclude<CodeCheck, 'ok'>): { status: number; error:
 export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   const { db } = ctx;
 
-  const throttle = signInThrottle();
+  const throttle = signInThrottle(db);
   const signInLimit = app.rateLimit(ADDRESS_LIMITS.signIn);
   const mailLimit = app.rateLimit(ADDRESS_LIMITS.mail);
 
@@ -75,32 +82,48 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   const attemptKey = (request: FastifyRequest, email: string) =>
     `${request.ip} ${normalEmail(email)}`;
 
-  // An account that failed too often from this address is refused before any password or
-  // code is looked at.
-  function throttled(
+  // Every attempt counts as failed from its start until it proves right, so parallel guesses
+  // are counted too; an account that failed too often from this address is refused before any
+  // password or code is looked at. Answers the attempt's key, or null with the 429 sent.
+  async function startAttempt(
     request: FastifyRequest,
     reply: FastifyReply,
     email: string,
-  ): FastifyReply | null {
-    const wait = throttle.retryAfter(attemptKey(request, email));
-    if (wait <= 0) return null;
-    return reply
+  ): Promise<string | null> {
+    const key = attemptKey(request, email);
+    const wait = await throttle.attempt(key);
+    if (wait <= 0) return key;
+    reply
       .code(429)
       .header('Retry-After', String(Math.ceil(wait / 1000)))
       .send({ error: throttledText(wait) });
+    return null;
+  }
+
+  // Sends the account a code and answers null, or sends the refusal. A code mailed a moment
+  // ago still stands for a sign-in; an explicit resend is told to wait for the next one.
+  async function mailCode(
+    reply: FastifyReply,
+    user: UserRow,
+    purpose: CodePurpose,
+    resend = false,
+  ): Promise<FastifyReply | null> {
+    const mail: CodeMail = await issueCode(ctx, user, purpose);
+    if (mail.status === 'sent' || (mail.status === 'recent' && !resend)) return null;
+    if (mail.status === 'unsent') return reply.code(503).send({ error: mail.error });
+    const seconds = Math.max(1, Math.ceil(mail.retryAfterMs / 1000));
+    const error =
+      mail.status === 'recent'
+        ? `Код уже отправлен. Новый можно запросить через ${seconds} с.`
+        : `Слишком много писем с кодом. Попробуйте снова через ${Math.ceil(seconds / 60)} мин.`;
+    return reply.code(429).header('Retry-After', String(seconds)).send({ error });
   }
 
   // Compares against a throw-away hash when the address is unknown, so both refusals take as long.
-  async function checkPassword(
-    request: FastifyRequest,
-    email: string,
-    password: string,
-  ): Promise<UserRow | null> {
+  async function checkPassword(email: string, password: string): Promise<UserRow | null> {
     const user = await userByEmail(db, email);
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (user && ok) return user;
-    throttle.failed(attemptKey(request, email));
-    return null;
+    return user && ok ? user : null;
   }
 
   app.post<{ Body: { name: string; email: string; phone?: string; password: string } }>(
@@ -143,7 +166,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         verified: false,
       });
       const user = (await userByEmail(db, email)) as UserRow;
-      if (await issueCode(ctx, user, 'verify'))
+      if ((await issueCode(ctx, user, 'verify')).status !== 'sent')
         return reply.code(503).send({ error: AUTH_TEXT.unsentAfterSignUp });
       return reply.code(201).send({ message: codeSent(email), needCode: true, unverified: true });
     },
@@ -156,13 +179,14 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       schema: { body: signInBody },
     },
     async (request, reply) => {
-      if (throttled(request, reply, request.body.email)) return reply;
-      const user = await checkPassword(request, request.body.email, request.body.password);
+      const attempt = await startAttempt(request, reply, request.body.email);
+      if (!attempt) return reply;
+      const user = await checkPassword(request.body.email, request.body.password);
       if (!user) return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
+      await throttle.succeeded(attempt);
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerOnly });
       if (!user.verified) {
-        const unsent = await issueCode(ctx, user, 'verify');
-        if (unsent) return reply.code(503).send({ error: unsent });
+        if (await mailCode(reply, user, 'verify')) return reply;
         return reply.code(403).send({
           error: `Email не подтверждён. ${codeSent(user.email)}`,
           needCode: true,
@@ -193,17 +217,16 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         if (!new RegExp(`^\\d{${digits}}$`).test(code)) {
           return reply.code(400).send({ error: `Введите ${digits}-значный код из письма` });
         }
-        if (throttled(request, reply, request.body.email)) return reply;
-        if (!user || user.role !== role) {
-          throttle.failed(attemptKey(request, request.body.email));
+        const attempt = await startAttempt(request, reply, request.body.email);
+        if (!attempt) return reply;
+        if (!user || user.role !== role)
           return reply.code(400).send({ error: AUTH_TEXT.wrongCode });
-        }
-        const result = await checkCode(db, user, purpose, code);
+        const result = await checkCode(ctx, user, purpose, code);
         if (result !== 'ok') {
-          throttle.failed(attemptKey(request, request.body.email));
           const refusal = codeRefusal(result);
           return reply.code(refusal.status).send({ error: refusal.error });
         }
+        await throttle.succeeded(attempt);
         if (purpose === 'verify') {
           await db.run('UPDATE users SET verified = 1 WHERE id = ?', [user.id]);
           return { token: await createSession(db, user.id, 'app'), customer: customerRecord(user) };
@@ -230,8 +253,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (!canMail(ctx)) return reply.code(503).send({ error: MAIL_TEXT.unavailable });
       const user = await userByEmail(db, email);
       if (user && user.role === 'customer' && !user.verified) {
-        const unsent = await issueCode(ctx, user, 'verify');
-        if (unsent) return reply.code(503).send({ error: unsent });
+        if (await mailCode(reply, user, 'verify', true)) return reply;
       }
       return { message: 'Если адрес ждёт подтверждения, мы отправили на него новый код.' };
     },
@@ -244,13 +266,14 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       schema: { body: signInBody },
     },
     async (request, reply) => {
-      if (throttled(request, reply, request.body.email)) return reply;
-      const user = await checkPassword(request, request.body.email, request.body.password);
-      if (!user || user.role !== 'dealer')
-        return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
+      const attempt = await startAttempt(request, reply, request.body.email);
+      if (!attempt) return reply;
+      const user = await checkPassword(request.body.email, request.body.password);
+      if (!user) return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
+      await throttle.succeeded(attempt);
+      if (user.role !== 'dealer') return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
       if (user.login_code) {
-        const unsent = await issueCode(ctx, user, 'dealer');
-        if (unsent) return reply.code(503).send({ error: unsent });
+        if (await mailCode(reply, user, 'dealer')) return reply;
         return { needCode: true, message: `Мы отправили 6-значный код на ${user.email}` };
       }
       return { token: await createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
@@ -262,15 +285,14 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     apple: ctx.settings.appleSignIn,
   }));
 
-  app.get('/api/auth/me', async (request, reply) => {
-    const user = await signedIn(ctx, request, reply);
-    if (!user) return reply;
-    return accountPayload(db, user);
-  });
+  app.get('/api/auth/me', { preHandler: requireAccount(ctx) }, async (request) =>
+    accountPayload(db, accountOf(request)),
+  );
 
   app.patch<{ Body: { name: string; phone?: string } }>(
     '/api/auth/me',
     {
+      preHandler: requireCustomer(ctx, AUTH_TEXT.dealerProfile),
       schema: {
         body: {
           type: 'object',
@@ -283,9 +305,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = await signedIn(ctx, request, reply);
-      if (!user) return reply;
-      if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerProfile });
+      const user = accountOf(request);
       const name = cleanLine(request.body.name);
       if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
       const phone = cleanLine(request.body.phone ?? '') || null;

@@ -61,6 +61,10 @@ describe('customer registration and code confirmation', () => {
       password: 'secret1',
     });
     const first = await latestCode(t.app, 'oleg@example.com');
+    // A new code is mailed at most once a minute: the first one was sent two minutes ago.
+    await t.db.run('UPDATE auth_codes SET created_at = ?', [
+      new Date(Date.now() - 2 * 60 * 1000).toISOString(),
+    ]);
     expect((await post('/api/auth/resend', { email: 'oleg@example.com' })).statusCode).toBe(200);
     const second = await latestCode(t.app, 'oleg@example.com');
     if (first !== second) {
@@ -174,6 +178,74 @@ describe('codes', () => {
     expect(body(unknown)).toEqual(body(confirmed));
     const outbox = await t.app.inject({ method: 'GET', url: '/dev/outbox' });
     expect(body<unknown[]>(outbox)).toEqual([]);
+  });
+
+  it('mails one account a new code at most once a minute and five times an hour', async () => {
+    await pendingNewbie();
+    const resend = () => post('/api/auth/resend', { email: 'newbie@karvelo.test' });
+    const mails = async () =>
+      body<unknown[]>(await t.app.inject({ url: '/dev/outbox?email=newbie%40karvelo.test' }))
+        .length;
+    const early = await resend();
+    expect(early.statusCode).toBe(429);
+    expect(body(early).error).toMatch(/^Код уже отправлен\. Новый можно запросить через \d+ с\.$/);
+    expect(Number(early.headers['retry-after'])).toBeGreaterThan(0);
+    // A sign-in meanwhile mails nothing either: the code sent a moment ago still stands.
+    const signIn = await post('/api/auth/login', {
+      email: 'newbie@karvelo.test',
+      password: passwords.customerPassword,
+    });
+    expect(body(signIn)).toMatchObject({ needCode: true });
+    expect(await mails()).toBe(1);
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await t.db.run('UPDATE auth_codes SET created_at = ?', [
+        new Date(Date.now() - 2 * 60 * 1000 * (i + 1)).toISOString(),
+      ]);
+      statuses.push((await resend()).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    expect(await mails()).toBe(5);
+    const capped = await resend();
+    expect(body(capped).error).toMatch(
+      /^Слишком много писем с кодом\. Попробуйте снова через \d+ мин\.$/,
+    );
+  });
+
+  it('keeps a code only as an HMAC under the server secret, never as its plain SHA-256', async () => {
+    const code = await pendingNewbie();
+    const row = (await t.db.get('SELECT code_hash FROM auth_codes WHERE used_at IS NULL')) as {
+      code_hash: string;
+    };
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(row.code_hash).not.toBe(sha256(code));
+    // Another server with another secret cannot check it.
+    const other = await testApp();
+    try {
+      await other.db.run('DELETE FROM auth_codes');
+      const user = (await other.db.get('SELECT id FROM users WHERE email = ?', [
+        'newbie@karvelo.test',
+      ])) as { id: number };
+      await other.db.run(
+        `INSERT INTO auth_codes (user_id, purpose, code_hash, expires_at, created_at)
+         VALUES (?, 'verify', ?, ?, ?)`,
+        [
+          user.id,
+          row.code_hash,
+          new Date(Date.now() + 60_000).toISOString(),
+          new Date().toISOString(),
+        ],
+      );
+      const res = await other.app.inject({
+        method: 'POST',
+        url: '/api/auth/verify-code',
+        payload: { email: 'newbie@karvelo.test', code },
+      });
+      expect(res.statusCode).toBe(400);
+    } finally {
+      await other.app.close();
+      await other.db.close();
+    }
   });
 
   it('lists the outbox newest first and filters it by address', async () => {

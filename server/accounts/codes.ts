@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { AccountsContext } from './context';
-import { newCode, sameText, sha256 } from './crypto';
+import { codeHash, newCode, sameText } from './crypto';
 import { nowIso, type UserRow } from './users';
 
 export type CodePurpose = 'verify' | 'dealer';
@@ -85,41 +85,85 @@ export async function readOutbox(db: Db, email?: string): Promise<OutboxEntry[]>
   }));
 }
 
-// A new code replaces every earlier one of the same purpose. Answers null once the mail is on
-// its way, else the Russian text of why it is not.
+// One account gets a new code at most once a minute and five times an hour, whoever asks.
+export const CODE_GAP_MS = 60 * 1000;
+export const CODES_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+
+export type CodeMail =
+  | { status: 'sent' }
+  /** the code mailed less than a minute ago still stands */
+  | { status: 'recent'; retryAfterMs: number }
+  | { status: 'capped'; retryAfterMs: number }
+  | { status: 'unsent'; error: string };
+
+// A new code replaces every earlier one of the same purpose, unless one was mailed a moment
+// ago or the hour's codes are used up.
 export async function issueCode(
-  ctx: Pick<AccountsContext, 'db' | 'config' | 'mailer'>,
+  ctx: Pick<AccountsContext, 'db' | 'config' | 'mailer' | 'secret'>,
   user: UserRow,
   purpose: CodePurpose,
-): Promise<string | null> {
+): Promise<CodeMail> {
   const { db } = ctx;
-  if (!canMail(ctx)) return MAIL_TEXT.unavailable;
+  if (!canMail(ctx)) return { status: 'unsent', error: MAIL_TEXT.unavailable };
   const code = newCode(CODE_DIGITS[purpose]);
   const now = Date.now();
-  await db.tx(async (t) => {
+  const issued = await db.tx(async (t): Promise<CodeMail | number> => {
+    const usable = await t.get<{ created_at: string }>(
+      `SELECT created_at FROM auth_codes
+       WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND attempts < ? AND expires_at > ?
+       ORDER BY id DESC LIMIT 1`,
+      [user.id, purpose, CODE_ATTEMPTS, new Date(now).toISOString()],
+    );
+    const recentUntil = usable ? Date.parse(usable.created_at) + CODE_GAP_MS : 0;
+    if (recentUntil > now) return { status: 'recent', retryAfterMs: recentUntil - now };
+    const hour = await t.get<{ n: number; first: string | null }>(
+      `SELECT COUNT(*) AS n, MIN(created_at) AS first FROM auth_codes
+       WHERE user_id = ? AND purpose = ? AND created_at > ?`,
+      [user.id, purpose, new Date(now - HOUR_MS).toISOString()],
+    );
+    if (hour && hour.n >= CODES_PER_HOUR && hour.first) {
+      return {
+        status: 'capped',
+        retryAfterMs: Math.max(1000, Date.parse(hour.first) + HOUR_MS - now),
+      };
+    }
     await t.run(
       'UPDATE auth_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
       [nowIso(), user.id, purpose],
     );
-    await t.run(
-      'INSERT INTO auth_codes (user_id, purpose, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    const row = (await t.get<{ id: number }>(
+      `INSERT INTO auth_codes (user_id, purpose, code_hash, expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?) RETURNING id`,
       [
         user.id,
         purpose,
-        sha256(code),
+        codeHash(ctx.secret, user.id, purpose, code),
         new Date(now + CODE_TTL_MS).toISOString(),
         new Date(now).toISOString(),
       ],
-    );
+    )) as { id: number };
+    return row.id;
   });
+  if (typeof issued !== 'number') return issued;
   const subject = purpose === 'verify' ? 'Подтверждение email' : 'Код входа в панель дилера';
-  return deliverMail(ctx, {
+  const error = await deliverMail(ctx, {
     email: user.email,
     purpose,
     subject,
     body: `Ваш код: ${code}. Он действует 10 минут.`,
     code,
   });
+  if (!error) return { status: 'sent' };
+  // A code that never left cannot stand in for a new one.
+  await db.run('UPDATE auth_codes SET used_at = ? WHERE id = ?', [nowIso(), issued]);
+  return { status: 'unsent', error };
+}
+
+// Codes that ended over an hour ago count for nothing any more.
+export async function dropOldCodes(db: Db, now = Date.now()): Promise<number> {
+  const before = new Date(now - HOUR_MS).toISOString();
+  return (await db.run('DELETE FROM auth_codes WHERE expires_at < ?', [before])).changes;
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'none';
@@ -127,7 +171,7 @@ export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'none';
 // One transaction with the write lock: two checks of the same code cannot both use it, and
 // every wrong guess counts.
 export function checkCode(
-  db: Db,
+  { db, secret }: Pick<AccountsContext, 'db' | 'secret'>,
   user: UserRow,
   purpose: CodePurpose,
   code: string,
@@ -146,7 +190,7 @@ export function checkCode(
     if (!row) return 'none';
     if (Date.parse(row.expires_at) <= Date.now()) return 'expired';
     if (row.attempts >= CODE_ATTEMPTS) return 'exhausted';
-    if (!sameText(row.code_hash, sha256(code))) {
+    if (!sameText(row.code_hash, codeHash(secret, user.id, purpose, code))) {
       const bumped = await t.get<{ attempts: number }>(
         'UPDATE auth_codes SET attempts = attempts + 1 WHERE id = ? RETURNING attempts',
         [row.id],

@@ -1,6 +1,7 @@
 // Control characters sent in every text field that is stored and shown to somebody else.
 import { cleanLine, cleanText, isEmail } from './input';
-import { csrfFor, SESSION_COOKIE } from './site';
+import { SESSION_COOKIE } from '../cookies';
+import { csrfFor } from './site-page';
 import { bearer, body, carOf, login, testApp, type TestApp } from './test-app';
 
 let t: TestApp;
@@ -41,9 +42,10 @@ describe('cleaning typed text', () => {
 
 describe('control characters sent to the server', () => {
   it.each([
-    ['a NUL', 'nul\u0000@karvelo.test'],
+    ['a start of heading', 'soh\u0001@karvelo.test'],
     ['an escape', 'esc\u001b@karvelo.test'],
-    ['a trailing NUL', 'tail@karvelo.test\u0000'],
+    ['a trailing bell', 'tail@karvelo.test\u0007'],
+    ['a C1 control', 'next\u0085line@karvelo.test'],
   ])('refuse an e-mail with %s at registration and resend', async (_case, email) => {
     const registered = await post('/api/auth/register', {
       name: 'Марат',
@@ -58,9 +60,32 @@ describe('control characters sent to the server', () => {
     expect(stored).toEqual({ n: 0 });
   });
 
+  // No database keeps a NUL in a text (PostgreSQL refuses it), so it is refused wherever it is.
+  it.each([
+    ['GET', '/api/cars?q=a%00b', undefined],
+    ['GET', '/api/cars/%00', undefined],
+    ['GET', '/dev/outbox?email=%00', undefined],
+    ['POST', '/api/auth/login', { email: 'a\u0000@b.test', password: 'x' }],
+    ['POST', '/api/auth/verify-code', { email: 'a@b.test', code: '1234\u0000' }],
+    ['POST', '/api/auth/register', { name: 'Ма\u0000рат', email: 'm@b.test', password: 'secret1' }],
+    ['POST', '/api/inquiries', { name: 'Гость', phone: '+996 700', message: 'a\u0000' }],
+    ['POST', '/api/inquiries', { name: 'Гость', phone: '+996 700', 'key\u0000': 'x' }],
+    ['POST', '/auth/oauth/google', 'email=a%00%40b.test&decision=allow'],
+  ] as const)('refuse a NUL in %s %s with a Russian 400', async (method, url, payload) => {
+    const res = await t.app.inject({
+      method,
+      url,
+      payload,
+      headers:
+        typeof payload === 'string' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+    });
+    expect(res.statusCode).toBe(400);
+    expect(body(res)).toEqual({ error: 'Запрос содержит недопустимый символ' });
+  });
+
   it('strips them from a new account and a changed profile', async () => {
     const res = await post('/api/auth/register', {
-      name: 'Мар\u0000ат\u001b',
+      name: 'Мар\u0001ат\u001b',
       email: 'marat@karvelo.test',
       phone: '+996\u0007 555',
       password: 'secret1',
@@ -77,7 +102,7 @@ describe('control characters sent to the server', () => {
       method: 'PATCH',
       url: '/api/auth/me',
       headers: bearer(token),
-      payload: { name: 'Иван\r\nПетров\u0000', phone: '\u0000' },
+      payload: { name: 'Иван\r\nПетров\u0002', phone: '\u0007' },
     });
     expect(body(changed)).toMatchObject({ customer: { name: 'Иван Петров' } });
     expect(
@@ -88,9 +113,9 @@ describe('control characters sent to the server', () => {
   it('strips them from an inquiry, keeping the lines of its message, and refuses such an e-mail', async () => {
     const car = await carOf(t.db, 'motors@karvelo.test');
     const res = await post('/api/inquiries', {
-      name: 'Гость\u0000',
-      phone: '+996\u0000 700 000 000',
-      message: 'Первая строка\r\nвторая\u0000\u0007',
+      name: 'Гость\u0003',
+      phone: '+996\u0008 700 000 000',
+      message: 'Первая строка\r\nвторая\u0004\u0007',
       carId: car,
     });
     expect(res.statusCode).toBe(201);
@@ -106,7 +131,7 @@ describe('control characters sent to the server', () => {
     const refused = await post('/api/inquiries', {
       name: 'Гость',
       phone: '+996 700 000 000',
-      email: 'guest\u0000@karvelo.test',
+      email: 'guest\u0006@karvelo.test',
     });
     expect(refused.statusCode).toBe(400);
     expect(body(refused)).toEqual({ error: 'Укажите корректный email' });
@@ -117,7 +142,7 @@ describe('control characters sent to the server', () => {
     const car = await carOf(t.db, 'motors@karvelo.test');
     const started = await post(
       '/api/chats',
-      { carId: car, text: 'Здравствуйте\u0000!' },
+      { carId: car, text: 'Здравствуйте\u0005!' },
       bearer(token),
     );
     const { conversation } = body<{ conversation: { id: number; lastText: string } }>(started);
@@ -130,7 +155,7 @@ describe('control characters sent to the server', () => {
     expect(body(sent)).toMatchObject({ message: { text: 'Цена?[2J\nСрочно' } });
     const empty = await post(
       `/api/chats/${conversation.id}`,
-      { text: '\u0000\u0007' },
+      { text: '\u0001\u0007' },
       bearer(token),
     );
     expect(empty.statusCode).toBe(400);
@@ -152,11 +177,11 @@ describe('control characters sent to the server', () => {
       headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({
         _csrf: csrfFor(cookie.split('=')[1] as string),
-        title: 'Nissan\u0000 Leaf',
+        title: 'Nissan\u0001 Leaf',
         year: '2019',
         price: '9000',
         mileage: '1',
-        description: 'Один\r\nвладелец\u0000',
+        description: 'Один\r\nвладелец\u0007',
       }).toString(),
     });
     expect(res.statusCode).toBe(303);

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../db';
 import { authRoutes } from './auth-routes';
+import { scheduleCleanUp } from './cleanup';
 import type { AccountsContext } from './context';
 import { dataRoutes } from './data-routes';
 import { devRoutes } from './dev-routes';
@@ -16,6 +18,8 @@ export interface AccountsPluginOptions {
   config: AccountsRoutesConfig;
   settings?: AccountSettings;
   mailer?: Mailer | null;
+  /** made per instance when not given, so codes of one instance work only there */
+  secret?: string;
 }
 
 export const accountsPlugin: FastifyPluginAsync<AccountsPluginOptions> = async (app, options) => {
@@ -29,10 +33,13 @@ export const accountsPlugin: FastifyPluginAsync<AccountsPluginOptions> = async (
         : options.config.smtpUrl
           ? smtpMailer(options.config.smtpUrl, options.config.mailFrom)
           : null,
+    secret: options.secret ?? randomBytes(32).toString('base64url'),
   };
   app.addHook('onClose', async () => ctx.mailer?.close());
+  scheduleCleanUp(app, ctx.db);
   // Schema failures of these routes name the field in the words the sign-in and chat screens use.
   app.setSchemaErrorFormatter(russianSchemaError);
+  app.decorateRequest('account', null);
   authRoutes(app, ctx);
   dataRoutes(app, ctx);
   oauthRoutes(app, ctx);

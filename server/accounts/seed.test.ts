@@ -31,6 +31,15 @@ describe('seeded activity', () => {
   });
 });
 
+describe('seeded accounts', () => {
+  it('hash every password with its own salt, even where the passwords are the same', async () => {
+    const rows = (await t.db.all('SELECT password_hash FROM users')) as { password_hash: string }[];
+    const salts = rows.map((row) => row.password_hash.split('$')[4]);
+    expect(rows.length).toBeGreaterThan(2);
+    expect(new Set(salts).size).toBe(rows.length);
+  });
+});
+
 describe('start-up banner', () => {
   const config = { dev: true, webOrigins: [] };
   const shipped = loadAccountSettings({});

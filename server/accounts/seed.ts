@@ -1,6 +1,6 @@
 import type { Db, Param } from '../db';
 import { addMessage, startConversation, type ConversationRow } from './chats';
-import { hashPasswordSync } from './crypto';
+import { hashPassword } from './crypto';
 import { insertInquiry } from './inquiries';
 import { addNotice } from './notices';
 import { loadAccountSettings, settingsEnvNames, type AccountsConfig } from './settings';
@@ -74,14 +74,19 @@ export async function seedAccounts(
   _config: AccountsConfig,
 ): Promise<{ dealerIds: number[] }> {
   const settings = loadAccountSettings();
-  const hashes: Record<Password, string> = {
-    customer: hashPasswordSync(settings.customerPassword),
-    dealer: hashPasswordSync(settings.dealerPassword),
+  const plain: Record<Password, string> = {
+    customer: settings.customerPassword,
+    dealer: settings.dealerPassword,
   };
+  // Every account gets its own salt, so that one cracked hash does not give away the others.
+  const missing: typeof ACCOUNTS = [];
+  for (const account of ACCOUNTS)
+    if (!(await userByEmail(db, account.email))) missing.push(account);
+  const hashes = await Promise.all(missing.map(({ password }) => hashPassword(plain[password])));
   return db.tx(async (t) => {
-    for (const { password, ...account } of ACCOUNTS) {
+    for (const [i, { password: _password, ...account }] of missing.entries()) {
       if (!(await userByEmail(t, account.email)))
-        await insertUser(t, { ...account, passwordHash: hashes[password] });
+        await insertUser(t, { ...account, passwordHash: hashes[i] as string });
     }
     const dealerIds: number[] = [];
     for (const email of [DEMO.dealer, DEMO.motors])
