@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import pg from 'pg';
 
 import { loadAccountSettings } from './accounts/settings';
+import { SIGN_IN_FAILURES } from './accounts/throttle';
 import { TEST_PG } from './test-db';
 
 const ROOT = resolve(__dirname, '..');
@@ -159,7 +160,7 @@ withPg('two processes on one PostgreSQL database', () => {
   });
   afterEach(() => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
 
-  it('start together on an empty database, share sessions, and both writes land', async () => {
+  it('start together on an empty database, share sessions and sign-in limits, and both writes land', async () => {
     const [a, b] = await Promise.all([start(location), start(location)]);
     try {
       await bothServe(a, b);
@@ -193,6 +194,21 @@ withPg('two processes on one PostgreSQL database', () => {
       });
       const texts = body.messages.map((m) => m.text);
       for (let i = 0; i < 20; i++) expect(texts).toContain(`Сообщение ${i}`);
+
+      // Failed sign-ins count across both processes: the limit's worth of wrong passwords,
+      // spread over the two, locks the account on either.
+      const wrong = { email: 'anna@karvelo.test', password: 'not-the-password' };
+      const failures = await Promise.all(
+        Array.from({ length: SIGN_IN_FAILURES }, (_, i) =>
+          call([a, b][i % 2], '/api/auth/login', { method: 'POST', body: wrong }),
+        ),
+      );
+      expect(failures.map((r) => r.status)).toEqual(Array(SIGN_IN_FAILURES).fill(401));
+      for (const x of [a, b]) {
+        expect((await call(x, '/api/auth/login', { method: 'POST', body: wrong })).status).toBe(
+          429,
+        );
+      }
     } finally {
       await Promise.all([stop(a), stop(b)]);
     }
