@@ -231,7 +231,7 @@ const FILTER_SETS: [string, string][] = [
   ],
   ['category+sort+page 2', '/api/cars?category=suv&sort=year_desc&page=2'],
   ['condition+region+sort', '/api/cars?condition=used&sourceRegion=korea&sort=mileage_asc'],
-  ['q+transmission', `/api/cars?q=kia&transmission=${encodeURIComponent('АКПП')}`],
+  ['q+transmission', `/api/cars?q=kia&transmission=${encodeURIComponent('Автомат')}`],
   ['count', '/api/cars?count=1&q=hyundai'],
 ];
 const SLOWEST_LIST = '/api/cars?sort=price_desc&page=1000&perPage=60';
