@@ -24,7 +24,11 @@ test('a car that does not exist says so, offers no retry and leads back', async 
   await expect(page.getByText(/Ошибка сервера/)).toHaveCount(0);
 
   // Opened by its address, the car still has the tabs under it to go back to.
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  // The screen's own button (the header's chevron bears the same name).
+  await page
+    .getByRole('button', { name: 'Назад', exact: true })
+    .filter({ hasText: 'Назад' })
+    .click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('car-card').first()).toBeVisible();
   // One car request and one similar-cars request: nothing retried on its own.
@@ -155,4 +159,49 @@ test('the gallery is a keyboard stop whose arrows page through the named picture
   await expect(gallery).toBeFocused();
   await page.keyboard.press('ArrowRight');
   await expect(page.getByText(`2 / ${count}`, { exact: true })).toBeVisible();
+});
+
+test('the keyboard reaches the purchase before the similar cars', async ({ page }) => {
+  await page.goto(`/car/${await someCarSlug(page)}`);
+  await expect(page.getByText('Похожие автомобили', { exact: true })).toBeVisible();
+  // The heart says whether the car is a favourite.
+  await expect(page.getByTestId('footer-favorite')).toHaveAttribute('aria-pressed', 'false');
+  const reached: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return `${el?.dataset.testid ?? ''}|${el?.textContent ?? ''}`;
+    });
+    reached.push(focused);
+    if (focused.endsWith('|Купить сейчас')) break;
+  }
+  expect(reached[reached.length - 1]).toMatch(/\|Купить сейчас$/);
+  expect(reached.filter((f) => f.startsWith('car-card|'))).toEqual([]);
+});
+
+test('orders still load with more stored inquiries than one address holds', async ({ page }) => {
+  const created = await page.request.post(`${API_URL}/api/inquiries`, {
+    data: { name: 'Айбек Тестов', phone: '+996 555 123 456' },
+  });
+  expect(created.ok()).toBe(true);
+  const { id } = (await created.json()) as { id: number };
+  // The newest first, then 600 older numbers the backend does not know.
+  const older = Array.from({ length: 600 }, (_, i) => 100_000_000_000_000 + i);
+  await page.goto('/');
+  await page.evaluate(
+    (ids) => localStorage.setItem('kr.orders', JSON.stringify(ids)),
+    [id, ...older],
+  );
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/inquiries?')) asked.push(r.url());
+  });
+  await page.goto('/orders');
+  await expect(
+    page.getByTestId('orders-list').getByText(`Заявка № ${id}`, { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(/Ошибка сервера/)).toHaveCount(0);
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked[0].length).toBeLessThan(8 * 1024);
 });

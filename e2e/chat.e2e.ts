@@ -2,8 +2,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import type { AuthReply, CarPage, Conversation, UnreadCounts } from '../api/records';
 import settings from '../server/demo-settings.json';
-import { signInDealerThroughApi, storeSession } from './helpers/session';
+import { signInDealerThroughApi, signInThroughApi, storeSession } from './helpers/session';
 import { API_URL } from './ports';
+import { appDialog, dialogButton } from './helpers/dialog';
 
 const DEALERS = ['motors@karvelo.test', 'dealer@karvelo.test'];
 
@@ -192,11 +193,11 @@ test('a failed send is reported in the browser and keeps the typed text', async 
   await page.goto(`/chat/${conversation.id}`);
   const input = page.getByTestId('chat-input');
   await input.fill('Скидка будет?');
-  const dialog = page.waitForEvent('dialog');
   await page.getByTestId('chat-send').click();
-  const shown = await dialog;
-  expect(shown.message()).toBe('Не удалось\n\nПереписка закрыта');
-  await shown.dismiss();
+  await expect(appDialog(page)).toContainText('Не удалось');
+  await expect(appDialog(page)).toContainText('Переписка закрыта');
+  await dialogButton(page, 'OK').click();
+  await expect(appDialog(page)).toBeHidden();
   await expect(input).toHaveValue('Скидка будет?');
   await expect(page.getByTestId('chat-send')).toBeEnabled();
 
@@ -277,8 +278,8 @@ test('after a sign-out elsewhere the hub shows no counts of the account that lef
 
   await page.getByTestId('tab-menu').click();
   await page.getByText(name).first().click();
-  page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Выйти' }).click();
+  await dialogButton(page, 'Выйти').click();
   await expect(page.getByRole('button', { name: 'Войти' }).first()).toBeVisible();
 
   await page.getByTestId('tab-chat').click();
@@ -290,7 +291,13 @@ test('a conversation that does not exist says so once, offers the way back and i
   page,
   request,
 }) => {
-  const buyer = await registerBuyer(request, `Покупатель ${Math.floor(Math.random() * 1e6)}`);
+  // The demo buyer: neither journey changes anything of its account.
+  const buyer = await signInThroughApi(
+    request,
+    API_URL,
+    'buyer@karvelo.test',
+    settings.customerPassword,
+  );
   const asked: string[] = [];
   page.on('request', (r) => {
     if (/\/api\/chats\/[^/?]+(\?|$)/.test(r.url())) asked.push(new URL(r.url()).pathname);
@@ -318,7 +325,13 @@ test('offline, the hub shows the failure with a retry instead of empty lists', a
   page,
   request,
 }) => {
-  const buyer = await registerBuyer(request, `Покупатель ${Math.floor(Math.random() * 1e6)}`);
+  // The demo buyer: neither journey changes anything of its account.
+  const buyer = await signInThroughApi(
+    request,
+    API_URL,
+    'buyer@karvelo.test',
+    settings.customerPassword,
+  );
   await page.goto('/');
   await storeSession(page, buyer.token!, buyer.customer!, 'customer');
   const offline = (route: { abort: (code: string) => Promise<void> }) =>
@@ -330,21 +343,32 @@ test('offline, the hub shows the failure with a retry instead of empty lists', a
   await expect(
     page.getByText('Нет связи с сервером. Проверьте подключение к интернету.'),
   ).toBeVisible();
+  // The segment is a tab list whose selection the browser sees.
+  const tabs = page.getByRole('tablist');
+  await expect(tabs.getByRole('tab', { name: 'Переписки' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(tabs.getByRole('tab', { name: 'Уведомления' })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
   await expect(page.getByText('Переписок пока нет')).toBeHidden();
   await page.getByTestId('chat-tab-notes').click();
   await expect(page.getByText('Уведомлений нет')).toBeHidden();
 
   await page.unrouteAll();
   await page.getByRole('button', { name: 'Повторить' }).click();
-  await expect(page.getByText('Уведомлений нет')).toBeVisible();
   await page.getByTestId('chat-tab-chats').click();
-  await expect(page.getByText('Переписок пока нет')).toBeVisible();
+  const shown = page.getByTestId('chat-row').or(page.getByText('Переписок пока нет')).first();
+  await expect(shown).toBeVisible();
+  await expect(page.getByText('Повторить')).toBeHidden();
 
   // Lists once shown stay when the network goes again.
   await page.route(`${API_URL}/api/chats`, offline);
   await page.route(`${API_URL}/api/notifications`, offline);
   await page.getByTestId('tab-menu').click();
   await page.getByTestId('tab-chat').click();
-  await expect(page.getByText('Переписок пока нет')).toBeVisible();
+  await expect(shown).toBeVisible();
   await expect(page.getByText('Повторить')).toBeHidden();
 });

@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FacetOption } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
 import { Text, TextInput } from '.';
+import { touchTarget } from '../components/web/touch-target';
+import { useBackClosesSheet } from '@/components/web/use-back-closes-sheet';
 
 export type SelectFieldProps = {
   value?: string | null;
@@ -48,6 +50,7 @@ export function SelectField({
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
+  useBackClosesSheet(open, () => setOpen(false));
 
   const current = value ?? '';
   const chosen = options.find((o) => o.value === current);
@@ -96,6 +99,7 @@ export function SelectField({
               accessibilityLabel="Закрыть"
               hitSlop={12}
               onPress={() => setOpen(false)}
+              style={touchTarget(24)}
             >
               <Ionicons name="close" size={24} color={c.text} />
             </Pressable>
@@ -123,6 +127,8 @@ export function SelectField({
                 <Pressable
                   accessibilityRole="button"
                   accessibilityState={{ selected }}
+                  // The browser reads no accessibilityState; the chosen row is the current one.
+                  {...(Platform.OS === 'web' && selected ? { 'aria-current': true } : {})}
                   onPress={() => choose(item.value)}
                   style={({ pressed }) => [s.row, pressed && s.rowPressed]}
                 >
@@ -133,12 +139,7 @@ export function SelectField({
                     {item.label}
                   </Text>
                   {selected ? (
-                    <Ionicons
-                      name="checkmark"
-                      size={20}
-                      color={c.primary}
-                      accessibilityLabel="Выбрано"
-                    />
+                    <Ionicons name="checkmark" size={20} color={c.primary} aria-hidden />
                   ) : null}
                 </Pressable>
               );

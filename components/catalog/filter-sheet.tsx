@@ -25,6 +25,8 @@ import {
   type CatalogFilters,
   type FilterKey,
 } from './catalog-filters';
+import { touchTarget } from '../web/touch-target';
+import { useBackClosesSheet } from '../web/use-back-closes-sheet';
 
 export type FilterSheetProps = {
   visible: boolean;
@@ -73,6 +75,7 @@ export function FilterSheet({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  useBackClosesSheet(visible, onClose);
 
   const brandOptions = useMemo(() => refOptions(brands), [brands]);
   const categoryOptions = useMemo(() => refOptions(categories), [categories]);
@@ -152,6 +155,7 @@ export function FilterSheet({
             accessibilityLabel="Закрыть"
             hitSlop={12}
             onPress={onClose}
+            style={touchTarget(24)}
           >
             <Ionicons name="close" size={24} color={c.text} />
           </Pressable>

@@ -2,12 +2,15 @@ import { RefreshControl } from 'react-native';
 
 import type { HowToBuyGuide } from '../../api';
 import { api } from '../../api';
+import { deferred } from '../../test-utils/deferred';
 import { act, fireEvent, render, screen, within } from '../../test-utils/render';
+import { goToTab } from '../go-to-tab';
 import { HowToBuyScreen } from './how-to-buy-screen';
 
 const mockRouter = { push: jest.fn() };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../go-to-tab', () => ({ goToTab: jest.fn() }));
 jest.mock('../../api', () => ({ api: { howToBuy: jest.fn() } }));
 
 const howToBuy = jest.mocked(api.howToBuy);
@@ -21,16 +24,6 @@ const guide: HowToBuyGuide = {
     { title: 'Оплатите', text: '' },
   ],
 };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // The pull gesture itself cannot be driven in jest; its handler is what the list calls.
 function pullToRefresh() {
@@ -60,7 +53,7 @@ describe('HowToBuyScreen', () => {
     expect(steps.getByText('Оставьте заявку')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Перейти в каталог'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/catalog');
+    expect(goToTab).toHaveBeenCalledWith('/(tabs)/catalog');
     expect(howToBuy).toHaveBeenCalledTimes(1);
   });
 

@@ -2,19 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
 import { API_URL } from '../../api';
 import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
-import { Text } from '../../ui';
-import { TAB_BAR_H, useHideOnScroll } from '..';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
+import { TabScrollView, Text } from '../../ui';
 import { failureMessage } from '../failure-message';
 import type { Tile, TileActions } from './menu-tiles';
 import { customerTiles, dealerTiles, menuGeometry, menuRows } from './menu-tiles';
 import { showAlert } from '../alerts';
+import { touchTarget } from '../web/touch-target';
 
 // The window width is read once per run, before the first menu is drawn.
 let geometry: ReturnType<typeof menuGeometry> | null = null;
@@ -74,7 +74,6 @@ export function MenuScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { customer, dealer, dealerCounts } = useCustomer();
-  const onScroll = useHideOnScroll();
   const { tile: tileWidth, wide: wideWidth } = tileGeometry();
 
   const actions: TileActions = {
@@ -109,11 +108,10 @@ export function MenuScreen() {
   const dark = mode === 'dark';
 
   return (
-    <ScrollView
+    <TabScrollView
       style={s.screen}
       contentContainerStyle={[s.content, { paddingTop: insets.top + 12 }]}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
+      barGap={32}
     >
       <View style={s.header}>
         <Pressable
@@ -128,7 +126,7 @@ export function MenuScreen() {
             {customer ? (
               <Text style={s.initial}>{initialOf(customer.name ?? '')}</Text>
             ) : (
-              <Ionicons name={dealer ? 'briefcase' : 'person'} size={26} color={WHITE} />
+              <Ionicons name={dealer ? 'briefcase' : 'person'} size={26} color={c.onPrimary} />
             )}
           </View>
           <View style={s.userText}>
@@ -150,7 +148,7 @@ export function MenuScreen() {
           aria-checked={dark}
           hitSlop={10}
           onPress={toggle}
-          style={s.iconButton}
+          style={[s.iconButton, touchTarget()]}
         >
           <Ionicons name={dark ? 'sunny-outline' : 'moon-outline'} size={24} color={c.text} />
         </Pressable>
@@ -159,7 +157,7 @@ export function MenuScreen() {
           accessibilityLabel="Настройки"
           hitSlop={10}
           onPress={() => router.push('/(tabs)/profile')}
-          style={s.iconButton}
+          style={[s.iconButton, touchTarget()]}
         >
           <Ionicons name="settings-outline" size={24} color={c.text} />
         </Pressable>
@@ -180,20 +178,19 @@ export function MenuScreen() {
       </View>
 
       <Text style={s.version}>{`Karvelo · версия ${version}`}</Text>
-    </ScrollView>
+    </TabScrollView>
   );
 }
 
-const WHITE = '#fff';
 const GAP = menuGeometry(0).gap;
 const SIDE = menuGeometry(0).side;
 
 const styles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.screen },
-    content: { paddingHorizontal: SIDE, paddingBottom: TAB_BAR_H + 32 },
-    header: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
-    user: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+    content: { paddingHorizontal: SIDE },
+    header: { flexDirection: 'row', alignItems: 'center', marginBottom: space[4.5] },
+    user: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: space[2] },
     avatar: {
       width: 56,
       height: 56,
@@ -201,31 +198,36 @@ const styles = (c: Palette) =>
       backgroundColor: c.primary,
       alignItems: 'center',
       justifyContent: 'center',
-      marginRight: 12,
+      marginRight: space[3],
     },
     // A light grey in light mode, the soft fill in dark mode.
     avatarGuest: { backgroundColor: c.mode === 'dark' ? c.soft : c.inputBorder },
-    initial: { color: WHITE, fontSize: 24, fontWeight: '700' },
+    initial: { color: c.onPrimary, fontSize: fontSize.display, fontWeight: fontWeight.bold },
     userText: { flex: 1 },
-    name: { fontSize: 26, fontWeight: '800', color: c.text },
-    nameDealer: { fontSize: 21 },
-    second: { fontSize: 13, color: c.muted, marginTop: 2 },
-    iconButton: { padding: 6, marginLeft: 4 },
+    name: { fontSize: fontSize.code, fontWeight: fontWeight.heavy, color: c.text },
+    nameDealer: { fontSize: fontSize.larger },
+    second: { fontSize: fontSize.small, color: c.muted, marginTop: space[0.5] },
+    iconButton: { padding: space[1.5], marginLeft: space[1] },
     grid: { gap: GAP },
     row: { flexDirection: 'row', gap: GAP },
     tile: {
       minHeight: 112,
-      borderRadius: 16,
+      borderRadius: radii.lg,
       backgroundColor: c.tile,
       borderWidth: 1,
       borderColor: c.tileBorder,
-      paddingHorizontal: 10,
-      paddingTop: 12,
+      paddingHorizontal: space[2.5],
+      paddingTop: space[3],
       paddingBottom: 56,
     },
     pressed: { opacity: 0.7 },
-    tileTitle: { fontSize: 14, fontWeight: '700', color: c.text, lineHeight: 18 },
-    tileSubtitle: { fontSize: 12, color: c.muted, marginTop: 4 },
+    tileTitle: {
+      fontSize: fontSize.note,
+      fontWeight: fontWeight.bold,
+      color: c.text,
+      lineHeight: 18,
+    },
+    tileSubtitle: { fontSize: fontSize.caption, color: c.muted, marginTop: space[1] },
     external: { position: 'absolute', top: 10, right: 10 },
     iconBox: {
       position: 'absolute',
@@ -233,9 +235,14 @@ const styles = (c: Palette) =>
       bottom: 12,
       width: 34,
       height: 34,
-      borderRadius: 10,
+      borderRadius: radii.field,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    version: { color: c.muted, fontSize: 12, textAlign: 'center', marginTop: 24 },
+    version: {
+      color: c.muted,
+      fontSize: fontSize.caption,
+      textAlign: 'center',
+      marginTop: space[6],
+    },
   });

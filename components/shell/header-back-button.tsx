@@ -3,7 +3,8 @@ import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useStyles, useTheme } from '../../theme';
+import { space, useStyles, useTheme } from '../../theme';
+import { touchTarget } from '../web/touch-target';
 
 type Props = {
   // Where to go when the screen was opened without history, e.g. from a link.
@@ -28,11 +29,12 @@ export function HeaderBackButton({ fallback, onPress, testID }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Назад"
       testID={testID}
-      style={s.button}
+      style={[s.button, touchTarget()]}
     >
       <Ionicons name="chevron-back" size={26} color={c.text} />
     </Pressable>
   );
 }
 
-const styles = () => StyleSheet.create({ button: { paddingHorizontal: 8, paddingVertical: 4 } });
+const styles = () =>
+  StyleSheet.create({ button: { paddingHorizontal: space[2], paddingVertical: space[1] } });

@@ -1,12 +1,11 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useStyles } from '../../theme';
+import { fontSize, fontWeight, space, useStyles } from '../../theme';
 import type { Palette } from '../../theme';
 import { Button, Text } from '../../ui';
+import { goToTab } from '../go-to-tab';
 
 export function SignInPanel() {
-  const router = useRouter();
   const s = useStyles(styles);
   return (
     <View style={s.panel}>
@@ -15,10 +14,10 @@ export function SignInPanel() {
         Подача объявлений доступна только авторизованным клиентам. Войдите или зарегистрируйтесь в
         профиле.
       </Text>
-      {/* Replace, so that going back afterwards does not return to this panel. */}
+      {/* Leaves this screen, so that going back afterwards does not return to the panel. */}
       <Button
         title="Перейти в профиль"
-        onPress={() => router.replace('/(tabs)/profile')}
+        onPress={() => goToTab('/(tabs)/profile')}
         style={s.button}
       />
     </View>
@@ -27,8 +26,14 @@ export function SignInPanel() {
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-    heading: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
-    text: { color: c.muted, fontSize: 15, lineHeight: 21, textAlign: 'center' },
-    button: { marginTop: 8, alignSelf: 'stretch' },
+    panel: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: space[6],
+      gap: space[3],
+    },
+    heading: { fontSize: fontSize.large, fontWeight: fontWeight.bold, textAlign: 'center' },
+    text: { color: c.muted, fontSize: fontSize.body, lineHeight: 21, textAlign: 'center' },
+    button: { marginTop: space[2], alignSelf: 'stretch' },
   });
