@@ -126,6 +126,13 @@ const styles = (c: Palette) =>
       backgroundColor: c.mode === 'dark' ? c.soft : '#fff',
     },
     chipLabel: { fontSize: fontSize.small, fontWeight: fontWeight.semibold },
-    thumb: { width: 96, height: 54, borderRadius: radii.md, overflow: 'hidden' },
+    // The card placeholder grey while a picture loads, not a blank tile.
+    thumb: {
+      width: 96,
+      height: 54,
+      borderRadius: radii.md,
+      overflow: 'hidden',
+      backgroundColor: c.imagePh,
+    },
     iconSlot: { backgroundColor: c.imagePh, alignItems: 'center', justifyContent: 'center' },
   });
