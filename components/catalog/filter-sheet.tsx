@@ -1,30 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatCount, type CatalogRef, type FacetOption, type Facets } from '@/api';
+import type { CatalogRef, FacetOption, Facets } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
 import { Button, Chip, Text, TextInput } from '@/ui';
 import { SelectField } from '@/ui/select-field';
 
-import {
-  MILEAGE_PRESETS,
-  digitsOnly,
-  setFilter,
-  toggledValue,
-  type CatalogFilters,
-  type FilterKey,
-} from './catalog-filters';
+import type { CatalogFilters, FilterKey } from './catalog-filters';
+import { MILEAGE_OPTIONS, useFilterSheet } from './use-filter-sheet';
 
 export type FilterSheetProps = {
   visible: boolean;
@@ -42,19 +27,6 @@ export type FilterSheetProps = {
 };
 
 const FOOTER_H = 76;
-
-function refOptions(refs: readonly CatalogRef[]): FacetOption[] {
-  return refs.map((r) => ({ value: r.slug, label: r.name }));
-}
-
-function textOptions(texts: readonly string[] | null | undefined): FacetOption[] {
-  return (texts ?? []).map((t) => ({ value: t, label: t }));
-}
-
-const MILEAGE_OPTIONS: FacetOption[] = MILEAGE_PRESETS.map((p) => ({
-  value: p,
-  label: formatCount(Number(p)),
-}));
 
 export function FilterSheet({
   visible,
@@ -74,32 +46,18 @@ export function FilterSheet({
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
 
-  const brandOptions = useMemo(() => refOptions(brands), [brands]);
-  const categoryOptions = useMemo(() => refOptions(categories), [categories]);
-  const modelOptions = useMemo(() => refOptions(models), [models]);
-  const fuelOptions = useMemo(() => textOptions(facets?.fuels), [facets]);
-  const transmissionOptions = useMemo(() => textOptions(facets?.transmissions), [facets]);
-
+  const sheet = useFilterSheet({
+    visible,
+    pending,
+    onChange,
+    brands,
+    categories,
+    models,
+    facets,
+    count,
+    counting,
+  });
   const brand = pending.brand ?? '';
-
-  // The count appears without a screen change: say it, politely, once it has arrived.
-  const countText = count !== null ? `${formatCount(count)} авто` : '';
-  const announced = visible && !counting && countText ? `Найдено: ${countText}` : '';
-  useEffect(() => {
-    // iOS has no live regions; Android and the web read the region below by themselves.
-    if (announced && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(announced);
-  }, [announced]);
-
-  const pick = (key: FilterKey) => (value: string) => onChange(setFilter(pending, key, value));
-  const toggle = (key: FilterKey) => (value: string) =>
-    onChange(setFilter(pending, key, toggledValue(pending[key], value)));
-  const typeDigits = (key: FilterKey) => (text: string) => {
-    const digits = digitsOnly(text);
-    // A rejected character leaves the value as it was: no new set, no new count.
-    if (digits !== (pending[key] ?? '')) onChange(setFilter(pending, key, digits));
-  };
-  const chooseBrand = (value: string) =>
-    onChange(setFilter(setFilter(pending, 'brand', value), 'model', ''));
 
   const chips = (key: FilterKey, options: readonly FacetOption[]) => (
     <View style={s.chips}>
@@ -108,7 +66,7 @@ export function FilterSheet({
           key={o.value}
           label={o.label}
           active={pending[key] === o.value}
-          onPress={() => toggle(key)(o.value)}
+          onPress={() => sheet.toggle(key, o.value)}
         />
       ))}
     </View>
@@ -118,7 +76,7 @@ export function FilterSheet({
     <View style={s.range}>
       <TextInput
         value={pending[minKey] ?? ''}
-        onChangeText={typeDigits(minKey)}
+        onChangeText={sheet.typeDigits(minKey)}
         placeholder="от"
         keyboardType="number-pad"
         accessibilityLabel={`${label}, от`}
@@ -126,7 +84,7 @@ export function FilterSheet({
       />
       <TextInput
         value={pending[maxKey] ?? ''}
-        onChangeText={typeDigits(maxKey)}
+        onChangeText={sheet.typeDigits(maxKey)}
         placeholder="до"
         keyboardType="number-pad"
         accessibilityLabel={`${label}, до`}
@@ -170,9 +128,9 @@ export function FilterSheet({
               testID="sel-category"
               label="Тип кузова"
               value={pending.category}
-              options={categoryOptions}
+              options={sheet.categoryOptions}
               placeholder="Любой кузов"
-              onChange={pick('category')}
+              onChange={sheet.pick('category')}
             />
           </Section>
           <Section label="Марка">
@@ -181,9 +139,9 @@ export function FilterSheet({
               label="Марка"
               searchable
               value={pending.brand}
-              options={brandOptions}
+              options={sheet.brandOptions}
               placeholder="Любая марка"
-              onChange={chooseBrand}
+              onChange={sheet.chooseBrand}
             />
           </Section>
           <Section label="Модель">
@@ -192,17 +150,17 @@ export function FilterSheet({
               label="Модель"
               searchable
               value={pending.model}
-              options={modelOptions}
+              options={sheet.modelOptions}
               placeholder={brand ? 'Любая модель' : 'Сначала выберите марку'}
-              disabled={!brand || modelOptions.length === 0}
-              onChange={pick('model')}
+              disabled={!brand || sheet.modelOptions.length === 0}
+              onChange={sheet.pick('model')}
             />
           </Section>
           <Section label="Цена, USD">{range('priceMin', 'priceMax', 'Цена, USD')}</Section>
           <Section label="Год выпуска">{range('yearMin', 'yearMax', 'Год выпуска')}</Section>
           <Section label="Пробег до, км">{chips('mileageMax', MILEAGE_OPTIONS)}</Section>
-          <Section label="Топливо">{chips('fuel', fuelOptions)}</Section>
-          <Section label="Коробка">{chips('transmission', transmissionOptions)}</Section>
+          <Section label="Топливо">{chips('fuel', sheet.fuelOptions)}</Section>
+          <Section label="Коробка">{chips('transmission', sheet.transmissionOptions)}</Section>
         </ScrollView>
 
         <View style={[s.footer, { paddingBottom: space[3] + insets.bottom }]}>
@@ -210,7 +168,9 @@ export function FilterSheet({
           <Pressable
             testID="filters-apply"
             accessibilityRole="button"
-            accessibilityLabel={counting || !countText ? 'Показать' : `Показать ${countText}`}
+            accessibilityLabel={
+              counting || !sheet.countText ? 'Показать' : `Показать ${sheet.countText}`
+            }
             aria-busy={counting}
             onPress={onApply}
             style={({ pressed }) => [s.apply, pressed && s.applyPressed]}
@@ -220,7 +180,7 @@ export function FilterSheet({
               <ActivityIndicator testID="count-loader" size="small" color={c.onPrimary} />
             ) : count !== null ? (
               <Text testID="filters-count" style={s.applyText}>
-                {countText}
+                {sheet.countText}
               </Text>
             ) : null}
           </Pressable>
@@ -230,7 +190,7 @@ export function FilterSheet({
             aria-live="polite"
             style={s.offscreen}
           >
-            <Text>{announced}</Text>
+            <Text>{sheet.announced}</Text>
           </View>
         </View>
       </View>
