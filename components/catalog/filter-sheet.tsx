@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogRef, FacetOption, Facets } from '@/api';
@@ -184,14 +192,11 @@ export function FilterSheet({
               </Text>
             ) : null}
           </Pressable>
-          <View
-            testID="count-announcement"
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            style={s.offscreen}
-          >
-            <Text>{sheet.announced}</Text>
-          </View>
+          {Platform.OS === 'web' ? (
+            <View testID="count-announcement" aria-live="polite" style={s.offscreen}>
+              <Text>{sheet.announced}</Text>
+            </View>
+          ) : null}
         </View>
       </View>
     </Modal>

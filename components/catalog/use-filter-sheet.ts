@@ -59,8 +59,8 @@ export function useFilterSheet({
   const countText = count !== null ? `${formatCount(count)} авто` : '';
   const announced = visible && !counting && countText ? `Найдено: ${countText}` : '';
   useEffect(() => {
-    // iOS has no live regions; Android and the web read the sheet's region by themselves.
-    if (announced && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(announced);
+    // The phone is told; the web reads the sheet's live region by itself.
+    if (announced && Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(announced);
   }, [announced]);
 
   return {
