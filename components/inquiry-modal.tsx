@@ -17,6 +17,7 @@ import { Button, FormField, Text } from '@/ui';
 
 import type { InquiryField } from './inquiry-contact';
 import { sentText, useInquiryForm } from './use-inquiry-form';
+import { useBackClosesSheet } from './web/use-back-closes-sheet';
 
 type InquiryCar = { id: number; title: string; price: number; externalId?: string | null };
 
@@ -41,6 +42,7 @@ export function InquiryModal({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  useBackClosesSheet(visible, onClose);
   const form = useInquiryForm(visible, car.id, defaultMessage);
   const { fields, problem, sentId } = form;
   const problemOf = (field: InquiryField) => (problem?.field === field ? problem.message : null);

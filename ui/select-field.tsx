@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FacetOption } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
 import { Text, TextInput } from '.';
+import { useBackClosesSheet } from '../components/web/use-back-closes-sheet';
 
 export type SelectFieldProps = {
   value?: string | null;
@@ -48,6 +49,7 @@ export function SelectField({
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
+  useBackClosesSheet(open, () => setOpen(false));
 
   const current = value ?? '';
   const chosen = options.find((o) => o.value === current);

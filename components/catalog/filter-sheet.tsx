@@ -16,6 +16,8 @@ import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette }
 import { Button, Chip, Text, TextInput } from '@/ui';
 import { SelectField } from '@/ui/select-field';
 
+import { useBackClosesSheet } from '@/components/web/use-back-closes-sheet';
+
 import type { CatalogFilters, FilterKey } from './catalog-filters';
 import { MILEAGE_OPTIONS, useFilterSheet } from './use-filter-sheet';
 
@@ -53,6 +55,7 @@ export function FilterSheet({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  useBackClosesSheet(visible, onClose);
 
   const sheet = useFilterSheet({
     visible,
