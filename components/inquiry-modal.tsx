@@ -17,6 +17,7 @@ import { Button, FormField, Text } from '@/ui';
 
 import type { InquiryField } from './inquiry-contact';
 import { sentText, useInquiryForm } from './use-inquiry-form';
+import { touchTarget } from './web/touch-target';
 import { useBackClosesSheet } from './web/use-back-closes-sheet';
 
 type InquiryCar = { id: number; title: string; price: number; externalId?: string | null };
@@ -42,8 +43,8 @@ export function InquiryModal({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
-  useBackClosesSheet(visible, onClose);
   const form = useInquiryForm(visible, car.id, defaultMessage);
+  useBackClosesSheet(visible, onClose);
   const { fields, problem, sentId } = form;
   const problemOf = (field: InquiryField) => (problem?.field === field ? problem.message : null);
 
@@ -70,6 +71,7 @@ export function InquiryModal({
               hitSlop={12}
               accessibilityRole="button"
               accessibilityLabel="Закрыть"
+              style={touchTarget(24)}
             >
               <Ionicons name="close" size={24} color={c.muted} />
             </Pressable>

@@ -16,6 +16,7 @@ import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette }
 import { Button, Chip, Text, TextInput } from '@/ui';
 import { SelectField } from '@/ui/select-field';
 
+import { touchTarget } from '@/components/web/touch-target';
 import { useBackClosesSheet } from '@/components/web/use-back-closes-sheet';
 
 import type { CatalogFilters, FilterKey } from './catalog-filters';
@@ -121,6 +122,7 @@ export function FilterSheet({
             accessibilityLabel="Закрыть"
             hitSlop={12}
             onPress={onClose}
+            style={touchTarget(24)}
           >
             <Ionicons name="close" size={24} color={c.text} />
           </Pressable>
