@@ -1,14 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
 import type { Notice } from '../../api';
-import { TAB_BAR_H, useHideOnScroll } from '..';
 import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
-import { EmptyState, ErrorBox, Loading, Text } from '@/ui';
+import { EmptyState, ErrorBox, Loading, TabFlatList, Text } from '@/ui';
 
 import { CountBadge } from './count-badge';
 import { ConversationRow } from './conversation-row';
@@ -67,7 +66,6 @@ export function ChatScreen({ from }: { from?: string }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const account = useCustomer();
-  const onScroll = useHideOnScroll();
   const [segment, setSegment] = useState<ChatSegment>('chats');
   const hub = useChatHub(account);
   const { conversations, notices } = hub;
@@ -126,8 +124,6 @@ export function ChatScreen({ from }: { from?: string }) {
   }
 
   const listProps = {
-    onScroll,
-    scrollEventThrottle: 16,
     contentContainerStyle: styles.listContent,
     refreshControl: (
       <PullToRefresh refreshing={hub.refreshing} onRefresh={hub.onRefresh} tintColor={c.muted} />
@@ -142,7 +138,7 @@ export function ChatScreen({ from }: { from?: string }) {
       notices === null ? (
         <Loading />
       ) : (
-        <FlatList
+        <TabFlatList
           {...listProps}
           data={notices}
           keyExtractor={(n) => String(n.id)}
@@ -168,7 +164,7 @@ export function ChatScreen({ from }: { from?: string }) {
       conversations === null ? (
         <Loading />
       ) : (
-        <FlatList
+        <TabFlatList
           {...listProps}
           data={conversations}
           keyExtractor={(conv) => String(conv.id)}
@@ -239,7 +235,7 @@ const factory = (c: Palette) =>
     },
     segmentLabel: { color: c.muted, fontWeight: fontWeight.semibold },
     segmentLabelSelected: { color: c.text },
-    listContent: { flexGrow: 1, paddingBottom: TAB_BAR_H + 16 },
+    listContent: { flexGrow: 1 },
     readAll: { alignSelf: 'flex-end', paddingHorizontal: space[4], paddingVertical: space[2.5] },
     readAllText: { color: c.primary, fontWeight: fontWeight.semibold },
   });
