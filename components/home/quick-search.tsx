@@ -7,7 +7,7 @@ import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette }
 import { Text } from '@/ui';
 
 import { QUICK_CHIPS } from './quick-chips';
-import { touchTarget } from '../web/touch-target';
+import { touchTarget } from '@/components/web/touch-target';
 
 export type QuickSearchProps = {
   total: number;
