@@ -16,7 +16,7 @@ import type { InquiryRequest } from '../api';
 import { auth, storage } from '../account';
 import type { Palette } from '../theme';
 import { fieldFrame, useStyles, useTheme } from '../theme';
-import { Button, Text, TextInput } from '../ui';
+import { Button, Text, TextInput, useFocusTrap, useSheetAnimation } from '../ui';
 import { failureMessage } from './failure-message';
 
 type InquiryCar = { id: number; title: string; price: number; externalId?: string | null };
@@ -44,6 +44,8 @@ export function InquiryModal({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  const panel = useFocusTrap(visible);
+  const animation = useSheetAnimation();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
@@ -121,7 +123,7 @@ export function InquiryModal({
   const subtitle = `${car.externalId ? `№ ${car.externalId} · ` : ''}${formatPrice(car.price)}`;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={animation} onRequestClose={onClose}>
       <KeyboardAvoidingView style={s.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -129,7 +131,7 @@ export function InquiryModal({
           accessibilityLabel="Закрыть форму"
           testID="inquiry-backdrop"
         />
-        <View style={[s.sheet, { paddingBottom: 16 + insets.bottom }]}>
+        <View ref={panel} style={[s.sheet, { paddingBottom: 16 + insets.bottom }]}>
           <View style={s.head}>
             <View style={s.headText}>
               <Text style={s.title}>{title}</Text>

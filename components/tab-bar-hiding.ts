@@ -3,6 +3,8 @@ import { Animated, Platform } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
+import { isReducedMotion } from '../ui';
+
 export const TAB_BAR_H = 64;
 
 // 0 = bar fully shown, 1 = fully hidden. Driven natively, so readers may only
@@ -20,6 +22,11 @@ let hidden = false;
 function setBarHidden(next: boolean): boolean {
   if (hidden === next) return false;
   hidden = next;
+  // With reduced motion the bars go and come back in one cut.
+  if (isReducedMotion()) {
+    tabBarHidden.setValue(next ? 1 : 0);
+    return true;
+  }
   Animated.timing(tabBarHidden, {
     toValue: next ? 1 : 0,
     duration: SLIDE_MS,

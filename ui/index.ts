@@ -17,3 +17,6 @@ export type { SectionTitleProps } from './section-title';
 export { Text } from './text';
 export { TextInput } from './text-input';
 export type { TextInputProps } from './text-input';
+export { isReducedMotion, useReducedMotion, useSheetAnimation } from './use-reduced-motion';
+export { toggleState } from './toggle-state';
+export { useFocusTrap } from './use-focus-trap';

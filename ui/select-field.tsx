@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FacetOption } from '../api';
 import { useStyles, useTheme, type Palette } from '../theme';
 import { Text, TextInput } from '.';
+import { useFocusTrap } from './use-focus-trap';
+import { useSheetAnimation } from './use-reduced-motion';
 
 export type SelectFieldProps = {
   value?: string | null;
@@ -45,6 +47,8 @@ export function SelectField({
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
+  const panel = useFocusTrap(open);
+  const animation = useSheetAnimation();
 
   const current = value ?? '';
   const chosen = options.find((o) => o.value === current);
@@ -77,11 +81,11 @@ export function SelectField({
 
       <Modal
         visible={open}
-        animationType="slide"
+        animationType={animation}
         presentationStyle="fullScreen"
         onRequestClose={() => setOpen(false)}
       >
-        <View style={[s.sheet, { paddingTop: insets.top }]}>
+        <View ref={panel} style={[s.sheet, { paddingTop: insets.top }]}>
           <View style={s.head}>
             <Text style={s.title} numberOfLines={1}>
               {placeholder}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCount, type CatalogRef, type FacetOption, type Facets } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
-import { Button, Chip, Text, TextInput } from '../../ui';
+import { Button, Chip, Text, TextInput, useFocusTrap, useSheetAnimation } from '../../ui';
 import { SelectField } from '../../ui/select-field';
 import {
   MILEAGE_PRESETS,
@@ -63,6 +63,8 @@ export function FilterSheet({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  const panel = useFocusTrap(visible);
+  const animation = useSheetAnimation();
 
   const brandOptions = useMemo(() => refOptions(brands), [brands]);
   const categoryOptions = useMemo(() => refOptions(categories), [categories]);
@@ -120,11 +122,11 @@ export function FilterSheet({
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      animationType={animation}
       presentationStyle="fullScreen"
       onRequestClose={onClose}
     >
-      <View style={[s.sheet, { paddingTop: insets.top }]}>
+      <View ref={panel} style={[s.sheet, { paddingTop: insets.top }]}>
         <View style={s.head}>
           <Text style={s.title}>Фильтры</Text>
           <Pressable
