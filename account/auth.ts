@@ -3,7 +3,6 @@ import * as WebBrowser from 'expo-web-browser';
 
 import {
   API_URL,
-  apiFetch,
   type AccountPayload,
   type AuthProviders,
   type AuthReply,
@@ -11,6 +10,7 @@ import {
   type Dealer,
   type ProfileUpdate,
 } from '../api';
+import { asRecord, bearer, compact, isOk, jsonOrNull, request, statusError } from '../api/http';
 import { authError } from './errors';
 import { oauthReturnAddress, oauthReturnQuery } from './oauth-return';
 import { tokenStore } from './token-store';
@@ -25,6 +25,8 @@ type Listener = () => void;
 export const accountListeners = new Set<Listener>();
 
 export function notify(): void {
+  // An account read begun before this change may not answer for after it.
+  meOnItsWay.clear();
   for (const listener of [...accountListeners]) listener();
 }
 
@@ -37,45 +39,17 @@ export async function getToken(): Promise<string | null> {
   }
 }
 
-export async function authHeaders(): Promise<Record<string, string>> {
-  const token = await getToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
+export function authHeaders(): Promise<Record<string, string>> {
+  return bearer();
 }
 
-// Drops fields without a value so the backend never sees explicit nulls.
-function withoutEmpty(body: object): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(body)) {
-    if (value !== undefined && value !== null) out[key] = value;
-  }
-  return out;
-}
-
-// JSON that is valid but not an object (null, a number) is treated as an empty answer.
-function asRecord<T>(value: unknown): Partial<T> {
-  return value !== null && typeof value === 'object' ? (value as Partial<T>) : {};
-}
-
-// A proxy's error page or a bare "oops" is no answer: the caller's own Russian
-// fallback text is shown instead of the parser's English message.
-export async function jsonOrNothing(res: Response): Promise<unknown> {
-  try {
-    return await res.json();
-  } catch {
-    return null;
-  }
-}
-
+// Sign-in posts never carry the token; their answer is read as JSON whatever the status.
 export async function post(
   path: string,
   body: object,
 ): Promise<{ status: number; body: AuthReply }> {
-  const res = await apiFetch(`${API_URL}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(withoutEmpty(body)),
-  });
-  return { status: res.status, body: asRecord<AuthReply>(await jsonOrNothing(res)) as AuthReply };
+  const answer = await request(`${API_URL}${path}`, { method: 'POST', body: compact(body) });
+  return { status: answer.status, body: asRecord(await jsonOrNull(answer)) as AuthReply };
 }
 
 export async function storeSession(
@@ -111,27 +85,57 @@ export type DealerLoginResult = { needCode?: true; message?: string; dealer?: De
 
 const PROVIDERS_FALLBACK: AuthProviders = { oauth: [], apple: true };
 
-async function me(): Promise<AccountPayload | null> {
-  const headers = await authHeaders();
-  if (!headers.Authorization) return null;
-  const res = await apiFetch(`${API_URL}/api/auth/me`, {
-    headers: { Accept: 'application/json', ...headers },
-  });
+// The account endpoint's 401: the session had expired. The app tells the user once.
+const expiryListeners = new Set<Listener>();
+
+export function onSessionExpired(listener: Listener): () => void {
+  expiryListeners.add(listener);
+  return () => {
+    expiryListeners.delete(listener);
+  };
+}
+
+// Reads of the account endpoint on their way, by the token they carry. The account
+// states that one change reloads together share one request; a change starts afresh.
+const meOnItsWay = new Map<string, Promise<AccountPayload | null>>();
+
+async function readMe(headers: Record<string, string>): Promise<AccountPayload | null> {
+  const answer = await request(`${API_URL}/api/auth/me`, { headers });
   // A session stored while this request was on its way must not be touched by
   // the answer about the token that was sent.
   const stillCurrent = (await authHeaders()).Authorization === headers.Authorization;
-  if (res.status === 401) {
-    if (stillCurrent) await auth.logout();
+  if (answer.status === 401) {
+    if (stillCurrent) {
+      await auth.logout();
+      for (const listener of [...expiryListeners]) listener();
+    }
     return null;
   }
-  if (res.status < 200 || res.status > 299) throw new Error(`Ошибка сервера (${res.status})`);
-  const payload = asRecord<AccountPayload>(await res.json()) as AccountPayload;
+  if (!isOk(answer.status)) throw statusError(answer.status);
+  const payload = asRecord(await answer.json()) as AccountPayload;
   if (stillCurrent) {
     if (payload.customer)
       await AsyncStorage.setItem(CUSTOMER_KEY, JSON.stringify(payload.customer));
     if (payload.dealer) await AsyncStorage.setItem(DEALER_KEY, JSON.stringify(payload.dealer));
   }
   return payload;
+}
+
+async function me(): Promise<AccountPayload | null> {
+  const headers = await authHeaders();
+  const token = headers.Authorization;
+  if (!token) return null;
+  let shared = meOnItsWay.get(token);
+  if (!shared) {
+    const read = readMe(headers);
+    shared = read;
+    meOnItsWay.set(token, read);
+    const forget = () => {
+      if (meOnItsWay.get(token) === read) meOnItsWay.delete(token);
+    };
+    read.then(forget, forget);
+  }
+  return shared;
 }
 
 export const auth = {
@@ -168,8 +172,8 @@ export const auth = {
 
   async providers(): Promise<AuthProviders> {
     try {
-      const res = await apiFetch(`${API_URL}/api/auth/providers`);
-      const body = asRecord<AuthProviders>(await res.json());
+      const answer = await request(`${API_URL}/api/auth/providers`, { bare: true });
+      const body = asRecord(await answer.json()) as Partial<AuthProviders>;
       // The sign-in screen reads the list's length: anything but a list of names counts as none.
       const oauth = Array.isArray(body.oauth)
         ? body.oauth.filter((name) => typeof name === 'string')
@@ -225,17 +229,13 @@ export const auth = {
   me,
 
   async updateProfile(update: ProfileUpdate): Promise<Customer> {
-    const res = await apiFetch(`${API_URL}/api/auth/me`, {
+    const answer = await request(`${API_URL}/api/auth/me`, {
       method: 'PATCH',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        ...(await authHeaders()),
-      },
-      body: JSON.stringify(update),
+      body: update,
+      headers: await authHeaders(),
     });
-    const body = asRecord<AuthReply>(await jsonOrNothing(res));
-    if (res.status < 200 || res.status > 299 || !body.customer) {
+    const body = asRecord(await jsonOrNull(answer)) as Partial<AuthReply>;
+    if (!isOk(answer.status) || !body.customer) {
       throw authError(body.error || 'Не удалось сохранить');
     }
     await AsyncStorage.setItem(CUSTOMER_KEY, JSON.stringify(body.customer));

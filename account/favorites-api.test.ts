@@ -38,6 +38,7 @@ describe('favourite ids', () => {
     expect(await favoritesApi.ids()).toEqual(expected);
     expect(fetchMock).toHaveBeenCalledWith(`${API_URL}/api/favorites`, {
       headers: { Accept: 'application/json', Authorization: 'Bearer tok-1' },
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -74,6 +75,13 @@ describe('favourite toggle', () => {
       0,
     ],
     ['500 without error', 500, '{}', { error: 'Ошибка', unauthorized: undefined }, 0],
+    [
+      'a success that is not JSON',
+      200,
+      'OK',
+      { error: 'Некорректный ответ сервера (200)', unauthorized: undefined },
+      0,
+    ],
     [
       'a gateway page instead of an answer',
       502,

@@ -249,6 +249,16 @@ describe('token', () => {
   });
 });
 
+describe('api failures carry the status', () => {
+  it.each([
+    ['a get without a text', () => api.car('gone'), { status: 404, body: '{}' }, 404],
+    ['a send with a text', () => api.startChat(1), { status: 422, body: '{"error":"Нет"}' }, 422],
+  ] as const)('%s', async (_case, call, answer, status) => {
+    reply = answer;
+    await expect(call()).rejects.toMatchObject({ status });
+  });
+});
+
 const html = { status: 500, body: '<!doctype html><h1>Internal error</h1>', type: 'text/html' };
 const okHtml = { status: 200, body: '<html>ok</html>', type: 'text/html' };
 const rejected = { status: 422, body: '{"error":"Телефон указан неверно"}' };

@@ -1,7 +1,17 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
-import { tokenStore } from '../account/token-store';
-import { apiFetch } from './http';
+import {
+  asRecord,
+  compact,
+  failureOf,
+  isOk,
+  jsonOrNull,
+  POLL_TIMEOUT_MS,
+  request,
+  statusError,
+} from './http';
+import { dropPrefetched, peekPrefetched, prefetch, takePrefetched } from './start-prefetch';
 import type {
   BrandsReply,
   CarPage,
@@ -34,8 +44,6 @@ export const API_URL = configuredOrigin();
 
 // Filter maps of text values (the catalog's filters); empty or absent values are not sent.
 export type QueryFilters<F> = { [K in keyof F]?: string | null };
-
-type JsonRecord = Record<string, unknown>;
 
 // encodeURIComponent throws on lone surrogates; the URL standard writes U+FFFD for them.
 function wellFormed(text: string): string {
@@ -84,87 +92,43 @@ function filterPairs<F>(filters: QueryFilters<F>): [string, string][] {
   return pairs;
 }
 
-async function bearer(): Promise<Record<string, string>> {
-  try {
-    const token = await tokenStore.read();
-    return token ? { Authorization: `Bearer ${token}` } : {};
-  } catch {
-    return {};
-  }
+async function get<T>(path: string, timeoutMs?: number): Promise<T> {
+  const started = takePrefetched<T>(path);
+  return started ?? fetchJson<T>(path, true, timeoutMs);
 }
 
-function statusError(status: number): Error {
-  return new Error(`Ошибка сервера (${status})`);
+async function fetchJson<T>(path: string, signedIn = true, timeoutMs?: number): Promise<T> {
+  const answer = await request(API_URL + path, { token: signedIn, timeoutMs });
+  if (!isOk(answer.status)) throw statusError(answer.status);
+  return (await answer.json()) as T;
 }
 
-function asRecord(value: unknown): JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonRecord)
-    : {};
+function post(path: string, body: object) {
+  return request(API_URL + path, { method: 'POST', body, token: true });
 }
 
-function failureOf(record: JsonRecord, status: number): Error {
-  const text = record.error;
-  return typeof text === 'string' && text !== '' ? new Error(text) : statusError(status);
-}
-
-// A body that must be JSON and is not (a proxy's error page, a cut answer) still fails
-// as a SyntaxError, but with a text for the user instead of the parser's English one.
-async function strictJson(res: Response): Promise<unknown> {
-  try {
-    return await res.json();
-  } catch {
-    throw new SyntaxError(`Некорректный ответ сервера (${res.status})`);
-  }
-}
-
-function isOk(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-async function get<T>(path: string): Promise<T> {
-  const res = await apiFetch(API_URL + path, {
-    method: 'GET',
-    headers: { Accept: 'application/json', ...(await bearer()) },
-  });
-  if (!isOk(res.status)) throw statusError(res.status);
-  return (await strictJson(res)) as T;
-}
-
-async function post(path: string, body: object): Promise<Response> {
-  return apiFetch(API_URL + path, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(await bearer()),
-    },
-    // JSON.stringify leaves out fields whose value is undefined.
-    body: JSON.stringify(body),
-  });
-}
-
+// A body that is not JSON counts as an empty record, whatever the status.
 async function send<T>(path: string, body: object): Promise<T> {
-  const res = await post(path, body);
-  let parsed: unknown;
-  try {
-    parsed = await res.json();
-  } catch {
-    parsed = {};
-  }
-  const record = asRecord(parsed);
-  if (!isOk(res.status)) throw failureOf(record, res.status);
+  const answer = await post(path, body);
+  const record = asRecord(await jsonOrNull(answer));
+  if (!isOk(answer.status)) throw failureOf(record, answer.status);
   return record as T;
 }
 
-// Drops absent and null fields so that they never travel as null.
-function compact<T extends object>(body: T): Partial<T> {
-  const out: Partial<T> = {};
-  for (const key of Object.keys(body) as (keyof T)[]) {
-    const value = body[key];
-    if (value !== undefined && value !== null) out[key] = value;
-  }
-  return out;
+function carsPath<F>(filters: QueryFilters<F>, page: number, perPage?: number): string {
+  const pairs: [string, string][] = [];
+  if (perPage !== undefined) pairs.push(['perPage', String(perPage)]);
+  pairs.push(...filterPairs(filters), ['page', String(page)]);
+  return `/api/cars?${formQuery(pairs)}`;
+}
+
+// The home screen's two first reads (the feed and the first page of new arrivals),
+// asked for when a web visit starts on the home address. Neither depends on the account.
+export const HOME_START_READS = ['/api/home', carsPath({ sort: 'newest' }, 1, 20)];
+
+export function startHomeReads(): void {
+  // No token: reading the stored one would only delay the requests.
+  for (const path of HOME_START_READS) prefetch(path, (p) => fetchJson(p, false));
 }
 
 export const api = {
@@ -172,11 +136,19 @@ export const api = {
     return get('/api/home');
   },
 
+  // The feed asked for at start, when it has already arrived: the home screen's first
+  // frame can then show it instead of a spinner.
+  arrivedHome(): HomeFeed | null {
+    return peekPrefetched<HomeFeed>('/api/home') ?? null;
+  },
+
+  // The screen took the arrived feed: a later load asks the server again.
+  tookArrivedHome(): void {
+    dropPrefetched('/api/home');
+  },
+
   cars<F>(filters: QueryFilters<F>, page = 1, perPage?: number): Promise<CarPage> {
-    const pairs: [string, string][] = [];
-    if (perPage !== undefined) pairs.push(['perPage', String(perPage)]);
-    pairs.push(...filterPairs(filters), ['page', String(page)]);
-    return get(`/api/cars?${formQuery(pairs)}`);
+    return get(carsPath(filters, page, perPage));
   },
 
   async carsCount<F>(filters: QueryFilters<F>): Promise<number> {
@@ -234,7 +206,8 @@ export const api = {
   },
 
   unread(): Promise<UnreadCounts> {
-    return get('/api/chats/unread');
+    // A background poll: bounded tighter, so that a stalled one ends before the next.
+    return get('/api/chats/unread', POLL_TIMEOUT_MS);
   },
 
   notifications(): Promise<NotificationsReply> {
@@ -255,10 +228,14 @@ export const api = {
       message: message || undefined,
       carId,
     });
-    const res = await post('/api/inquiries', body);
-    const parsed = await strictJson(res);
+    const answer = await post('/api/inquiries', body);
+    const parsed = await answer.json();
     const record = asRecord(parsed);
-    if (!isOk(res.status)) throw failureOf(record, res.status);
+    if (!isOk(answer.status)) throw failureOf(record, answer.status);
     return parsed as Inquiry;
   },
 };
+
+if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.pathname === '/') {
+  startHomeReads();
+}

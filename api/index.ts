@@ -1,6 +1,6 @@
 export { API_URL, api } from './client';
 export type { QueryFilters } from './client';
-export { apiFetch, NETWORK_ERROR } from './http';
+export { NETWORK_ERROR } from './http';
 export {
   formatClock,
   formatCount,

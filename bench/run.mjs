@@ -1,8 +1,12 @@
 // Speed figures of the web build in headless Chromium:
 //   1. JavaScript shipped by the export (gzip bytes),
 //   2. time from navigation to the first car card visible on the home screen,
-//   3. card elements alive in the catalog after scrolling through 500+ cars.
+//   3. card elements alive in the catalog after scrolling through 500+ cars,
+//   4. start-up against the floor: the app and a bare expo-router app of the same SDK
+//      and shell, loaded cold in turns at CPU x4 (first card, JS loaded, requests,
+//      layout shift after the first card), as medians, spreads and ratios.
 // BENCH_DIST=<dir> reuses an existing export (built against the bench backend's address).
+// BENCH_PAIRS=<n> sets the number of side-by-side cold loads (default 7).
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,11 +14,17 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { writeBareApp } from './bare-app.mjs';
+
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 8195);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 4195);
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 const API_URL = `http://127.0.0.1:${API_PORT}`;
+const BARE_PORT = WEB_PORT + 1;
+const BARE_URL = `http://127.0.0.1:${BARE_PORT}`;
 const LOAD_RUNS = 3;
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
+const CPU_SLOWDOWN = 4;
 const SCROLL_TARGET = 500;
 // The demo catalogue holds a few hundred cars; its pages are repeated under new ids
 // so that the list can be scrolled through more than SCROLL_TARGET cars.
@@ -48,6 +58,21 @@ function chromiumPath() {
   throw new Error(
     'No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
   );
+}
+
+function buildBare() {
+  const dir = writeBareApp(join(tmpdir(), `karvelo-bench-bare-src-${WEB_PORT}`), process.cwd());
+  const dist = join(tmpdir(), `karvelo-bench-bare-${WEB_PORT}`);
+  const cache = join(tmpdir(), 'karvelo-metro-bare');
+  mkdirSync(cache, { recursive: true });
+  log(`building the bare app into ${dist} …`);
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', TMPDIR: cache },
+  });
+  if (r.status !== 0) throw new Error(`bare app export failed (${r.status})`);
+  return dist;
 }
 
 function buildExport() {
@@ -141,6 +166,9 @@ function shippedJs(dist) {
 
 const fmt = (n) => n.toLocaleString('en-US');
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const spread = (xs, digits = 0) =>
+  `${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)}`;
+const kib = (n) => (n / 1024).toLocaleString('en-US', { maximumFractionDigits: 1 });
 
 async function withBrowser(fn) {
   const profile = mkdtempSync(join(tmpdir(), 'karvelo-bench-profile-'));
@@ -183,6 +211,95 @@ async function firstCardMs() {
     );
     return Math.round(await handle.jsonValue());
   });
+}
+
+// One cold load of url at CPU x4: ms to the first car card on screen, JS bytes loaded
+// (decoded) and requests made by then, and the layout shift after that card appeared.
+async function coldStart(url) {
+  return withBrowser(async (page, context) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(() => {
+      const w = window;
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (!e.hadRecentInput) w.__shifts.push({ t: e.startTime, v: e.value });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => {
+        for (const card of document.querySelectorAll('[data-testid="car-card"]')) {
+          const r = card.getBoundingClientRect();
+          if (
+            r.width > 0 &&
+            r.height > 0 &&
+            r.top < window.innerHeight &&
+            r.bottom > 0 &&
+            getComputedStyle(card).visibility !== 'hidden'
+          ) {
+            return performance.now();
+          }
+        }
+        return false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const firstCard = await handle.jsonValue();
+    const atCard = await page.evaluate((t) => {
+      const entries = performance.getEntriesByType('resource').filter((e) => e.startTime <= t);
+      const js = entries
+        .filter((e) => /\.js(\?|$)/.test(e.name))
+        .reduce((sum, e) => sum + e.decodedBodySize, 0);
+      return { js, requests: entries.length + 1 };
+    }, firstCard);
+    // Let pictures and late answers land, then read the shifts after the first card.
+    await page.waitForTimeout(2500);
+    const cls = await page.evaluate(
+      (t) => window.__shifts.filter((s) => s.t > t).reduce((sum, s) => sum + s.v, 0),
+      firstCard,
+    );
+    return { ms: Math.round(firstCard), js: atCard.js, requests: atCard.requests, cls };
+  });
+}
+
+async function startAgainstFloor() {
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < PAIRS; i++) {
+    // Alternate who goes first, so neither always loads on a warmer machine.
+    if (i % 2 === 0) {
+      app.push(await coldStart(`${WEB_URL}/`));
+      bare.push(await coldStart(`${BARE_URL}/`));
+    } else {
+      bare.push(await coldStart(`${BARE_URL}/`));
+      app.push(await coldStart(`${WEB_URL}/`));
+    }
+  }
+  const ratios = app.map((a, i) => a.ms / bare[i].ms);
+  const pick = (runs, key) => runs.map((r) => r[key]);
+  log(
+    `\nStart-up against a bare expo-router app (CPU x${CPU_SLOWDOWN}, ${PAIRS} cold loads each, in turns):`,
+  );
+  log('| figure | this app | bare app | ratio |');
+  log('|---|---|---|---|');
+  log(
+    `| first car card visible, median ms (spread) | ${median(pick(app, 'ms'))} (${spread(pick(app, 'ms'))}) | ${median(pick(bare, 'ms'))} (${spread(pick(bare, 'ms'))}) | ${median(ratios).toFixed(2)} (${spread(ratios, 2)} over the pairs) |`,
+  );
+  const appJs = median(pick(app, 'js'));
+  const bareJs = median(pick(bare, 'js'));
+  log(
+    `| JS loaded by the first card, KiB (decoded) | ${kib(appJs)} | ${kib(bareJs)} | ${(appJs / bareJs).toFixed(2)} |`,
+  );
+  log(
+    `| requests by the first card, median | ${median(pick(app, 'requests'))} | ${median(pick(bare, 'requests'))} | |`,
+  );
+  log(
+    `| layout shift after the first card, worst | ${Math.max(...pick(app, 'cls')).toFixed(3)} | ${Math.max(...pick(bare, 'cls')).toFixed(3)} | |`,
+  );
 }
 
 // Scrolls the catalog through more than SCROLL_TARGET cars and counts the card elements.
@@ -239,6 +356,7 @@ async function catalogCards() {
 
 async function main() {
   const dist = buildExport();
+  const bareDist = buildBare();
   const api = start('npx', ['tsx', 'server/main.ts'], {
     PORT: String(API_PORT),
     HOST: '127.0.0.1',
@@ -247,11 +365,20 @@ async function main() {
     KARVELO_WEB_ORIGINS: `${WEB_URL},http://localhost:${WEB_PORT}`,
   });
   const web = start('node', ['e2e/serve.mjs', dist], { PORT: String(WEB_PORT) });
-  await Promise.all([waitFor(`${API_URL}/api/home`, api), waitFor(WEB_URL, web)]);
+  const bareWeb = start('node', ['e2e/serve.mjs', bareDist], { PORT: String(BARE_PORT) });
+  await Promise.all([
+    waitFor(`${API_URL}/api/home`, api),
+    waitFor(WEB_URL, web),
+    waitFor(BARE_URL, bareWeb),
+  ]);
 
   const js = shippedJs(dist);
+  const bareJs = shippedJs(bareDist);
   log(
     `JS shipped by the web build: ${fmt(js.gzip)} bytes gzip (${fmt(js.raw)} raw, ${js.files} file(s); ${fmt(js.startGzip)} gzip loaded at start)`,
+  );
+  log(
+    `JS shipped by the bare app: ${fmt(bareJs.gzip)} bytes gzip (${fmt(bareJs.raw)} raw); ratio ${(js.gzip / bareJs.gzip).toFixed(2)} gzip, ${(js.startGzip / bareJs.startGzip).toFixed(2)} gzip at start`,
   );
 
   const runs = [];
@@ -267,6 +394,8 @@ async function main() {
   if (scroll.served < SCROLL_TARGET) {
     throw new Error(`only ${scroll.served} cars were loaded, fewer than ${SCROLL_TARGET}`);
   }
+
+  await startAgainstFloor();
 }
 
 let failed = false;

@@ -1,8 +1,8 @@
 import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
 import { Text as RNText } from 'react-native';
 
-import type { CarSummary, PriceRatingLevel } from '../api';
-import { fireEvent, render, screen, within } from '../test-utils/render';
+import type { CarSummary, PriceRatingLevel } from '@/api';
+import { fireEvent, render, screen, within } from '@/test-utils/render';
 import { CarCard, carDisplayName, gridCardWidth, GRID_GAP, GRID_PAD } from './car-card';
 import { PRICE_RATING_LABEL, PriceRatingBadge } from './price-rating-badge';
 
@@ -117,6 +117,11 @@ describe('CarCard', () => {
     const label = screen.queryByText(PRICE_RATING_LABEL[level]);
     if (shown) expect(label).toBeOnTheScreen();
     else expect(label).toBeNull();
+  });
+
+  it('names its picture by the card title', () => {
+    render(<CarCard car={car({ image: 'https://img.test/1.jpg' })} />);
+    expect(screen.getByRole('image')).toHaveAccessibleName('BMW X5, 2021');
   });
 
   it('opens the car route with its slug when pressed', async () => {

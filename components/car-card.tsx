@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { Link } from 'expo-router';
-import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { formatMileage, formatPrice } from '../api';
-import type { CarSummary } from '../api';
-import { radius, useStyles } from '../theme';
-import type { Palette } from '../theme';
-import { Text } from '../ui';
+import { formatMileage, formatPrice } from '@/api';
+import type { CarSummary } from '@/api';
+import { fontSize, fontWeight, radius, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
+import { Text } from '@/ui';
 import { PriceRatingBadge } from './price-rating-badge';
 
 export const GRID_PAD = 10;
@@ -43,15 +43,29 @@ export function carMetaLine(car: Pick<CarSummary, 'mileage' | 'sourceRegionLabel
     .join(' · ');
 }
 
-export type CarCardProps = { car: CarSummary; horizontal?: boolean };
+// A car picture's name. On the web the name becomes the picture's alt text; a role on
+// the wrapper there would add a second, nameless image.
+export function pictureA11y(label: string): object {
+  return Platform.OS === 'web'
+    ? { accessibilityLabel: label }
+    : { accessible: true, accessibilityRole: 'image', accessibilityLabel: label };
+}
 
-export function CarCard({ car, horizontal = false }: CarCardProps) {
+export type CarCardProps = {
+  car: CarSummary;
+  horizontal?: boolean;
+  // A card of the first screen: its picture is fetched first and at once.
+  eager?: boolean;
+};
+
+export function CarCard({ car, horizontal = false, eager = false }: CarCardProps) {
   const s = useStyles(styles);
   const width = horizontal ? CAROUSEL_CARD_W : gridCardWidth();
   const rated = car.priceRating?.level === 'great' || car.priceRating?.level === 'good';
   const meta = carMetaLine(car);
   const isNew = car.condition === 'new';
   const hasBadges = Boolean(car.vip) || isNew || Boolean(car.verified);
+  const title = `${carDisplayName(car)}, ${car.year}`;
 
   return (
     <Link href={{ pathname: '/car/[slug]', params: { slug: car.slug } }} asChild>
@@ -70,6 +84,9 @@ export function CarCard({ car, horizontal = false }: CarCardProps) {
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                   transition={150}
+                  {...pictureA11y(title)}
+                  priority={eager ? 'high' : 'normal'}
+                  loading={eager ? 'eager' : 'lazy'}
                 />
               ) : (
                 <Text style={s.noPhoto}>Нет фото</Text>
@@ -83,7 +100,7 @@ export function CarCard({ car, horizontal = false }: CarCardProps) {
               ) : null}
             </View>
             <Text style={s.title} numberOfLines={1}>
-              {`${carDisplayName(car)}, ${car.year}`}
+              {title}
             </Text>
             <Text style={s.price} numberOfLines={1}>
               {formatPrice(car.price)}
@@ -118,7 +135,7 @@ function CardBadge({ label, style }: { label: string; style: StyleProp<ViewStyle
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    card: { marginBottom: 18 },
+    card: { marginBottom: space[4.5] },
     pressed: { opacity: 0.75 },
     picture: {
       width: '100%',
@@ -129,7 +146,7 @@ const styles = (c: Palette) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    noPhoto: { fontSize: 12, color: c.muted },
+    noPhoto: { fontSize: fontSize.caption, color: c.muted },
     badges: {
       position: 'absolute',
       top: 6,
@@ -137,15 +154,25 @@ const styles = (c: Palette) =>
       right: 6,
       flexDirection: 'row',
       flexWrap: 'wrap',
-      gap: 4,
+      gap: space[1],
     },
-    badge: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
-    badgeText: { fontSize: 10, fontWeight: '700', color: '#fff' },
+    badge: { borderRadius: 5, paddingHorizontal: space[1.5], paddingVertical: space[0.5] },
+    badgeText: { fontSize: fontSize.micro, fontWeight: fontWeight.bold, color: '#fff' },
     vip: { backgroundColor: '#b8860b' },
     isNew: { backgroundColor: c.primary },
     verified: { backgroundColor: 'rgba(17,24,39,0.7)' },
-    title: { marginTop: 8, fontSize: 14, fontWeight: '600', color: c.text },
-    price: { marginTop: 2, fontSize: 17, fontWeight: '800', color: c.text },
-    rating: { marginTop: 4 },
-    meta: { marginTop: 4, fontSize: 12, color: c.muted },
+    title: {
+      marginTop: space[2],
+      fontSize: fontSize.note,
+      fontWeight: fontWeight.semibold,
+      color: c.text,
+    },
+    price: {
+      marginTop: space[0.5],
+      fontSize: fontSize.headline,
+      fontWeight: fontWeight.heavy,
+      color: c.text,
+    },
+    rating: { marginTop: space[1] },
+    meta: { marginTop: space[1], fontSize: fontSize.caption, color: c.muted },
   });

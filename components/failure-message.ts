@@ -16,3 +16,10 @@ export function failureFlag(error: unknown, flag: 'needCode' | 'cancelled' | 'un
     typeof error === 'object' && error !== null && (error as Record<string, unknown>)[flag] === true
   );
 }
+
+// The HTTP status of a refused request, when the failure came from an answer.
+export function failureStatus(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { status } = error as { status?: unknown };
+  return typeof status === 'number' ? status : undefined;
+}

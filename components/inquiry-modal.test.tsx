@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AccessibilityInfo } from 'react-native';
 
-import { api } from '../api';
-import type { Inquiry, InquiryRequest } from '../api';
-import { act, fireEvent, render, screen, waitFor } from '../test-utils/render';
+import { api } from '@/api';
+import type { Inquiry, InquiryRequest } from '@/api';
+import { act, fireEvent, render, screen, waitFor } from '@/test-utils/render';
+import { CONTACT_TEXT } from './inquiry-contact';
 import { InquiryModal } from './inquiry-modal';
 
 jest.mock('../api', () => {
@@ -36,7 +38,7 @@ function sheet(props: SheetProps = {}) {
 
 const field = {
   name: () => screen.getByLabelText('Имя'),
-  phone: () => screen.getByLabelText('Телефон или WhatsApp'),
+  phone: () => screen.getByLabelText('Телефон / WhatsApp'),
   email: () => screen.getByLabelText('Email'),
   message: () => screen.getByLabelText('Сообщение'),
 };
@@ -96,21 +98,66 @@ describe('InquiryModal', () => {
       expect(screen.queryByText('Укажите телефон или WhatsApp')).toBeNull();
   });
 
+  it.each([
+    ['letters for a phone', { phone: 'abcde' }, 'phone', CONTACT_TEXT.phoneInvalid],
+    ['a phone of 6 digits', { phone: '+996 555' }, 'phone', CONTACT_TEXT.phoneInvalid],
+    ['a phone of 16 digits', { phone: '1234567890123456' }, 'phone', CONTACT_TEXT.phoneInvalid],
+    ['an e-mail without "@"', { email: 'not-an-email' }, 'email', CONTACT_TEXT.emailInvalid],
+  ] as const)(
+    'refuses %s beside its field and keeps what was typed',
+    async (_case, typed, refused, text) => {
+      render(sheet());
+      const values = { name: 'Айбек', phone: '+996 555 123 456', message: 'Вопрос', ...typed };
+      await fill(values);
+      fireEvent.press(screen.getByText('Отправить заявку'));
+      const shown = await screen.findByText(text);
+      expect(shown).toHaveProp('accessibilityRole', 'alert');
+      // The message stands right under the refused field.
+      const rows = screen.getByTestId('inquiry-form').findAll((n) => typeof n.type === 'string');
+      const at = (node: unknown) => rows.indexOf(node as (typeof rows)[number]);
+      expect(at(shown)).toBeGreaterThan(at(field[refused]()));
+      const next = refused === 'phone' ? field.email() : field.message();
+      expect(at(shown)).toBeLessThan(at(next));
+      expect(createInquiry).not.toHaveBeenCalled();
+      for (const [key, value] of Object.entries(values)) {
+        expect(field[key as keyof typeof field]()).toHaveDisplayValue(value);
+      }
+
+      // Put right, the same form sends.
+      createInquiry.mockResolvedValue(created(5));
+      fireEvent.changeText(field[refused](), refused === 'phone' ? '+7 (999) 123-45-67' : 'a@b.kg');
+      fireEvent.press(screen.getByText('Отправить заявку'));
+      expect(await screen.findByText('Заявка № 5 отправлена')).toBeTruthy();
+    },
+  );
+
+  it('names each field by its visible label', async () => {
+    render(sheet());
+    await settle();
+    for (const label of ['Имя', 'Телефон / WhatsApp', 'Email', 'Сообщение']) {
+      expect(screen.getByText(label, { exact: false })).toBeTruthy();
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    expect(field.name()).toHaveProp('autoComplete', 'name');
+    expect(field.phone()).toHaveProp('autoComplete', 'tel');
+    expect(field.email()).toHaveProp('autoComplete', 'email');
+  });
+
   it.each<[string, Record<string, string>, InquiryRequest]>([
     [
       'e-mail and message empty',
-      { name: ' Айбек ', phone: '12345', email: '', message: '' },
-      { name: 'Айбек', phone: '12345', carId: 501 },
+      { name: ' Айбек ', phone: '5551234', email: '', message: '' },
+      { name: 'Айбек', phone: '5551234', carId: 501 },
     ],
     [
       'a message of spaces only',
-      { name: 'Айбек', phone: ' +996 555 ', email: '  ', message: '   ' },
-      { name: 'Айбек', phone: '+996 555', carId: 501 },
+      { name: 'Айбек', phone: ' +996 555 12 ', email: '  ', message: '   ' },
+      { name: 'Айбек', phone: '+996 555 12', carId: 501 },
     ],
     [
       'every field given',
-      { name: 'Айбек', phone: '+996555', email: ' a@b.kg ', message: ' Есть ли торг? ' },
-      { name: 'Айбек', phone: '+996555', email: 'a@b.kg', message: 'Есть ли торг?', carId: 501 },
+      { name: 'Айбек', phone: '+996555123', email: ' a@b.kg ', message: ' Есть ли торг? ' },
+      { name: 'Айбек', phone: '+996555123', email: 'a@b.kg', message: 'Есть ли торг?', carId: 501 },
     ],
   ])('sends trimmed fields and leaves empty ones out: %s', async (_case, typed, body) => {
     createInquiry.mockResolvedValue(created(12));
@@ -157,7 +204,7 @@ describe('InquiryModal', () => {
     const { rerender } = render(sheet({ defaultMessage: message }));
     await settle();
     expect(field.message()).toHaveDisplayValue(message);
-    await fill({ name: 'Айбек', phone: '12345' });
+    await fill({ name: 'Айбек', phone: '5551234' });
     fireEvent.press(screen.getByText('Отправить заявку'));
     expect(await screen.findByText('Заявка № 31 отправлена')).toBeTruthy();
 
@@ -167,7 +214,7 @@ describe('InquiryModal', () => {
     expect(screen.queryByText('Заявка № 31 отправлена')).toBeNull();
     expect(field.message()).toHaveDisplayValue('');
     expect(field.name()).toHaveDisplayValue('Айбек');
-    expect(field.phone()).toHaveDisplayValue('12345');
+    expect(field.phone()).toHaveDisplayValue('5551234');
   });
 
   it('takes a new default message while it is shown', async () => {
@@ -181,24 +228,24 @@ describe('InquiryModal', () => {
   it('saves the contact details as the device profile only the first time', async () => {
     createInquiry.mockResolvedValueOnce(created(1)).mockResolvedValueOnce(created(2));
     const { rerender } = render(sheet());
-    await fill({ name: ' Айбек ', phone: ' 12345 ' });
+    await fill({ name: ' Айбек ', phone: ' 5551234 ' });
     fireEvent.press(screen.getByText('Отправить заявку'));
     await screen.findByText('Заявка № 1 отправлена');
     expect(await readJson('kr.profile')).toEqual({
       name: 'Айбек',
-      phone: '12345',
+      phone: '5551234',
       email: '',
       city: '',
     });
 
     rerender(sheet({ visible: false }));
     rerender(sheet({ visible: true }));
-    await fill({ name: 'Другой', phone: '99999', email: 'other@x.kg' });
+    await fill({ name: 'Другой', phone: '9999999', email: 'other@x.kg' });
     fireEvent.press(screen.getByText('Отправить заявку'));
     await screen.findByText('Заявка № 2 отправлена');
     expect(await readJson('kr.profile')).toEqual({
       name: 'Айбек',
-      phone: '12345',
+      phone: '5551234',
       email: '',
       city: '',
     });
@@ -212,12 +259,12 @@ describe('InquiryModal', () => {
     );
     createInquiry.mockResolvedValue(created(5));
     render(sheet());
-    await fill({ name: 'Айбек', phone: '12345', email: 'a@b.kg' });
+    await fill({ name: 'Айбек', phone: '5551234', email: 'a@b.kg' });
     fireEvent.press(screen.getByText('Отправить заявку'));
     await screen.findByText('Заявка № 5 отправлена');
     expect(await readJson('kr.profile')).toEqual({
       name: 'Айбек',
-      phone: '12345',
+      phone: '5551234',
       email: 'a@b.kg',
       city: 'Ош',
     });
@@ -227,7 +274,7 @@ describe('InquiryModal', () => {
     await AsyncStorage.setItem('kr.orders', JSON.stringify([7, 3]));
     createInquiry.mockResolvedValue(created(7));
     render(sheet());
-    await fill({ name: 'Айбек', phone: '12345' });
+    await fill({ name: 'Айбек', phone: '5551234' });
     fireEvent.press(screen.getByText('Отправить заявку'));
     await screen.findByText('Заявка № 7 отправлена');
     expect(await readJson('kr.orders')).toEqual([7, 3]);
@@ -239,11 +286,11 @@ describe('InquiryModal', () => {
   ])('shows %s and keeps everything typed', async (_case, failure, shown) => {
     createInquiry.mockRejectedValue(failure);
     render(sheet());
-    await fill({ name: 'Айбек', phone: '12345', email: 'a@b.kg', message: 'Вопрос' });
+    await fill({ name: 'Айбек', phone: '5551234', email: 'a@b.kg', message: 'Вопрос' });
     fireEvent.press(screen.getByText('Отправить заявку'));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(field.name()).toHaveDisplayValue('Айбек');
-    expect(field.phone()).toHaveDisplayValue('12345');
+    expect(field.phone()).toHaveDisplayValue('5551234');
     expect(field.email()).toHaveDisplayValue('a@b.kg');
     expect(field.message()).toHaveDisplayValue('Вопрос');
     expect(screen.getByText('Отправить заявку')).toBeTruthy();
@@ -258,11 +305,38 @@ describe('InquiryModal', () => {
     expect(await screen.findByText('Заявка № 9 отправлена')).toBeTruthy();
   });
 
+  it('announces the sent inquiry, a failed send and a refused field', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(sheet());
+    await fill({ name: 'Айбек', phone: 'abcde' });
+    fireEvent.press(screen.getByText('Отправить заявку'));
+    await screen.findByText(CONTACT_TEXT.phoneInvalid);
+    expect(announce).toHaveBeenLastCalledWith(CONTACT_TEXT.phoneInvalid);
+
+    fireEvent.changeText(field.phone(), '5551234');
+    createInquiry.mockRejectedValueOnce(new Error('Нет связи с сервером'));
+    fireEvent.press(screen.getByText('Отправить заявку'));
+    expect(await screen.findByText('Нет связи с сервером')).toHaveProp(
+      'accessibilityRole',
+      'alert',
+    );
+    expect(announce).toHaveBeenLastCalledWith('Нет связи с сервером');
+
+    createInquiry.mockResolvedValueOnce(created(12));
+    fireEvent.press(screen.getByText('Отправить заявку'));
+    expect(await screen.findByText('Заявка № 12 отправлена')).toHaveProp(
+      'accessibilityRole',
+      'alert',
+    );
+    expect(announce).toHaveBeenLastCalledWith('Заявка № 12 отправлена');
+    announce.mockRestore();
+  });
+
   it('sends one inquiry for a double press', async () => {
     const answer = deferred<Inquiry>();
     createInquiry.mockReturnValue(answer.promise);
     render(sheet());
-    await fill({ name: 'Айбек', phone: '12345' });
+    await fill({ name: 'Айбек', phone: '5551234' });
     const button = screen.getByText('Отправить заявку');
     fireEvent.press(button);
     fireEvent.press(button);
@@ -278,14 +352,14 @@ describe('InquiryModal', () => {
     const answer = deferred<Inquiry>();
     createInquiry.mockReturnValue(answer.promise);
     const { rerender } = render(sheet());
-    await fill({ name: 'Айбек', phone: '12345' });
+    await fill({ name: 'Айбек', phone: '5551234' });
     fireEvent.press(screen.getByText('Отправить заявку'));
     rerender(sheet({ visible: false }));
     await act(async () => answer.resolve(created(60)));
     await waitFor(async () => expect(await readJson('kr.orders')).toEqual([60]));
     expect(await readJson('kr.profile')).toEqual({
       name: 'Айбек',
-      phone: '12345',
+      phone: '5551234',
       email: '',
       city: '',
     });
@@ -300,7 +374,7 @@ describe('InquiryModal', () => {
     createInquiry.mockResolvedValue(created(3));
     const onClose = jest.fn();
     render(sheet({ onClose }));
-    await fill({ name: 'Айбек', phone: '12345' });
+    await fill({ name: 'Айбек', phone: '5551234' });
     fireEvent.press(screen.getByLabelText('Закрыть'));
     fireEvent.press(screen.getByTestId('inquiry-backdrop'));
     fireEvent.press(screen.getByText('Отправить заявку'));

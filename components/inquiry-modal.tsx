@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -11,13 +10,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, formatPrice } from '../api';
-import type { InquiryRequest } from '../api';
-import { auth, storage } from '../account';
-import type { Palette } from '../theme';
-import { fieldFrame, useStyles, useTheme } from '../theme';
-import { Button, Text, TextInput, useFocusTrap, useSheetAnimation } from '../ui';
-import { failureMessage } from './failure-message';
+import { formatPrice } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, space, useStyles, useTheme } from '@/theme';
+import { Button, FormField, Text, useFocusTrap, useSheetAnimation } from '@/ui';
+
+import type { InquiryField } from './inquiry-contact';
+import { sentText, useInquiryForm } from './use-inquiry-form';
 
 type InquiryCar = { id: number; title: string; price: number; externalId?: string | null };
 
@@ -27,12 +26,9 @@ type Props = {
   car: InquiryCar;
   title?: string;
   defaultMessage?: string;
+  // Offered on the success panel, under "Закрыть", when given.
+  onShowOrders?: () => void;
 };
-
-function firstFilled(...values: (string | null | undefined)[]): string {
-  for (const v of values) if (v) return v;
-  return '';
-}
 
 export function InquiryModal({
   visible,
@@ -40,85 +36,16 @@ export function InquiryModal({
   car,
   title = 'Заявка на этот автомобиль',
   defaultMessage = '',
+  onShowOrders,
 }: Props) {
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
   const panel = useFocusTrap(visible);
   const animation = useSheetAnimation();
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [message, setMessage] = useState(defaultMessage);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [sentId, setSentId] = useState<number | null>(null);
-  // Set synchronously so a second press in the same frame sends nothing.
-  const sending = useRef(false);
-
-  // Each opening, and a new default message while open, starts a fresh message
-  // and shows the form again; the contact fields keep what was typed.
-  const [opening, setOpening] = useState({ visible: false, defaultMessage });
-  if (opening.visible !== visible || opening.defaultMessage !== defaultMessage) {
-    setOpening({ visible, defaultMessage });
-    if (visible) {
-      setMessage(defaultMessage);
-      setSentId(null);
-      setError(null);
-    }
-  }
-
-  useEffect(() => {
-    if (!visible) return;
-    // Closing does not cancel the prefill: it only fills fields still empty.
-    (async () => {
-      const customer = await auth.cachedCustomer().catch(() => null);
-      const profile = await storage.getProfile().catch(() => null);
-      setName((v) => firstFilled(v, customer?.name, profile?.name));
-      setPhone((v) => firstFilled(v, customer?.phone, profile?.phone));
-      setEmail((v) => firstFilled(v, customer?.email, profile?.email));
-    })();
-  }, [visible, defaultMessage]);
-
-  const submit = async () => {
-    if (sending.current) return;
-    setError(null);
-    const n = name.trim();
-    const p = phone.trim();
-    const e = email.trim();
-    const m = message.trim();
-    if (n.length < 2) {
-      setError('Укажите имя');
-      return;
-    }
-    if (p.length < 5) {
-      setError('Укажите телефон или WhatsApp');
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const request: InquiryRequest = {
-        name: n,
-        phone: p,
-        ...(e ? { email: e } : {}),
-        ...(m ? { message: m } : {}),
-        carId: car.id,
-      };
-      const inquiry = await api.createInquiry(request);
-      await storage.addOrderId(inquiry.id);
-      const profile = await storage.getProfile();
-      if (!profile.name && !profile.phone) {
-        await storage.setProfile({ ...profile, name: n, phone: p, email: e });
-      }
-      setSentId(inquiry.id);
-    } catch (err) {
-      setError(failureMessage(err, 'Не удалось отправить'));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
+  const form = useInquiryForm(visible, car.id, defaultMessage);
+  const { fields, problem, sentId } = form;
+  const problemOf = (field: InquiryField) => (problem?.field === field ? problem.message : null);
 
   const subtitle = `${car.externalId ? `№ ${car.externalId} · ` : ''}${formatPrice(car.price)}`;
 
@@ -128,6 +55,7 @@ export function InquiryModal({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Закрыть форму"
           testID="inquiry-backdrop"
         />
@@ -149,12 +77,23 @@ export function InquiryModal({
 
           {sentId !== null ? (
             <View style={s.done}>
-              <Ionicons name="checkmark-circle" size={64} color={c.primary} />
-              <Text style={s.doneTitle}>{`Заявка № ${sentId} отправлена`}</Text>
+              <Ionicons name="checkmark-circle" size={64} color={c.primary} aria-hidden />
+              <Text style={s.doneTitle} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                {sentText(sentId)}
+              </Text>
               <Text style={s.doneText}>
                 Менеджер свяжется с вами. Статус заявки доступен во вкладке «Заказы».
               </Text>
               <Button title="Закрыть" onPress={onClose} style={s.wide} />
+              {onShowOrders ? (
+                <Button
+                  title="Мои заказы"
+                  variant="outline"
+                  onPress={onShowOrders}
+                  style={s.wide}
+                  testID="inquiry-orders"
+                />
+              ) : null}
             </View>
           ) : (
             <ScrollView
@@ -166,58 +105,66 @@ export function InquiryModal({
                 {car.title}
               </Text>
 
-              <Text style={s.label}>ИМЯ *</Text>
-              <TextInput
-                style={s.input}
-                value={name}
-                onChangeText={setName}
+              <FormField
+                label="Имя"
+                required
+                error={problemOf('name')}
+                value={fields.name}
+                onChangeText={form.setName}
                 placeholder="Ваше имя"
-                accessibilityLabel="Имя"
                 autoComplete="name"
                 textContentType="name"
+                containerStyle={s.field}
+                labelStyle={s.label}
               />
-
-              <Text style={s.label}>ТЕЛЕФОН / WHATSAPP *</Text>
-              <TextInput
-                style={s.input}
-                value={phone}
-                onChangeText={setPhone}
+              <FormField
+                label="Телефон / WhatsApp"
+                required
+                error={problemOf('phone')}
+                value={fields.phone}
+                onChangeText={form.setPhone}
                 placeholder="+996 ..."
-                accessibilityLabel="Телефон или WhatsApp"
                 keyboardType="phone-pad"
                 autoComplete="tel"
                 textContentType="telephoneNumber"
+                containerStyle={s.field}
+                labelStyle={s.label}
               />
-
-              <Text style={s.label}>EMAIL</Text>
-              <TextInput
-                style={s.input}
-                value={email}
-                onChangeText={setEmail}
+              <FormField
+                label="Email"
+                error={problemOf('email')}
+                value={fields.email}
+                onChangeText={form.setEmail}
                 placeholder="name@example.com"
-                accessibilityLabel="Email"
                 keyboardType="email-address"
                 autoCapitalize="none"
+                autoCorrect={false}
                 autoComplete="email"
                 textContentType="emailAddress"
+                containerStyle={s.field}
+                labelStyle={s.label}
               />
-
-              <Text style={s.label}>СООБЩЕНИЕ</Text>
-              <TextInput
-                style={[s.input, s.message]}
-                value={message}
-                onChangeText={setMessage}
+              <FormField
+                label="Сообщение"
+                value={fields.message}
+                onChangeText={form.setMessage}
                 placeholder="Вопросы по автомобилю, доставке, оплате"
-                accessibilityLabel="Сообщение"
                 multiline
                 textAlignVertical="top"
+                style={s.message}
+                containerStyle={s.field}
+                labelStyle={s.label}
               />
 
-              {error ? <Text style={s.error}>{error}</Text> : null}
+              {form.error ? (
+                <Text style={s.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                  {form.error}
+                </Text>
+              ) : null}
               <Button
-                title={busy ? 'Отправка…' : 'Отправить заявку'}
-                onPress={submit}
-                disabled={busy}
+                title={form.busy ? 'Отправка…' : 'Отправить заявку'}
+                onPress={form.submit}
+                disabled={form.busy}
                 style={s.submit}
               />
             </ScrollView>
@@ -240,25 +187,35 @@ const styles = (c: Palette) =>
     head: {
       flexDirection: 'row',
       alignItems: 'flex-start',
-      paddingHorizontal: 16,
-      paddingTop: 16,
-      paddingBottom: 8,
-      gap: 12,
+      paddingHorizontal: space[4],
+      paddingTop: space[4],
+      paddingBottom: space[2],
+      gap: space[3],
     },
     headText: { flex: 1 },
-    title: { fontSize: 18, fontWeight: '700' },
-    subtitle: { fontSize: 13, color: c.muted, marginTop: 2 },
-    form: { paddingHorizontal: 16, paddingBottom: 8 },
-    carTitle: { fontWeight: '600', marginBottom: 8 },
-    label: { fontSize: 11, fontWeight: '700', color: c.muted, marginTop: 12, marginBottom: 4 },
-    input: {
-      ...fieldFrame(c),
+    title: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+    subtitle: { fontSize: fontSize.small, color: c.muted, marginTop: space[0.5] },
+    form: { paddingHorizontal: space[4], paddingBottom: space[2] },
+    carTitle: { fontWeight: fontWeight.semibold, marginBottom: space[2] },
+    field: { marginTop: space[3] },
+    label: {
+      fontSize: fontSize.tiny,
+      fontWeight: fontWeight.bold,
+      color: c.muted,
+      marginTop: 0,
+      marginBottom: space[1],
+      textTransform: 'uppercase',
     },
     message: { height: 96 },
-    error: { color: c.red, marginTop: 12 },
-    submit: { marginTop: 16 },
-    done: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 12, gap: 12 },
-    doneTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+    error: { color: c.red, marginTop: space[3] },
+    submit: { marginTop: space[4] },
+    done: {
+      alignItems: 'center',
+      paddingHorizontal: space[6],
+      paddingTop: space[3],
+      gap: space[3],
+    },
+    doneTitle: { fontSize: fontSize.title, fontWeight: fontWeight.bold, textAlign: 'center' },
     doneText: { color: c.muted, textAlign: 'center' },
-    wide: { alignSelf: 'stretch', marginTop: 8 },
+    wide: { alignSelf: 'stretch', marginTop: space[2] },
   });

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { PriceRating, PriceRatingLevel } from '../api';
-import { useStyles } from '../theme';
-import type { Palette } from '../theme';
-import { Text } from '../ui';
+import type { PriceRating, PriceRatingLevel } from '@/api';
+import { fontSize, fontWeight, radii, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
+import { Text } from '@/ui';
 
 export const PRICE_RATING_LABEL: Readonly<Record<PriceRatingLevel, string>> = Object.freeze({
   great: 'Отличная цена',
@@ -44,19 +44,19 @@ const styles = (c: Palette) => {
   const sheet = StyleSheet.create({
     badge: {
       alignSelf: 'flex-start',
-      borderRadius: 6,
-      paddingHorizontal: 8,
-      paddingVertical: 4,
+      borderRadius: radii.sm,
+      paddingHorizontal: space[2],
+      paddingVertical: space[1],
     },
-    badgeSmall: { borderRadius: 5, paddingHorizontal: 6, paddingVertical: 2 },
-    label: { fontSize: 12, fontWeight: '700' },
-    labelSmall: { fontSize: 10 },
+    badgeSmall: { borderRadius: 5, paddingHorizontal: space[1.5], paddingVertical: space[0.5] },
+    label: { fontSize: fontSize.caption, fontWeight: fontWeight.bold },
+    labelSmall: { fontSize: fontSize.micro },
   });
   const tone = (bg: string, fg: string) =>
     StyleSheet.create({ box: { backgroundColor: bg }, text: { color: fg } });
   return {
     ...sheet,
-    great: tone(c.primary, '#fff'),
+    great: tone(c.primary, c.onPrimary),
     good: tone(c.greenBg, c.green),
     high: tone(c.amberBg, c.amber),
     other: tone(c.soft, c.muted),

@@ -165,21 +165,21 @@ test.describe('account screens', () => {
 
   test('the theme chosen in the menu survives a reload', async ({ page }) => {
     await page.goto('/menu');
-    const toggle = page.getByTestId('theme-toggle');
-    await expect(toggle).toHaveAccessibleName('Ночной режим');
+    const toggle = page.getByRole('switch', { name: 'Ночной режим' });
+    await expect(toggle).not.toBeChecked();
     const lightBackground = await page
       .getByTestId('menu-catalog')
       .evaluate((tile) => getComputedStyle(tile).backgroundColor);
 
     await toggle.click();
-    await expect(toggle).toHaveAccessibleName('Дневной режим');
+    await expect(toggle).toBeChecked();
     const darkBackground = await page
       .getByTestId('menu-catalog')
       .evaluate((tile) => getComputedStyle(tile).backgroundColor);
     expect(darkBackground).not.toBe(lightBackground);
 
     await page.reload();
-    await expect(page.getByTestId('theme-toggle')).toHaveAccessibleName('Дневной режим');
+    await expect(page.getByRole('switch', { name: 'Ночной режим' })).toBeChecked();
     await expect
       .poll(() =>
         page.getByTestId('menu-catalog').evaluate((tile) => getComputedStyle(tile).backgroundColor),

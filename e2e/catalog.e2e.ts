@@ -63,8 +63,10 @@ test('a model typed on the home screen opens the catalog with matching cars', as
   await search.press('Enter');
 
   await listed;
-  // Once taken in, the parameters leave the address, so the same search can come again.
-  await expect(page).toHaveURL(/\/catalog$/);
+  // The address shows the search taken in, and nothing of the press that brought it.
+  await expect
+    .poll(() => Object.fromEntries(new URL(page.url()).searchParams))
+    .toEqual({ q: name });
   await expect(page.getByPlaceholder('Поиск по каталогу')).toHaveValue(name);
   await expect(page.getByText(`Найдено: ${total}`, { exact: true })).toBeVisible();
   const first = catalogCards(page).first();

@@ -285,3 +285,66 @@ test('after a sign-out elsewhere the hub shows no counts of the account that lef
   await expect(page.getByText('Войдите, чтобы переписываться')).toBeVisible();
   await expect(notes.getByText('1', { exact: true })).toHaveCount(0);
 });
+
+test('a conversation that does not exist says so once, offers the way back and is not polled', async ({
+  page,
+  request,
+}) => {
+  const buyer = await registerBuyer(request, `Покупатель ${Math.floor(Math.random() * 1e6)}`);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/chats\/[^/?]+(\?|$)/.test(r.url())) asked.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await storeSession(page, buyer.token!, buyer.customer!, 'customer');
+
+  await page.goto('/chat/987654321');
+  await expect(page.getByText('Переписка не найдена')).toBeVisible();
+  await expect(page.getByText('Повторить')).toBeHidden();
+  // Two poll periods go by without another request for it.
+  await page.waitForTimeout(9_000);
+  expect(asked.filter((p) => p === '/api/chats/987654321')).toHaveLength(1);
+
+  await page.goto('/chat/abc');
+  await expect(page.getByText('Переписка не найдена')).toBeVisible();
+  await expect(page.getByText('Ошибка сервера (400)')).toBeHidden();
+  expect(asked.filter((p) => p === '/api/chats/abc')).toHaveLength(0);
+
+  await page.getByRole('button', { name: 'К перепискам' }).click();
+  await expect(page.getByTestId('chat-tabs')).toBeVisible();
+});
+
+test('offline, the hub shows the failure with a retry instead of empty lists', async ({
+  page,
+  request,
+}) => {
+  const buyer = await registerBuyer(request, `Покупатель ${Math.floor(Math.random() * 1e6)}`);
+  await page.goto('/');
+  await storeSession(page, buyer.token!, buyer.customer!, 'customer');
+  const offline = (route: { abort: (code: string) => Promise<void> }) =>
+    route.abort('internetdisconnected');
+  await page.route(`${API_URL}/api/chats`, offline);
+  await page.route(`${API_URL}/api/notifications`, offline);
+
+  await page.getByTestId('tab-chat').click();
+  await expect(
+    page.getByText('Нет связи с сервером. Проверьте подключение к интернету.'),
+  ).toBeVisible();
+  await expect(page.getByText('Переписок пока нет')).toBeHidden();
+  await page.getByTestId('chat-tab-notes').click();
+  await expect(page.getByText('Уведомлений нет')).toBeHidden();
+
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expect(page.getByText('Уведомлений нет')).toBeVisible();
+  await page.getByTestId('chat-tab-chats').click();
+  await expect(page.getByText('Переписок пока нет')).toBeVisible();
+
+  // Lists once shown stay when the network goes again.
+  await page.route(`${API_URL}/api/chats`, offline);
+  await page.route(`${API_URL}/api/notifications`, offline);
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('tab-chat').click();
+  await expect(page.getByText('Переписок пока нет')).toBeVisible();
+  await expect(page.getByText('Повторить')).toBeHidden();
+});

@@ -148,3 +148,26 @@ test('signing out in the app removes the sealed token', async ({ page, request }
   const stored = await storedValues(page);
   expect(stored['kr.customer']).toBeUndefined();
 });
+
+test('a session the backend no longer knows signs out and says so once, blocking nothing', async ({
+  page,
+}) => {
+  const meAnswers: number[] = [];
+  page.on('response', (res) => {
+    if (res.url() === `${API_URL}/api/auth/me`) meAnswers.push(res.status());
+  });
+  await storeSession(
+    page,
+    'expired-session-token',
+    { name: 'Анна', email: 'anna@example.ru' },
+    'customer',
+  );
+  const notice = page.getByRole('alert').filter({ hasText: 'Сеанс истёк. Войдите снова.' });
+  await expect(notice).toHaveCount(1);
+  expect(await readStoredToken(page)).toBeNull();
+  // The screen under it still works: the tabs answer while the notice shows.
+  await page.getByText('Меню', { exact: true }).first().click();
+  await expect(page).toHaveURL(/\/menu$/);
+  await expect(notice).toHaveCount(0, { timeout: 8000 });
+  expect(meAnswers.filter((s) => s === 401).length).toBeGreaterThanOrEqual(1);
+});

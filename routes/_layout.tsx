@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { keepListsDrawing } from '../components/keep-lists-drawing';
 import { RouteError } from '../components/route-error';
 import { ThemeProvider, useTheme } from '../theme';
+import { SessionNotice } from '../ui/session-notice';
 import type { Palette } from '../theme';
 
 // The last resort, for a layout that throws.
@@ -67,6 +68,7 @@ function RootStack() {
         />
         <Stack.Screen name="chat/[id]" options={{ title: 'Переписка', headerBackTitle: 'Назад' }} />
       </Stack>
+      <SessionNotice />
     </NavigationThemeProvider>
   );
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { openDb, type Db } from './db';
+import type { Db } from './db';
+import { testDb } from './test-db';
 import { seedIfEmpty } from './seed';
 
 let db: Db;
@@ -10,8 +11,8 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   const config = loadConfig({ KARVELO_WEB_ORIGINS: 'http://web.test:8090' });
-  db = openDb(':memory:');
-  seedIfEmpty(db, config);
+  db = await testDb();
+  await seedIfEmpty(db, config);
   app = buildApp({ db, config });
   app.get('/api/test/crash', async () => {
     throw new Error('secret detail of the failure');
@@ -38,7 +39,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 describe('unknown paths and methods', () => {

@@ -1,4 +1,9 @@
+import AjvCompiler, {
+  type Options as AjvOptions,
+  type ValidatorFactory,
+} from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import formbody from '@fastify/formbody';
 import Fastify, {
   type FastifyError,
@@ -7,8 +12,11 @@ import Fastify, {
   type FastifyRequest,
   type FastifySchemaValidationError,
 } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 import { accountsPlugin } from './accounts';
+import { addressLimitOptions } from './address-limits';
 import { catalogPlugin } from './catalog';
 import type { Config } from './config';
 import type { Db } from './db';
@@ -19,6 +27,8 @@ export interface AppDeps {
   config: Config;
   /** Fastify's own request log; off in tests */
   logger?: boolean;
+  /** the server's own secret (see secret.ts); a fresh one per instance when not given */
+  secret?: string;
 }
 
 interface SchemaNode {
@@ -84,11 +94,70 @@ function routePattern(url: string): RegExp {
   return new RegExp(`^${source}$`);
 }
 
-export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstance {
+// No engine may be handed a NUL inside a text (PostgreSQL refuses it outright), wherever it
+// comes from: address, query, form or JSON.
+function carriesNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (value === null || typeof value !== 'object' || depth > 32) return false;
+  for (const [key, inner] of Object.entries(value)) {
+    if (key.includes('\u0000') || carriesNul(inner, depth + 1)) return true;
+  }
+  return false;
+}
+
+export const NUL_TEXT = 'Запрос содержит недопустимый символ';
+
+const CLIENT_ERROR: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Время ожидания запроса истекло'],
+  HPE_HEADER_OVERFLOW: [431, 'Слишком длинный адрес или заголовки запроса'],
+};
+
+// What the HTTP parser refuses before there is a request (a stalled or oversized one) gets the
+// same Russian JSON as every other refusal.
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] = CLIENT_ERROR[error.code ?? ''] ?? [400, 'Неверный формат запроса'];
+  const payload = JSON.stringify({ error: text });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(payload)}\r\nConnection: close\r\n\r\n${payload}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+// Query strings and path parameters arrive as text, so their numbers are parsed; a JSON body
+// carries its own types, and a wrong one is refused rather than converted.
+const buildValidatorFactory = AjvCompiler();
+const validatorFactory: ValidatorFactory = (externalSchemas, options) => {
+  const parsing = buildValidatorFactory(externalSchemas, options);
+  const strict = buildValidatorFactory(externalSchemas, {
+    plugins: options?.plugins,
+    onCreate: options?.onCreate,
+    customOptions: { ...(options?.customOptions as AjvOptions), coerceTypes: false },
+  });
+  return (route) => (route.httpPart === 'body' ? strict(route) : parsing(route));
+};
+
+export function buildApp({ db, config, logger = false, secret }: AppDeps): FastifyInstance {
+  const { timeouts } = config;
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
+    trustProxy: config.trustProxy,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // How often stalled requests are looked for; Node's own default is every 30 s.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    clientErrorHandler: clientError,
     // `verbose` keeps the failing schema on each error, so its description can be shown.
     ajv: { customOptions: { verbose: true } },
+    schemaController: { compilersFactory: { buildValidator: validatorFactory } },
     schemaErrorFormatter: schemaErrorText,
     // The router refuses a broken percent-escape or an overlong path segment before any hook
     // runs: answer in the same JSON form as every other refusal, CORS included, so the web
@@ -123,6 +192,7 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
     maxAge: 600,
   });
   app.register(formbody);
+  app.register(rateLimit, addressLimitOptions);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) return reply.code(400).send({ error: error.message });
@@ -136,6 +206,12 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
       ? error.message
       : (STATUS_TEXT[status] ?? 'Ошибка запроса');
     return reply.code(status).send({ error: text });
+  });
+
+  app.addHook('preValidation', async (request, reply) => {
+    if (carriesNul(request.params) || carriesNul(request.query) || carriesNul(request.body)) {
+      return reply.code(400).send({ error: NUL_TEXT });
+    }
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -161,6 +237,6 @@ export function buildApp({ db, config, logger = false }: AppDeps): FastifyInstan
 
   app.register(catalogPlugin, { db, config });
   app.register(mediaPlugin, { db });
-  app.register(accountsPlugin, { db, config });
+  app.register(accountsPlugin, { db, config, secret });
   return app;
 }

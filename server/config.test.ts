@@ -1,4 +1,4 @@
-import { DEFAULT_WEB_ORIGINS, loadConfig } from './config';
+import { DEFAULT_MAIL_FROM, DEFAULT_TIMEOUTS, DEFAULT_WEB_ORIGINS, loadConfig } from './config';
 
 describe('loadConfig', () => {
   it('has working defaults', () => {
@@ -9,6 +9,11 @@ describe('loadConfig', () => {
       dev: false,
       webOrigins: DEFAULT_WEB_ORIGINS,
       publicUrl: 'http://127.0.0.1:4000',
+      trustProxy: false,
+      smtpUrl: null,
+      mailFrom: DEFAULT_MAIL_FROM,
+      timeouts: DEFAULT_TIMEOUTS,
+      secret: null,
     });
   });
 
@@ -20,6 +25,10 @@ describe('loadConfig', () => {
         KARVELO_DB: ':memory:',
         KARVELO_DEV: '1',
         KARVELO_WEB_ORIGINS: ' http://a.test:1/ ,http://b.test:2,, ',
+        KARVELO_TRUST_PROXY: '10.0.0.0/8, loopback',
+        KARVELO_SMTP_URL: 'smtp://karvelo:secret@mail.test:587',
+        KARVELO_MAIL_FROM: 'Karvelo <codes@karvelo.example>',
+        KARVELO_SECRET: 's'.repeat(40),
       }),
     ).toEqual({
       port: 4300,
@@ -29,6 +38,11 @@ describe('loadConfig', () => {
       webOrigins: ['http://a.test:1', 'http://b.test:2'],
       // a wildcard bind address is not an address to give out
       publicUrl: 'http://127.0.0.1:4300',
+      trustProxy: '10.0.0.0/8,loopback',
+      smtpUrl: 'smtp://karvelo:secret@mail.test:587',
+      mailFrom: 'Karvelo <codes@karvelo.example>',
+      timeouts: DEFAULT_TIMEOUTS,
+      secret: 's'.repeat(40),
     });
   });
 
@@ -40,6 +54,32 @@ describe('loadConfig', () => {
 
   it.each(['true', '0', 'yes'])('dev mode is off for KARVELO_DEV=%s', (value) => {
     expect(loadConfig({ KARVELO_DEV: value }).dev).toBe(false);
+  });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['127.0.0.1', '127.0.0.1'],
+    ['::1, 192.168.0.0/16', '::1,192.168.0.0/16'],
+  ] as const)('reads KARVELO_TRUST_PROXY=%j as %j', (value, expected) => {
+    expect(loadConfig({ KARVELO_TRUST_PROXY: value }).trustProxy).toBe(expected);
+  });
+
+  // A hop count cannot tell a proxy from a client that sends the header itself.
+  it.each(['1', 'yes', 'proxy.local', '10.0.0.1/8/1', '300.1.1.1'])(
+    'refuses KARVELO_TRUST_PROXY=%s',
+    (value) => {
+      expect(() => loadConfig({ KARVELO_TRUST_PROXY: value })).toThrow(/KARVELO_TRUST_PROXY/);
+    },
+  );
+
+  it.each(['mail.test:25', 'http://mail.test', 'smtp://'])('refuses KARVELO_SMTP_URL=%s', (url) => {
+    expect(() => loadConfig({ KARVELO_SMTP_URL: url })).toThrow(/KARVELO_SMTP_URL/);
+  });
+
+  it('refuses a short KARVELO_SECRET', () => {
+    expect(() => loadConfig({ KARVELO_SECRET: 'short' })).toThrow(/KARVELO_SECRET/);
   });
 
   it.each(['abc', '70000', '-1', '40.5'])('refuses PORT=%s', (port) => {

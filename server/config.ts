@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 // Server settings, read from the environment once at start.
 export interface Config {
   port: number;
@@ -10,7 +12,33 @@ export interface Config {
   webOrigins: string[];
   /** origin that absolute addresses (pictures, pages) are built on */
   publicUrl: string;
+  /** proxies whose X-Forwarded-* headers are believed: none, all (true) or their addresses */
+  trustProxy: boolean | string;
+  /** SMTP server that sends the mailed codes, as smtp[s]://user:password@host:port; null sends none */
+  smtpUrl: string | null;
+  /** sender address of that mail */
+  mailFrom: string;
+  timeouts: ServerTimeouts;
+  /** KARVELO_SECRET: the key of the mailed codes' HMAC; null makes one and keeps it in a file */
+  secret: string | null;
 }
+
+// A client that stalls must not keep its socket: headers, the whole request and an idle
+// connection each have a bound. The idle bound is the longest, so that a stalled request is
+// answered with a 408 before its socket is dropped.
+export interface ServerTimeouts {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 60_000,
+  keepAliveMs: 5_000,
+};
 
 export const DEFAULT_WEB_ORIGINS = [
   'http://localhost:8081',
@@ -18,6 +46,8 @@ export const DEFAULT_WEB_ORIGINS = [
   'http://localhost:8090',
   'http://127.0.0.1:8090',
 ];
+
+export const DEFAULT_MAIL_FROM = 'Karvelo <no-reply@karvelo.test>';
 
 type Env = Record<string, string | undefined>;
 
@@ -28,6 +58,53 @@ function parsePort(raw: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
   }
   return n;
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+// Empty: no proxy, the peer is the client. "true": every peer is a proxy (only when nothing
+// else can reach the port). Otherwise a list of proxy addresses or subnets (CIDR) and the
+// names loopback, linklocal, uniquelocal.
+function parseTrustProxy(raw: string | undefined): boolean | string {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const known =
+      extra === undefined &&
+      (PROXY_NAMES.has(entry) ||
+        (isIP(address ?? '') !== 0 && (bits === undefined || /^\d{1,3}$/.test(bits))));
+    if (!known) {
+      throw new Error(
+        `KARVELO_TRUST_PROXY must be true or a list of proxy addresses, got "${value}"`,
+      );
+    }
+  }
+  return entries.join(',');
+}
+
+function parseSecret(raw: string | undefined): string | null {
+  const value = raw?.trim() ?? '';
+  if (value === '') return null;
+  if (value.length < 32) throw new Error('KARVELO_SECRET must be at least 32 characters long');
+  return value;
+}
+
+function parseSmtpUrl(raw: string | undefined): string | null {
+  const value = raw?.trim() ?? '';
+  if (value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('KARVELO_SMTP_URL must be an address like smtp://user:password@host:587');
+  }
+  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname) {
+    throw new Error('KARVELO_SMTP_URL must be an address like smtp://user:password@host:587');
+  }
+  return value;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -49,5 +126,10 @@ export function loadConfig(env: Env = process.env): Config {
     dev: env.KARVELO_DEV === '1',
     webOrigins: origins && origins.length > 0 ? origins : [...DEFAULT_WEB_ORIGINS],
     publicUrl,
+    trustProxy: parseTrustProxy(env.KARVELO_TRUST_PROXY),
+    smtpUrl: parseSmtpUrl(env.KARVELO_SMTP_URL),
+    mailFrom: env.KARVELO_MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
+    timeouts: { ...DEFAULT_TIMEOUTS },
+    secret: parseSecret(env.KARVELO_SECRET),
   };
 }

@@ -4,56 +4,136 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { migrate, openDb } from './db';
+import { migrate, openDb, toPgPlaceholders, type Db } from './db';
+import { sqliteOnly, testDb } from './test-db';
 
-describe('openDb', () => {
-  let dir: string;
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'karvelo-db-'));
-  });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'karvelo-db-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('creates the folder, applies every migration once and keeps them on reopen', () => {
-    const path = join(dir, 'nested', 'k.db');
-    const first = openDb(path);
-    const names = (
-      first.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as {
-        name: string;
-      }[]
-    ).map((r) => r.name);
-    expect(names[0]).toBe('001_catalog.sql');
-    first.prepare("INSERT INTO brands (slug, name) VALUES ('x', 'X')").run();
-    first.close();
-
-    const again = openDb(path);
-    expect(again.prepare('SELECT COUNT(*) AS n FROM brands').get()).toEqual({ n: 1 });
-    expect(migrate(again)).toEqual([]);
-    expect(again.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(again.pragma('foreign_keys', { simple: true })).toBe(1);
-    again.close();
-  });
-
-  it('applies migrations in file-name order and rolls back a failing one', () => {
+describe('migrate', () => {
+  it('applies pending migrations in file-name order, all or none', async () => {
+    const db = await testDb();
     const migrations = join(dir, 'migrations');
     mkdirSync(migrations);
-    writeFileSync(join(migrations, '002_b.sql'), 'INSERT INTO t VALUES (2);');
-    writeFileSync(join(migrations, '001_a.sql'), 'CREATE TABLE t (v INTEGER);');
-    writeFileSync(join(migrations, '003_c.sql'), 'INSERT INTO t VALUES (3); NOT SQL;');
-    const db = new Database(':memory:');
-    expect(() => migrate(db, migrations)).toThrow();
-    expect(db.prepare('SELECT v FROM t').all()).toEqual([{ v: 2 }]);
+    writeFileSync(join(migrations, '902_b.sql'), 'INSERT INTO mig_t VALUES (2);');
+    writeFileSync(join(migrations, '901_a.sql'), 'CREATE TABLE mig_t (v INTEGER);');
+    writeFileSync(join(migrations, '903_c.sql'), 'INSERT INTO mig_t VALUES (3); NOT SQL;');
+    const failure = (p: Promise<unknown>) =>
+      p.then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      );
+    expect(await failure(migrate(db, migrations))).toMatch(/syntax error/);
+    // The failing file took the whole batch back with it: nothing half-applied is left.
+    expect(await failure(db.all('SELECT v FROM mig_t'))).toMatch(/mig_t/);
 
-    writeFileSync(join(migrations, '003_c.sql'), 'INSERT INTO t VALUES (3);');
-    expect(migrate(db, migrations)).toEqual(['003_c.sql']);
-    expect(db.prepare('SELECT v FROM t ORDER BY v').all()).toEqual([{ v: 2 }, { v: 3 }]);
-    db.close();
+    writeFileSync(join(migrations, '903_c.sql'), 'INSERT INTO mig_t VALUES (3);');
+    expect(await migrate(db, migrations)).toEqual(['901_a.sql', '902_b.sql', '903_c.sql']);
+    expect(await migrate(db, migrations)).toEqual([]);
+    expect(await db.all('SELECT v FROM mig_t ORDER BY v')).toEqual([{ v: 2 }, { v: 3 }]);
+    await db.close();
+  });
+});
+
+describe('transactions', () => {
+  let db: Db;
+  beforeEach(async () => {
+    db = await testDb();
+    await db.exec('CREATE TABLE tx_t (id INTEGER PRIMARY KEY, v INTEGER NOT NULL)');
+  });
+  afterEach(() => db.close());
+
+  it('rolls back everything a failing transaction wrote', async () => {
+    await expect(
+      db.tx(async (t) => {
+        await t.run('INSERT INTO tx_t (id, v) VALUES (?, ?)', [1, 1]);
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect(await db.all('SELECT * FROM tx_t')).toEqual([]);
   });
 
-  it('folds Cyrillic in searches', () => {
-    const db = openDb(':memory:');
-    expect(db.prepare("SELECT unicode_lower('ВнЕдОрОжНиК Land') AS v").get()).toEqual({
+  it('keeps concurrent read-then-write transactions apart, and queries from inside join them', async () => {
+    await db.run('INSERT INTO tx_t (id, v) VALUES (1, 0)');
+    const bump = () =>
+      db.tx(async (t) => {
+        const row = (await t.get<{ v: number }>('SELECT v FROM tx_t WHERE id = 1')) as {
+          v: number;
+        };
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        // The outer handle, used inside, is the same transaction (no deadlock, no escape).
+        await db.run('UPDATE tx_t SET v = ? WHERE id = 1', [row.v + 1]);
+      });
+    await Promise.all(Array.from({ length: 10 }, bump));
+    expect(await db.get('SELECT v FROM tx_t WHERE id = 1')).toEqual({ v: 10 });
+  });
+
+  it('reads numbers as numbers, counts included', async () => {
+    await db.run('INSERT INTO tx_t (id, v) VALUES (?, ?), (?, ?)', [1, 5, 2, 7]);
+    expect(
+      await db.get('SELECT COUNT(*) AS n, SUM(v) AS s, MAX(v) AS m FROM tx_t WHERE v > ?', [0]),
+    ).toEqual({ n: 2, s: 12, m: 7 });
+  });
+});
+
+describe('toPgPlaceholders', () => {
+  it('numbers the placeholders outside quoted text', () => {
+    expect(toPgPlaceholders(`SELECT '?', "a?" FROM t WHERE a = ? AND b LIKE ? ESCAPE '\\'`)).toBe(
+      `SELECT '?', "a?" FROM t WHERE a = $1 AND b LIKE $2 ESCAPE '\\'`,
+    );
+  });
+});
+
+sqliteOnly('SQLite files', () => {
+  it('creates the folder, applies every migration once and keeps them on reopen', async () => {
+    const path = join(dir, 'nested', 'k.db');
+    const first = await openDb(path);
+    const names = (
+      await first.all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name')
+    ).map((r) => r.name);
+    expect(names[0]).toBe('001_catalog.sql');
+    await first.run("INSERT INTO brands (slug, name) VALUES ('x', 'X')");
+    await first.close();
+
+    const again = await openDb(path);
+    expect(await again.get('SELECT COUNT(*) AS n FROM brands')).toEqual({ n: 1 });
+    expect(await migrate(again)).toEqual([]);
+    expect(await again.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    expect(await again.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+    expect(await again.get('PRAGMA busy_timeout')).toEqual({ timeout: 0 });
+    await again.close();
+  });
+
+  it('folds Cyrillic in searches', async () => {
+    const db = await openDb(':memory:');
+    expect(await db.get("SELECT unicode_lower('ВнЕдОрОжНиК Land') AS v")).toEqual({
       v: 'внедорожник land',
     });
-    db.close();
+    await db.close();
+  });
+
+  it('waits for another process’s write lock on timers, never blocking the event loop', async () => {
+    const path = join(dir, 'locked.db');
+    const db = await openDb(path);
+    const other = new Database(path);
+    other.exec('BEGIN IMMEDIATE');
+    let ticks = 0;
+    const timer = setInterval(() => (ticks += 1), 5);
+    const write = db.run("INSERT INTO brands (slug, name) VALUES ('y', 'Y')");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Still waiting for the lock, while timers kept running.
+    expect(ticks).toBeGreaterThan(10);
+    expect(await Promise.race([write.then(() => 'done'), Promise.resolve('waiting')])).toBe(
+      'waiting',
+    );
+    other.exec('COMMIT');
+    await write;
+    clearInterval(timer);
+    expect(await db.get("SELECT name FROM brands WHERE slug = 'y'")).toEqual({ name: 'Y' });
+    other.close();
+    await db.close();
   });
 });

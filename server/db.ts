@@ -1,54 +1,388 @@
 import Database from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import pg from 'pg';
 
-export type Db = Database.Database;
+// One small async interface over both engines. Queries are written once, in the SQL both
+// SQLite and PostgreSQL accept, with `?` placeholders (translated to $1, $2… for PostgreSQL).
+//
+// Adding a table: write `NNN_name.sql` in both `migrations/sqlite` and `migrations/postgres`
+// (the same file name, the next free number), then use it through `db.all/get/run/tx`.
+// Each engine applies its own folder in file-name order, once, under a lock, at start.
+
+export type Engine = 'sqlite' | 'postgres';
+export type Param = string | number | bigint | null;
+
+export interface Db {
+  readonly engine: Engine;
+  all<T = Record<string, unknown>>(sql: string, params?: readonly Param[]): Promise<T[]>;
+  get<T = Record<string, unknown>>(sql: string, params?: readonly Param[]): Promise<T | undefined>;
+  run(sql: string, params?: readonly Param[]): Promise<{ changes: number }>;
+  /** Several statements without parameters (schema changes). */
+  exec(sql: string): Promise<void>;
+  /**
+   * Runs `fn` in one write transaction; the write lock is taken first (SQLite's BEGIN
+   * IMMEDIATE), so a transaction that reads before it writes never fails half-way with
+   * "database is locked". Every query made while `fn` runs (through its handle or this one)
+   * belongs to the transaction; a nested tx joins it.
+   */
+  tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
 
 export const MIGRATIONS_DIR = join(__dirname, 'migrations');
 
-// Opens the database and brings its schema up to date. Each migration file runs
-// once, in file-name order, inside its own transaction.
-export function openDb(path: string, migrationsDir: string = MIGRATIONS_DIR): Db {
-  const memory = path === ':memory:';
-  if (!memory) mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (!memory) db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // SQLite's lower() folds ASCII only; searches must also fold Cyrillic.
-  db.function('unicode_lower', { deterministic: true }, (s: unknown) =>
-    typeof s === 'string' ? s.toLocaleLowerCase('ru-RU') : s,
-  );
-  migrate(db, migrationsDir);
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+export interface OpenOptions {
+  /** a folder of `.sql` files instead of the engine's own */
+  migrationsDir?: string;
+  /** run migrations (default true) */
+  migrate?: boolean;
+}
+
+// Opens the database that `location` names (a SQLite file, ":memory:" or a postgres:// URL)
+// and brings its schema up to date.
+export async function openDb(location: string, options: OpenOptions = {}): Promise<Db> {
+  const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+  if (options.migrate !== false) {
+    try {
+      await migrate(db, options.migrationsDir);
+    } catch (err) {
+      await db.close();
+      throw err;
+    }
+  }
   return db;
 }
 
-export function migrate(db: Db, migrationsDir: string = MIGRATIONS_DIR): string[] {
-  db.exec(
-    `CREATE TABLE IF NOT EXISTS schema_migrations (
-       name TEXT PRIMARY KEY,
-       applied_at TEXT NOT NULL
-     )`,
-  );
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .all()
-      .map((r) => (r as { name: string }).name),
-  );
-  const files = readdirSync(migrationsDir)
+function migrationFiles(dir: string): string[] {
+  return readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
     .sort();
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  const applied: string[] = [];
-  for (const file of files) {
-    if (done.has(file)) continue;
-    const sql = readFileSync(join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file, new Date().toISOString());
-    })();
-    applied.push(file);
+}
+
+// Every pending migration runs inside one transaction that holds the write lock (SQLite) or
+// an advisory lock (PostgreSQL), so two processes starting together apply each file once.
+export async function migrate(db: Db, migrationsDir?: string): Promise<string[]> {
+  const dir = migrationsDir ?? join(MIGRATIONS_DIR, db.engine);
+  const files = migrationFiles(dir);
+  return db.tx(async (t) => {
+    await lockSchema(t);
+    await t.exec(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (
+         name TEXT PRIMARY KEY,
+         applied_at TEXT NOT NULL
+       )`,
+    );
+    const done = new Set(
+      (await t.all<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name),
+    );
+    const applied: string[] = [];
+    for (const file of files) {
+      if (done.has(file)) continue;
+      await t.exec(readFileSync(join(dir, file), 'utf8'));
+      await t.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [
+        file,
+        new Date().toISOString(),
+      ]);
+      applied.push(file);
+    }
+    return applied;
+  });
+}
+
+// Start-up work that must happen once across processes (migrations, the first seed) takes
+// this lock inside its transaction. SQLite's write lock already serialises them.
+const SCHEMA_LOCK = 7_310_420_261;
+
+export async function lockSchema(t: Db): Promise<void> {
+  if (t.engine === 'postgres') await t.get('SELECT pg_advisory_xact_lock(?)', [SCHEMA_LOCK]);
+}
+
+// ---------------------------------------------------------------------------------------
+// SQLite
+
+const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_RECOVERY']);
+// A request gives up after this long behind another process's write lock.
+export const BUSY_DEADLINE_MS = 10_000;
+
+function isBusy(err: unknown): boolean {
+  return (
+    typeof err === 'object' && err !== null && BUSY_CODES.has((err as { code?: string }).code ?? '')
+  );
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// The lock is waited for with timers, never by blocking the event loop (busy_timeout is 0).
+async function retryBusy<T>(op: () => T, deadlineMs = BUSY_DEADLINE_MS): Promise<T> {
+  const deadline = Date.now() + deadlineMs;
+  let wait = 1;
+  for (;;) {
+    try {
+      return op();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() >= deadline) throw err;
+    }
+    await sleep(wait + Math.random() * wait);
+    wait = Math.min(wait * 2, 50);
   }
-  return applied;
+}
+
+const STATEMENT_CACHE = 500;
+
+function openSqlite(path: string): Db {
+  const memory = path === ':memory:';
+  if (!memory) mkdirSync(dirname(path), { recursive: true });
+  const raw = new Database(path);
+  // Set before anything that may need a lock, so that no call waits inside SQLite.
+  raw.pragma('busy_timeout = 0');
+  const startup = (op: () => unknown) => retryBusy(op, 60_000);
+  const ready = (async () => {
+    if (!memory) await startup(() => raw.pragma('journal_mode = WAL'));
+    raw.pragma('foreign_keys = ON');
+  })();
+  // SQLite's lower() folds ASCII only; searches must also fold Cyrillic.
+  raw.function('unicode_lower', { deterministic: true }, (s: unknown) =>
+    typeof s === 'string' ? s.toLocaleLowerCase('ru-RU') : s,
+  );
+
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let stmt = statements.get(sql);
+    if (!stmt) {
+      if (statements.size >= STATEMENT_CACHE) statements.clear();
+      stmt = raw.prepare(sql);
+      statements.set(sql, stmt);
+    }
+    return stmt;
+  };
+
+  // One connection: while a transaction is open, other requests' queries wait for its end
+  // instead of landing inside it.
+  let txOpen = false;
+  let txDone: Promise<void> = Promise.resolve();
+  let queue: Promise<unknown> = Promise.resolve();
+  const idle = async () => {
+    await ready;
+    while (txOpen) await txDone;
+  };
+
+  const current = new AsyncLocalStorage<Db>();
+  const direct = (outside: boolean): Db => {
+    const wait = outside ? idle : () => Promise.resolve();
+    const handle: Db = {
+      engine: 'sqlite',
+      async all<T>(sql: string, params: readonly Param[] = []) {
+        await wait();
+        return retryBusy(() => prepare(sql).all(...params) as T[]);
+      },
+      async get<T>(sql: string, params: readonly Param[] = []) {
+        await wait();
+        return retryBusy(() => prepare(sql).get(...params) as T | undefined);
+      },
+      async run(sql: string, params: readonly Param[] = []) {
+        await wait();
+        return retryBusy(() => ({ changes: prepare(sql).run(...params).changes }));
+      },
+      async exec(sql: string) {
+        await wait();
+        await retryBusy(() => raw.exec(sql));
+      },
+      tx: outside ? transaction : (fn) => fn(handle),
+      close: outside
+        ? async () => {
+            await queue.catch(() => undefined);
+            raw.close();
+          }
+        : async () => undefined,
+    };
+    return handle;
+  };
+  const inside = direct(false);
+
+  async function transaction<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    if (current.getStore()) return fn(inside);
+    const turn = queue.then(async () => {
+      await ready;
+      let end!: () => void;
+      txDone = new Promise<void>((resolve) => (end = resolve));
+      txOpen = true;
+      try {
+        await retryBusy(() => raw.exec('BEGIN IMMEDIATE'));
+        try {
+          const result = await current.run(inside, () => fn(inside));
+          await retryBusy(() => raw.exec('COMMIT'));
+          return result;
+        } catch (err) {
+          if (raw.inTransaction) raw.exec('ROLLBACK');
+          throw err;
+        }
+      } finally {
+        txOpen = false;
+        end();
+      }
+    });
+    queue = turn.catch(() => undefined);
+    return turn;
+  }
+
+  return joining(direct(true), current);
+}
+
+// The outer handle, used while a transaction of the same connection runs in this async
+// context, takes part in that transaction (instead of waiting for it to end).
+function joining(outer: Db, current: AsyncLocalStorage<Db>): Db {
+  const pick = () => current.getStore() ?? outer;
+  return {
+    engine: outer.engine,
+    all: (sql, params) => pick().all(sql, params),
+    get: (sql, params) => pick().get(sql, params),
+    run: (sql, params) => pick().run(sql, params),
+    exec: (sql) => pick().exec(sql),
+    tx: (fn) => outer.tx(fn),
+    close: () => outer.close(),
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// PostgreSQL
+
+// Counts and sums arrive as int8/numeric; the app's numbers are far below 2^53.
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: string) => {
+    if (oid === INT8 || oid === NUMERIC) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format as 'text');
+  }) as typeof pg.types.getTypeParser,
+};
+
+const placeholders = new Map<string, string>();
+
+// `?` outside quoted text becomes $1, $2…
+export function toPgPlaceholders(sql: string): string {
+  const cached = placeholders.get(sql);
+  if (cached !== undefined) return cached;
+  let out = '';
+  let n = 0;
+  let quote: string | null = null;
+  for (const ch of sql) {
+    if (quote) {
+      if (ch === quote) quote = null;
+      out += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      out += ch;
+    } else if (ch === '?') {
+      n += 1;
+      out += `$${n}`;
+    } else out += ch;
+  }
+  if (placeholders.size >= STATEMENT_CACHE) placeholders.clear();
+  placeholders.set(sql, out);
+  return out;
+}
+
+const WRITE_LOCK = 7_310_420_260;
+
+// Deadlocks and serialisation failures are retried as a whole transaction.
+const PG_RETRY = new Set(['40001', '40P01']);
+
+function openPostgres(url: string): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: Number(process.env.KARVELO_PG_POOL) || 10,
+    types: pgTypes,
+  });
+  // An idle connection that drops is replaced on the next query; it must not crash the process.
+  pool.on('error', () => undefined);
+
+  const over = (client: pg.Pool | pg.PoolClient, inTx: boolean): Db => {
+    const handle: Db = {
+      engine: 'postgres',
+      async all<T>(sql: string, params: readonly Param[] = []) {
+        const res = await client.query(toPgPlaceholders(sql), params as Param[]);
+        return res.rows as T[];
+      },
+      async get<T>(sql: string, params: readonly Param[] = []) {
+        const res = await client.query(toPgPlaceholders(sql), params as Param[]);
+        return res.rows[0] as T | undefined;
+      },
+      async run(sql: string, params: readonly Param[] = []) {
+        const res = await client.query(toPgPlaceholders(sql), params as Param[]);
+        return { changes: res.rowCount ?? 0 };
+      },
+      async exec(sql: string) {
+        await client.query(sql);
+      },
+      tx: inTx ? (fn) => fn(handle) : transaction,
+      close: inTx ? async () => undefined : () => pool.end(),
+    };
+    return handle;
+  };
+
+  const current = new AsyncLocalStorage<Db>();
+  async function transaction<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    const open = current.getStore();
+    if (open) return fn(open);
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        // As on SQLite, a write transaction holds the one write lock from its start, so one
+        // that reads before it writes sees no change land in between.
+        await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+        const t = over(client, true);
+        const result = await current.run(t, () => fn(t));
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        const code = (err as { code?: string }).code ?? '';
+        if (!PG_RETRY.has(code) || attempt >= 5) throw err;
+        await sleep(attempt * 5 + Math.random() * 10);
+      } finally {
+        client.release();
+      }
+    }
+  }
+
+  return joining(over(pool, false), current);
+}
+
+// ---------------------------------------------------------------------------------------
+// Helpers both engines share
+
+// Many rows in few statements (one per chunk), within the caller's transaction if any.
+export async function insertRows(
+  db: Db,
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly Param[])[],
+): Promise<void> {
+  // SQLite allows 32766 parameters per statement, PostgreSQL 65535.
+  const perChunk = Math.max(1, Math.floor(30_000 / columns.length));
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  for (let start = 0; start < rows.length; start += perChunk) {
+    const chunk = rows.slice(start, start + perChunk);
+    await db.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`,
+      chunk.flat(),
+    );
+  }
+}
+
+// After rows were written with their ids given, PostgreSQL's id sequences must move past them.
+export async function syncIds(db: Db, tables: readonly string[]): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  for (const table of tables) {
+    await db.get(
+      `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`,
+    );
+  }
 }

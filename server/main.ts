@@ -2,14 +2,15 @@ import { demoAccountsBanner } from './accounts';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { openDb } from './db';
+import { loadServerSecret } from './secret';
 import { seedIfEmpty } from './seed';
 import { closeServer } from './shutdown';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = openDb(config.dbPath);
-  seedIfEmpty(db, config);
-  const app = buildApp({ db, config, logger: true });
+  const db = await openDb(config.dbPath);
+  await seedIfEmpty(db, config);
+  const app = buildApp({ db, config, logger: true, secret: loadServerSecret(config) });
 
   let closing = false;
   const stop = (signal: string) => {
@@ -21,8 +22,8 @@ async function main(): Promise<void> {
     closing = true;
     console.log(`\n${signal}: stopping the Karvelo demo backend`);
     closeServer(app)
+      .then(() => db.close())
       .then(() => {
-        db.close();
         process.exit(0);
       })
       .catch((err: unknown) => {
@@ -41,6 +42,14 @@ async function main(): Promise<void> {
   );
   // Picture addresses are built on this origin: a phone on the LAN needs it set.
   console.log(`Public address: ${config.publicUrl} (KARVELO_PUBLIC_URL)`);
+  if (config.smtpUrl) {
+    console.log(`Mail: codes are sent by SMTP from ${config.mailFrom} (KARVELO_SMTP_URL)`);
+  } else if (!config.dev) {
+    console.log(
+      'Mail: KARVELO_SMTP_URL is not set and dev mode is off, so no code can be sent:' +
+        ' registration and sign-ins that need a code answer 503 until one of them is set.',
+    );
+  }
 }
 
 main().catch((err: unknown) => {

@@ -1,17 +1,27 @@
 import { seedAccounts, seedActivity } from './accounts';
 import { seedCars } from './catalog';
+import { SEED_CAR_COUNT } from './catalog/seed-cars';
 import type { Config } from './config';
-import type { Db } from './db';
+import { lockSchema, type Db } from './db';
 
-// Fills an empty database with the demo marketplace in one transaction, so that a
-// fresh start takes well under a second and a failed seed leaves nothing behind.
-export function seedIfEmpty(db: Db, config: Config, now: number = Date.now()): boolean {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number };
-  if (n > 0) return false;
-  db.transaction(() => {
-    const { dealerIds } = seedAccounts(db, config);
-    seedCars(db, dealerIds, now);
-    seedActivity(db, config);
-  })();
-  return true;
+// Fills an empty database with the demo marketplace in one transaction, so that a failed seed
+// leaves nothing behind. The emptiness check runs inside that transaction, under the write
+// lock: of two processes starting together on a new database, one seeds and the other finds
+// the cars.
+export function seedIfEmpty(
+  db: Db,
+  config: Config,
+  now: number = Date.now(),
+  cars: number = SEED_CAR_COUNT,
+): Promise<boolean> {
+  return db.tx(async (t) => {
+    await lockSchema(t);
+    if (await t.get('SELECT id FROM cars LIMIT 1')) return false;
+    const { dealerIds } = await seedAccounts(t, config);
+    await seedCars(t, dealerIds, now, cars);
+    await seedActivity(t, config);
+    // Fresh statistics, so that the planner knows how the new catalogue is spread.
+    await t.exec('ANALYZE');
+    return true;
+  });
 }

@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { openDb } from './db';
+import { testDb } from './test-db';
 import { closeServer } from './shutdown';
 
 // A client that sent the headers of a request and never its body.
@@ -19,7 +19,7 @@ function halfSentRequest(port: number): Promise<Socket> {
 
 describe('stopping the server', () => {
   it('does not wait for ever on a client whose request never ends', async () => {
-    const db = openDb(':memory:');
+    const db = await testDb();
     const app = buildApp({ db, config: loadConfig({ KARVELO_DB: ':memory:' }) });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
@@ -30,16 +30,16 @@ describe('stopping the server', () => {
     await closed;
     expect(Date.now() - started).toBeLessThan(2000);
     expect(app.server.listening).toBe(false);
-    db.close();
+    await db.close();
   });
 
   it('closes an idle server at once', async () => {
-    const db = openDb(':memory:');
+    const db = await testDb();
     const app = buildApp({ db, config: loadConfig({ KARVELO_DB: ':memory:' }) });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const started = Date.now();
     await closeServer(app, 5000);
     expect(Date.now() - started).toBeLessThan(1000);
-    db.close();
+    await db.close();
   });
 });

@@ -9,7 +9,8 @@ export async function closeServer(
   graceMs: number = SHUTDOWN_GRACE_MS,
 ): Promise<void> {
   const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
-  timer.unref();
+  // pg's type declarations bring the DOM's setTimeout (a number) into the program too.
+  (timer as unknown as NodeJS.Timeout).unref();
   try {
     await app.close();
   } finally {

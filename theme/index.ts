@@ -5,3 +5,4 @@ export type { ThemeValue } from './theme-provider';
 export { useStyles } from './use-styles';
 export type { StyleFactory } from './use-styles';
 export { fieldFrame } from './field-frame';
+export { fontSize, fontWeight, radii, space } from './scale';

@@ -1,9 +1,13 @@
+import { radii } from './scale';
+
 export type ThemeMode = 'light' | 'dark';
 
 export type Palette = {
   mode: ThemeMode;
   primary: string;
   primaryDark: string;
+  // Text and glyphs drawn on `primary`: white in both modes.
+  onPrimary: string;
   bg: string;
   screen: string;
   surface: string;
@@ -40,6 +44,7 @@ export const lightPalette: Palette = Object.freeze({
   mode: 'light',
   primary: '#0e9f6e',
   primaryDark: '#0b7f58',
+  onPrimary: '#fff',
   bg: '#f5f6f8',
   screen: '#ffffff',
   surface: '#ffffff',
@@ -76,6 +81,7 @@ export const darkPalette: Palette = Object.freeze({
   mode: 'dark',
   primary: '#0e9f6e',
   primaryDark: '#0b7f58',
+  onPrimary: '#fff',
   bg: '#262627',
   screen: '#262627',
   surface: '#2b2b2b',
@@ -109,7 +115,7 @@ export const darkPalette: Palette = Object.freeze({
 });
 
 // Shared corner radius of card-like blocks.
-export const radius = 12;
+export const radius = radii.card;
 
 // Fixed accents of the menu's icon tiles: the same in both modes, on white glyphs.
 export const tileAccents = Object.freeze({

@@ -59,6 +59,31 @@ describe('visibleRows', () => {
 });
 
 describe('SelectField', () => {
+  it('is named by its visible label and its choice when given one', () => {
+    const { rerender } = render(
+      <SelectField
+        label="Марка"
+        value="lada"
+        options={BRANDS}
+        placeholder="Любая марка"
+        onChange={jest.fn()}
+        testID="sel"
+      />,
+    );
+    expect(screen.getByTestId('sel')).toHaveAccessibleName('Марка: LADA');
+    rerender(
+      <SelectField
+        label="Марка"
+        value=""
+        options={BRANDS}
+        placeholder="Любая марка"
+        onChange={jest.fn()}
+        testID="sel"
+      />,
+    );
+    expect(screen.getByTestId('sel')).toHaveAccessibleName('Марка: Любая марка');
+  });
+
   it('shows the placeholder without a value and checks the any row', () => {
     render(<Harness />);
     expect(screen.getByTestId('sel-brand')).toHaveTextContent('Любая марка', { exact: false });

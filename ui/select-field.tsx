@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { FacetOption } from '../api';
-import { useStyles, useTheme, type Palette } from '../theme';
+import type { FacetOption } from '@/api';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
 import { Text, TextInput } from '.';
 import { useFocusTrap } from './use-focus-trap';
 import { useSheetAnimation } from './use-reduced-motion';
@@ -16,6 +16,8 @@ export type SelectFieldProps = {
   onChange: (value: string) => void;
   disabled?: boolean;
   searchable?: boolean;
+  // The visible label above the field; with it the field is named "label: choice".
+  label?: string;
   testID?: string;
 };
 
@@ -40,6 +42,7 @@ export function SelectField({
   onChange,
   disabled = false,
   searchable = false,
+  label,
   testID,
 }: SelectFieldProps) {
   const s = useStyles(styles);
@@ -52,6 +55,7 @@ export function SelectField({
 
   const current = value ?? '';
   const chosen = options.find((o) => o.value === current);
+  const shown = chosen ? chosen.label : placeholder;
   const rows = useMemo(
     () => visibleRows(options, placeholder, search),
     [options, placeholder, search],
@@ -68,13 +72,14 @@ export function SelectField({
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={label ? `${label}: ${shown}` : undefined}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={[s.field, disabled && s.disabled]}
       >
         <Text numberOfLines={1} style={[s.fieldText, !chosen && s.placeholder]}>
-          {chosen ? chosen.label : placeholder}
+          {shown}
         </Text>
         <Ionicons name="chevron-down" size={18} color={c.muted} />
       </Pressable>
@@ -153,49 +158,54 @@ const styles = (c: Palette) =>
   StyleSheet.create({
     field: {
       height: 46,
-      borderRadius: 10,
+      borderRadius: radii.field,
       borderWidth: 1,
       borderColor: c.inputBorder,
       backgroundColor: c.input,
-      paddingHorizontal: 12,
+      paddingHorizontal: space[3],
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 8,
+      gap: space[2],
     },
     disabled: { opacity: 0.5 },
-    fieldText: { flex: 1, fontSize: 15 },
+    fieldText: { flex: 1, fontSize: fontSize.body },
     placeholder: { color: c.placeholder },
     sheet: { flex: 1, backgroundColor: c.screen },
     head: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 16,
-      paddingVertical: 14,
+      paddingHorizontal: space[4],
+      paddingVertical: space[3.5],
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.border,
     },
-    title: { flex: 1, fontSize: 18, fontWeight: '700', marginRight: 12 },
+    title: {
+      flex: 1,
+      fontSize: fontSize.title,
+      fontWeight: fontWeight.bold,
+      marginRight: space[3],
+    },
     searchRow: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 8,
-      margin: 12,
-      paddingHorizontal: 12,
-      borderRadius: 10,
+      gap: space[2],
+      margin: space[3],
+      paddingHorizontal: space[3],
+      borderRadius: radii.field,
       backgroundColor: c.soft,
     },
-    searchInput: { flex: 1, height: 42, fontSize: 15 },
+    searchInput: { flex: 1, height: 42, fontSize: fontSize.body },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 14,
+      paddingHorizontal: space[4],
+      paddingVertical: space[3.5],
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.border,
     },
     rowPressed: { backgroundColor: c.soft },
-    rowText: { flex: 1, fontSize: 16 },
+    rowText: { flex: 1, fontSize: fontSize.lead },
     anyText: { color: c.muted },
-    selectedText: { color: c.primary, fontWeight: '700' },
+    selectedText: { color: c.primary, fontWeight: fontWeight.bold },
   });

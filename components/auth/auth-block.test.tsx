@@ -345,3 +345,98 @@ describe('AuthBlock providers', () => {
     await waitFor(() => expect(screen.getByTestId('oauth-microsoft')).toBeEnabled());
   });
 });
+
+describe('AuthBlock keyboard and assistive technology', () => {
+  const submitIn = (label: string) =>
+    act(async () => fireEvent(screen.getByLabelText(label), 'submitEditing'));
+
+  it('signs in with Enter in the password field', async () => {
+    await show();
+    mocked.login.mockResolvedValueOnce({ name: 'Анна', email: 'buyer@karvelo.test' });
+    type('Email', 'buyer@karvelo.test');
+    type('Пароль', 'secret1');
+    await submitIn('Пароль');
+    expect(mocked.login).toHaveBeenCalledWith('buyer@karvelo.test', 'secret1');
+  });
+
+  it('registers with Enter in the password field', async () => {
+    await show();
+    mocked.register.mockResolvedValueOnce({});
+    press('Регистрация');
+    type('Имя', 'Анна');
+    type('Email', 'anna@karvelo.test');
+    type('Пароль', 'secret1');
+    await submitIn('Пароль');
+    expect(mocked.register).toHaveBeenCalledWith({
+      name: 'Анна',
+      email: 'anna@karvelo.test',
+      password: 'secret1',
+    });
+  });
+
+  it('puts the focus in the code field and confirms a full code with Enter, not a short one', async () => {
+    await show();
+    await toCodeMode();
+    expect(screen.getByLabelText('Код из письма').props.autoFocus).toBe(true);
+    type('Код из письма', '1234');
+    await submitIn('Код из письма');
+    expect(mocked.verifyCode).not.toHaveBeenCalled();
+    mocked.verifyCode.mockResolvedValueOnce({ name: 'Анна', email: 'buyer@karvelo.test' });
+    type('Код из письма', '12345');
+    await submitIn('Код из письма');
+    expect(mocked.verifyCode).toHaveBeenCalledWith('buyer@karvelo.test', '12345');
+  });
+
+  it('takes the e-mail as typed: no correction, capitals or spelling marks', async () => {
+    await show();
+    expect(screen.getByLabelText('Email').props).toMatchObject({
+      autoCorrect: false,
+      autoCapitalize: 'none',
+      spellCheck: false,
+      autoComplete: 'email',
+    });
+  });
+
+  it.each([
+    [
+      'login',
+      [
+        ['Email', 'email'],
+        ['Пароль', 'current-password'],
+      ],
+    ],
+    [
+      'register',
+      [
+        ['Имя', 'name'],
+        ['Email', 'email'],
+        ['Телефон / WhatsApp', 'tel'],
+        ['Пароль', 'new-password'],
+      ],
+    ],
+  ] as const)(
+    'names the %s fields by their labels with valid autofill values',
+    async (mode, fields) => {
+      await show();
+      if (mode === 'register') press('Регистрация');
+      for (const [label, autoComplete] of fields) {
+        expect(screen.getByLabelText(label).props.autoComplete).toBe(autoComplete);
+      }
+    },
+  );
+
+  it('announces a failed sign-in and ties it to the fields', async () => {
+    await show();
+    mocked.login.mockRejectedValueOnce(authError('Неверный email или пароль'));
+    press('Войти');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Неверный email или пароль');
+    expect(screen.getByLabelText('Пароль').props['aria-describedby']).toBe(alert.props.nativeID);
+  });
+
+  it('is a tab list of sign-in and registration', async () => {
+    await show();
+    expect(screen.getByRole('tab', { name: 'Вход' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Регистрация' })).not.toBeSelected();
+  });
+});

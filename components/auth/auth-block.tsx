@@ -1,17 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { useCallback, useEffect, useState } from 'react';
+import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { auth } from '../../account';
 import type { Palette } from '../../theme';
-import { fieldFrame, useStyles, useTheme } from '../../theme';
-import { Button, Card, Text, TextInput } from '../../ui';
-import { failureFlag, failureMessage } from '../failure-message';
-
-type Mode = 'login' | 'register' | 'code';
-
-const CODE_LENGTH = 5;
+import { useStyles, useTheme } from '../../theme';
+import { Button, Card, Text } from '../../ui';
+import { FormError, FormField } from './form-field';
+import { useSignInForm } from './use-sign-in-form';
 
 // Provider buttons always appear in this order, whatever order the backend lists them in.
 type ProviderLook = {
@@ -35,128 +31,53 @@ export const PROVIDER_LOOKS: readonly ProviderLook[] = [
   { key: 'yandex', label: 'Продолжить с Яндекс', fill: '#fc3f1d' },
 ];
 
-export function onlyDigits(text: string, max: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, max);
-}
+export { onlyDigits } from './use-sign-in-form';
 
 export function AuthBlock() {
   const s = useStyles(styles);
   const { c } = useTheme();
-  const [mode, setMode] = useState<Mode>('login');
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [info, setInfo] = useState<string | null>(null);
-  const [oauth, setOauth] = useState<string[]>([]);
+  const form = useSignInForm();
+  const { mode, busy, email } = form;
+  const errorId = `${useId()}-error`;
+  const invalid = form.error ? errorId : null;
 
-  useEffect(() => {
-    let live = true;
-    auth.providers().then(
-      (list) => {
-        if (live) setOauth(Array.isArray(list?.oauth) ? list.oauth : []);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const run = useCallback(async (operation: () => Promise<void>) => {
-    setError(null);
-    setInfo(null);
-    setBusy(true);
-    try {
-      await operation();
-    } catch (e) {
-      // A provider page closed by the user is not a failure worth a message.
-      if (!failureFlag(e, 'cancelled')) setError(failureMessage(e, 'Ошибка'));
-    } finally {
-      setBusy(false);
-    }
-  }, []);
-
-  const submit = () =>
-    run(async () => {
-      if (mode === 'register') {
-        const trimmedPhone = phone.trim();
-        const reply = await auth.register({
-          name: name.trim(),
-          email: email.trim(),
-          ...(trimmedPhone ? { phone: trimmedPhone } : {}),
-          password,
-        });
-        setInfo(reply?.message ? reply.message : 'Мы отправили код на почту.');
-        setMode('code');
-      } else if (mode === 'login') {
-        try {
-          await auth.login(email.trim(), password);
-        } catch (e) {
-          if (!failureFlag(e, 'needCode')) throw e;
-          // An unconfirmed address is not an error: the code is on its way.
-          setInfo(failureMessage(e, '') || null);
-          setMode('code');
-        }
-      } else {
-        await auth.verifyCode(email.trim(), code.trim());
-      }
-    });
-
-  const resend = () =>
-    run(async () => {
-      await auth.resend(email.trim());
-      setInfo('Код отправлен повторно.');
-    });
-
-  const chooseMode = (next: 'login' | 'register') => {
-    setMode(next);
-    setError(null);
-  };
-
-  const backToLogin = () => {
-    setMode('login');
-    setError(null);
-    setInfo(null);
-  };
-
-  const providerButtons = PROVIDER_LOOKS.filter((look) => oauth.includes(look.key));
+  const providerButtons = PROVIDER_LOOKS.filter((look) => form.oauth.includes(look.key));
 
   if (mode === 'code') {
     return (
       <Card>
         <Text style={s.title}>Подтвердите email</Text>
         <Text style={s.hint}>
-          {info || `Мы отправили 5-значный код на ${email.trim()}. Введите его ниже.`}
+          {form.info || `Мы отправили 5-значный код на ${email.trim()}. Введите его ниже.`}
         </Text>
-        <Text style={s.label}>Код из письма</Text>
-        <TextInput
-          style={[s.input, s.code]}
-          value={code}
-          onChangeText={(text: string) => setCode(onlyDigits(text, CODE_LENGTH))}
+        <FormField
+          label="Код из письма"
+          errorId={invalid}
+          style={s.code}
+          value={form.code}
+          onChangeText={form.setCode}
+          onSubmitEditing={form.submitCode}
+          autoFocus
           keyboardType="number-pad"
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
+          returnKeyType="done"
           placeholder="•••••"
-          accessibilityLabel="Код из письма"
         />
-        {error ? <Text style={s.error}>{error}</Text> : null}
+        <FormError id={errorId} text={form.error} />
         <Button
           title={busy ? 'Проверяем…' : 'Подтвердить'}
-          onPress={submit}
-          disabled={busy || code.length !== CODE_LENGTH}
+          onPress={form.submit}
+          disabled={!form.canVerify}
           style={s.main}
         />
         <Button
           title="Отправить код ещё раз"
           variant="outline"
-          onPress={resend}
+          onPress={form.resend}
           style={s.secondary}
         />
-        <Pressable accessibilityRole="link" onPress={backToLogin} style={s.linkBox}>
+        <Pressable accessibilityRole="link" onPress={form.backToLogin} style={s.linkBox}>
           <Text style={s.link}>← Назад ко входу</Text>
         </Pressable>
       </Card>
@@ -166,13 +87,13 @@ export function AuthBlock() {
   const register = mode === 'register';
   return (
     <Card>
-      <View style={s.segment}>
+      <View style={s.segment} accessibilityRole="tablist">
         {(['login', 'register'] as const).map((m) => (
           <Pressable
             key={m}
             accessibilityRole="tab"
-            accessibilityState={{ selected: mode === m }}
-            onPress={() => chooseMode(m)}
+            aria-selected={mode === m}
+            onPress={() => form.chooseMode(m)}
             style={[s.segmentButton, mode === m && s.segmentActive]}
           >
             <Text style={[s.segmentText, mode === m && s.segmentTextActive]}>
@@ -187,63 +108,68 @@ export function AuthBlock() {
           : 'Личный кабинет покупателя: избранное, заявки и объявления на всех устройствах.'}
       </Text>
       {register ? (
-        <>
-          <Text style={s.label}>Имя *</Text>
-          <TextInput
-            style={s.input}
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            autoComplete="name"
-            accessibilityLabel="Имя"
-          />
-        </>
+        <FormField
+          label="Имя"
+          mark=" *"
+          errorId={invalid}
+          value={form.name}
+          onChangeText={form.setName}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          returnKeyType="next"
+        />
       ) : null}
-      <Text style={s.label}>Email *</Text>
-      <TextInput
-        style={s.input}
+      <FormField
+        label="Email"
+        mark=" *"
+        errorId={invalid}
         value={email}
-        onChangeText={setEmail}
+        onChangeText={form.setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
         autoComplete="email"
         textContentType="emailAddress"
-        accessibilityLabel="Email"
+        returnKeyType="next"
       />
       {register ? (
-        <>
-          <Text style={s.label}>Телефон / WhatsApp</Text>
-          <TextInput
-            style={s.input}
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            placeholder="+996 ..."
-            accessibilityLabel="Телефон / WhatsApp"
-          />
-        </>
+        <FormField
+          label="Телефон / WhatsApp"
+          errorId={invalid}
+          value={form.phone}
+          onChangeText={form.setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          placeholder="+996 ..."
+          returnKeyType="next"
+        />
       ) : null}
-      <Text style={s.label}>{register ? 'Пароль * (не короче 6 символов)' : 'Пароль *'}</Text>
-      <TextInput
-        style={s.input}
-        value={password}
-        onChangeText={setPassword}
+      <FormField
+        label="Пароль"
+        mark={register ? ' * (не короче 6 символов)' : ' *'}
+        errorId={invalid}
+        value={form.password}
+        onChangeText={form.setPassword}
+        onSubmitEditing={form.submit}
         secureTextEntry
         autoCapitalize="none"
-        autoComplete={register ? 'new-password' : 'password'}
+        autoCorrect={false}
+        autoComplete={register ? 'new-password' : 'current-password'}
         textContentType={register ? 'newPassword' : 'password'}
-        accessibilityLabel="Пароль"
+        returnKeyType="go"
       />
-      {error ? <Text style={s.error}>{error}</Text> : null}
-      {info ? <Text style={s.info}>{info}</Text> : null}
+      <FormError id={errorId} text={form.error} />
+      {form.info ? <Text style={s.info}>{form.info}</Text> : null}
       <Button
         title={busy ? 'Подождите…' : register ? 'Зарегистрироваться' : 'Войти'}
-        onPress={submit}
+        onPress={form.submit}
         disabled={busy}
         style={s.main}
       />
-      {oauth.length > 0 ? (
+      {form.oauth.length > 0 ? (
         <>
           <View style={s.divider}>
             <View style={s.line} />
@@ -260,11 +186,7 @@ export function AuthBlock() {
                 accessibilityLabel={look.label}
                 accessibilityState={{ disabled: busy }}
                 disabled={busy}
-                onPress={() =>
-                  run(async () => {
-                    await auth.loginWithProvider(look.key);
-                  })
-                }
+                onPress={() => form.loginWith(look.key)}
                 style={({ pressed }) => [
                   s.provider,
                   filled
@@ -299,13 +221,7 @@ const styles = (c: Palette) =>
   StyleSheet.create({
     title: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
     hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 12 },
-    label: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
-    input: {
-      ...fieldFrame(c),
-      marginBottom: 10,
-    },
     code: { fontSize: 26, textAlign: 'center', letterSpacing: 10, fontWeight: '700' },
-    error: { color: c.red, fontSize: 13, marginBottom: 8 },
     info: { color: c.green, fontSize: 13, marginBottom: 8 },
     main: { marginTop: 6 },
     secondary: { marginTop: 10 },

@@ -160,3 +160,50 @@ describe('DealerAuthBlock', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/menu');
   });
 });
+
+describe('DealerAuthBlock keyboard and assistive technology', () => {
+  const submitIn = (element: Parameters<typeof fireEvent>[0]) =>
+    act(async () => fireEvent(element, 'submitEditing'));
+
+  it('signs in with Enter in the password field', async () => {
+    show();
+    mocked.dealerLogin.mockResolvedValueOnce({ dealer });
+    fireEvent.changeText(screen.getByTestId('dealer-email'), 'dealer@karvelo.test');
+    fireEvent.changeText(screen.getByTestId('dealer-password'), 'p@ss');
+    await submitIn(screen.getByTestId('dealer-password'));
+    expect(mocked.dealerLogin).toHaveBeenCalledWith('dealer@karvelo.test', 'p@ss');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/menu');
+  });
+
+  it('focuses the code field and confirms six digits with Enter, not five', async () => {
+    show();
+    await signInAsking();
+    const field = screen.getByLabelText('Код из письма');
+    expect(field.props.autoFocus).toBe(true);
+    typeCode('12345');
+    await submitIn(field);
+    expect(mocked.dealerVerify).not.toHaveBeenCalled();
+    mocked.dealerVerify.mockResolvedValueOnce(dealer);
+    typeCode('123456');
+    await submitIn(field);
+    expect(mocked.dealerVerify).toHaveBeenCalledWith('dealer@karvelo.test', '123456');
+  });
+
+  it('takes the e-mail as typed and fills the password as the existing one', () => {
+    show();
+    expect(screen.getByLabelText('Email').props).toMatchObject({
+      autoCorrect: false,
+      autoCapitalize: 'none',
+      spellCheck: false,
+      autoComplete: 'email',
+    });
+    expect(screen.getByLabelText('Пароль').props.autoComplete).toBe('current-password');
+  });
+
+  it('announces a failed sign-in', async () => {
+    show();
+    mocked.dealerLogin.mockRejectedValueOnce(authError('Не удалось войти'));
+    await act(async () => fireEvent.press(button('Войти как дилер')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Не удалось войти');
+  });
+});

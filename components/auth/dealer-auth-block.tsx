@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { auth } from '../../account';
 import type { Palette } from '../../theme';
-import { fieldFrame, useStyles } from '../../theme';
-import { Button, Card, Text, TextInput } from '../../ui';
-import { onlyDigits } from './auth-block';
+import { useStyles } from '../../theme';
+import { Button, Card, Text } from '../../ui';
 import { failureMessage } from '../failure-message';
+import { FormError, FormField } from './form-field';
+import { onlyDigits } from './use-sign-in-form';
 
 const CODE_LENGTH = 6;
 
@@ -21,6 +22,8 @@ export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  const errorId = `${useId()}-error`;
+  const invalid = error ? errorId : null;
 
   const submit = async () => {
     setError(null);
@@ -46,6 +49,11 @@ export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
   };
 
   const codeMode = mode === 'code';
+  const canSubmit = !busy && (!codeMode || code.length === CODE_LENGTH);
+  // Enter in the last field does what the main button would.
+  const submitByKey = () => {
+    if (canSubmit) void submit();
+  };
   return (
     <Card>
       <Text style={s.title}>Вход для дилеров</Text>
@@ -55,52 +63,57 @@ export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
           : 'Логин и пароль от панели дилера на сайте. После входа в приложении доступны ваши автомобили, заявки, статистика и сообщения покупателей.'}
       </Text>
       {codeMode ? (
-        <>
-          <Text style={s.label}>Код из письма</Text>
-          <TextInput
-            style={[s.input, s.code]}
-            value={code}
-            onChangeText={(text: string) => setCode(onlyDigits(text, CODE_LENGTH))}
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            placeholder="••••••"
-            accessibilityLabel="Код из письма"
-          />
-        </>
+        <FormField
+          label="Код из письма"
+          errorId={invalid}
+          style={s.code}
+          value={code}
+          onChangeText={(text: string) => setCode(onlyDigits(text, CODE_LENGTH))}
+          onSubmitEditing={submitByKey}
+          autoFocus
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="done"
+          placeholder="••••••"
+        />
       ) : (
         <>
-          <Text style={s.label}>Email</Text>
-          <TextInput
+          <FormField
             testID="dealer-email"
-            style={s.input}
+            label="Email"
+            errorId={invalid}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
             autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
             autoComplete="email"
             textContentType="emailAddress"
-            accessibilityLabel="Email"
+            returnKeyType="next"
           />
-          <Text style={s.label}>Пароль</Text>
-          <TextInput
+          <FormField
             testID="dealer-password"
-            style={s.input}
+            label="Пароль"
+            errorId={invalid}
             value={password}
             onChangeText={setPassword}
+            onSubmitEditing={submitByKey}
             secureTextEntry
             autoCapitalize="none"
-            autoComplete="password"
+            autoCorrect={false}
+            autoComplete="current-password"
             textContentType="password"
-            accessibilityLabel="Пароль"
+            returnKeyType="go"
           />
         </>
       )}
-      {error ? <Text style={s.error}>{error}</Text> : null}
+      <FormError id={errorId} text={error} />
       <Button
         title={busy ? 'Подождите…' : codeMode ? 'Подтвердить' : 'Войти как дилер'}
         onPress={submit}
-        disabled={busy || (codeMode && code.length !== CODE_LENGTH)}
+        disabled={!canSubmit}
         style={s.main}
       />
       <Pressable accessibilityRole="link" onPress={onBack} style={s.linkBox}>
@@ -114,13 +127,7 @@ const styles = (c: Palette) =>
   StyleSheet.create({
     title: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
     hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 12 },
-    label: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
-    input: {
-      ...fieldFrame(c),
-      marginBottom: 10,
-    },
     code: { fontSize: 26, textAlign: 'center', letterSpacing: 8, fontWeight: '700' },
-    error: { color: c.red, fontSize: 13, marginBottom: 8 },
     main: { marginTop: 6 },
     linkBox: { alignSelf: 'center', marginTop: 14, padding: 4 },
     link: { color: c.muted, fontSize: 13, textAlign: 'center' },

@@ -1,2 +1,3 @@
 export { AuthBlock } from './auth-block';
 export { DealerAuthBlock } from './dealer-auth-block';
+export { FormError, FormField } from './form-field';

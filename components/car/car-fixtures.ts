@@ -1,4 +1,4 @@
-import type { CarDetail, CarSummary } from '../../api';
+import type { CarDetail, CarSummary } from '@/api';
 
 // A fully filled record; tests take it and switch single fields off.
 export function detailFixture(patch: Partial<CarDetail> = {}): CarDetail {

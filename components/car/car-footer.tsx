@@ -1,22 +1,30 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatPrice } from '../../api';
-import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
-import { Button, Text } from '../../ui';
-import { favoriteLabel } from './favorite-header-button';
+import { formatPrice } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, space, useStyles, useTheme } from '@/theme';
+import { Button, Text } from '@/ui';
+import { favoriteA11y } from './favorite-header-button';
 
 type Props = {
   price: number;
   favorite: boolean;
   onToggleFavorite: () => void;
+  writeBusy: boolean;
   onWriteSeller: () => void;
   onBuy: () => void;
 };
 
-export function CarFooter({ price, favorite, onToggleFavorite, onWriteSeller, onBuy }: Props) {
+export function CarFooter({
+  price,
+  favorite,
+  onToggleFavorite,
+  writeBusy,
+  onWriteSeller,
+  onBuy,
+}: Props) {
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
@@ -31,8 +39,7 @@ export function CarFooter({ price, favorite, onToggleFavorite, onWriteSeller, on
       <Pressable
         style={s.round}
         onPress={onToggleFavorite}
-        accessibilityRole="button"
-        accessibilityLabel={favoriteLabel(favorite)}
+        {...favoriteA11y(favorite)}
         testID="footer-favorite"
       >
         <Ionicons
@@ -43,12 +50,18 @@ export function CarFooter({ price, favorite, onToggleFavorite, onWriteSeller, on
       </Pressable>
       <Pressable
         style={s.round}
-        onPress={onWriteSeller}
+        onPress={writeBusy ? undefined : onWriteSeller}
         accessibilityRole="button"
         accessibilityLabel="Написать продавцу"
+        aria-busy={writeBusy}
         testID="write-seller"
       >
-        <Ionicons name="chatbubble-outline" size={21} color={c.text} />
+        {/* A slow conversation start shows that it is under way. */}
+        {writeBusy ? (
+          <ActivityIndicator size="small" color={c.primary} testID="write-seller-busy" />
+        ) : (
+          <Ionicons name="chatbubble-outline" size={21} color={c.text} />
+        )}
       </Pressable>
       <Button title="Купить сейчас" onPress={onBuy} style={s.buy} />
     </View>
@@ -64,16 +77,16 @@ const styles = (c: Palette) =>
       bottom: 0,
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 12,
-      paddingTop: 10,
+      gap: space[2],
+      paddingHorizontal: space[3],
+      paddingTop: space[2.5],
       backgroundColor: c.surface,
       borderTopWidth: 1,
       borderTopColor: c.border,
     },
-    priceCol: { marginRight: 4, maxWidth: 120 },
-    priceLabel: { fontSize: 11, color: c.muted },
-    price: { fontSize: 18, fontWeight: '800' },
+    priceCol: { marginRight: space[1], maxWidth: 120 },
+    priceLabel: { fontSize: fontSize.tiny, color: c.muted },
+    price: { fontSize: fontSize.title, fontWeight: fontWeight.heavy },
     round: {
       width: 44,
       height: 44,

@@ -10,10 +10,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { CarImage } from '../../api';
-import type { Palette } from '../../theme';
-import { useStyles } from '../../theme';
-import { Text } from '../../ui';
+import type { CarImage } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, radii, space, useStyles } from '@/theme';
+import { Text } from '@/ui';
+import { pictureA11y } from '../car-card';
 
 // Taken once per run: the gallery keeps its size on rotation.
 let windowWidth: number | undefined;
@@ -24,11 +25,21 @@ function galleryWidth(): number {
 
 type Props = {
   images: CarImage[];
+  // What the pictures show, such as "Toyota Camry 2021".
+  name: string;
   position: number;
   onPosition: (position: number) => void;
 };
 
-export function CarGallery({ images, position, onPosition }: Props) {
+export function photoLabel(n: number, count: number, name: string): string {
+  return `Фото ${n} из ${count}: ${name}`;
+}
+
+// On the web the strip is a keyboard stop: arrow keys page through the pictures.
+const keyboardStop: object =
+  Platform.OS === 'web' ? { focusable: true, role: 'group' } : { accessibilityRole: 'none' };
+
+export function CarGallery({ images, name, position, onPosition }: Props) {
   const s = useStyles(styles);
   const width = galleryWidth();
   const box = { width, height: width * 0.66 };
@@ -60,16 +71,21 @@ export function CarGallery({ images, position, onPosition }: Props) {
         // The web scroll view never reports the end of a swipe.
         onScroll={Platform.OS === 'web' ? settle : undefined}
         scrollEventThrottle={16}
+        accessibilityLabel={`Фотографии: ${name}`}
+        {...keyboardStop}
       >
         {images.length === 0 ? (
-          <View testID="gallery-placeholder" style={[box, s.placeholder]} />
+          <View testID="gallery-placeholder" style={[box, s.placeholder, s.empty]}>
+            <Text style={s.noPhoto}>Нет фото</Text>
+          </View>
         ) : (
-          images.map((img) => (
+          images.map((img, i) => (
             <Image
               key={img.id}
               source={{ uri: img.url }}
               style={[box, s.placeholder]}
               contentFit="cover"
+              {...pictureA11y(photoLabel(i + 1, images.length, name))}
             />
           ))
         )}
@@ -86,14 +102,16 @@ export function CarGallery({ images, position, onPosition }: Props) {
 const styles = (c: Palette) =>
   StyleSheet.create({
     placeholder: { backgroundColor: c.imagePh },
+    empty: { alignItems: 'center', justifyContent: 'center' },
+    noPhoto: { fontSize: fontSize.caption, color: c.muted },
     counter: {
       position: 'absolute',
       right: 12,
       bottom: 12,
-      paddingHorizontal: 10,
-      paddingVertical: 4,
-      borderRadius: 999,
+      paddingHorizontal: space[2.5],
+      paddingVertical: space[1],
+      borderRadius: radii.pill,
       backgroundColor: c.overlay,
     },
-    counterText: { color: '#fff', fontSize: 12, fontWeight: '600' },
+    counterText: { color: '#fff', fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
   });

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatPrice } from '../../api';
-import type { CarDetail } from '../../api';
-import type { Palette } from '../../theme';
-import { radius, useStyles, useTheme } from '../../theme';
-import { Card, Text } from '../../ui';
+import { formatPrice } from '@/api';
+import type { CarDetail } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, radius, space, useStyles, useTheme } from '@/theme';
+import { Card, Text } from '@/ui';
 import { PriceRatingBadge } from '../index';
 import { keyFacts, positionNumber, ratingText } from './car-values';
 
@@ -85,29 +85,34 @@ export function CarKeyFacts({ car, turnkeyExpanded, onToggleTurnkey, onPriceAler
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    card: { marginHorizontal: 12, marginTop: 12 },
-    position: { fontWeight: '700', marginBottom: 12 },
+    card: { marginHorizontal: space[3], marginTop: space[3] },
+    position: { fontWeight: fontWeight.bold, marginBottom: space[3] },
     facts: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-    fact: { width: '48%', marginBottom: 12 },
-    factLabel: { fontSize: 12, color: c.muted, marginBottom: 2 },
-    factValue: { fontWeight: '700' },
-    priceLabel: { fontSize: 12, color: c.muted, marginTop: 4 },
-    price: { fontSize: 28, fontWeight: '800', marginTop: 2 },
-    note: { fontSize: 12, color: c.muted, marginTop: 6 },
-    rating: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-    ratingText: { flex: 1, fontSize: 12, color: c.muted },
-    turnkey: { marginTop: 14, padding: 12, borderRadius: radius - 2, backgroundColor: c.greenBg },
+    fact: { width: '48%', marginBottom: space[3] },
+    factLabel: { fontSize: fontSize.caption, color: c.muted, marginBottom: space[0.5] },
+    factValue: { fontWeight: fontWeight.bold },
+    priceLabel: { fontSize: fontSize.caption, color: c.muted, marginTop: space[1] },
+    price: { fontSize: fontSize.hero, fontWeight: fontWeight.heavy, marginTop: space[0.5] },
+    note: { fontSize: fontSize.caption, color: c.muted, marginTop: space[1.5] },
+    rating: { flexDirection: 'row', alignItems: 'center', gap: space[2], marginTop: space[3] },
+    ratingText: { flex: 1, fontSize: fontSize.caption, color: c.muted },
+    turnkey: {
+      marginTop: space[3.5],
+      padding: space[3],
+      borderRadius: radius - 2,
+      backgroundColor: c.greenBg,
+    },
     turnkeyHead: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      marginTop: 4,
+      marginTop: space[1],
     },
-    turnkeyTotal: { fontSize: 20, fontWeight: '800' },
-    turnkeyItems: { marginTop: 10, gap: 6 },
-    turnkeyItem: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+    turnkeyTotal: { fontSize: fontSize.large, fontWeight: fontWeight.heavy },
+    turnkeyItems: { marginTop: space[2.5], gap: space[1.5] },
+    turnkeyItem: { flexDirection: 'row', justifyContent: 'space-between', gap: space[3] },
     itemLabel: { flex: 1, color: c.muted },
-    small: { fontSize: 12, color: c.muted },
-    link: { color: c.primary, fontWeight: '600' },
-    alert: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 14 },
+    small: { fontSize: fontSize.caption, color: c.muted },
+    link: { color: c.primary, fontWeight: fontWeight.semibold },
+    alert: { flexDirection: 'row', alignItems: 'center', gap: space[1.5], marginTop: space[3.5] },
   });

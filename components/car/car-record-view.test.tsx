@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
-import type { CarDetail } from '../../api';
-import { fireEvent, render, screen, within } from '../../test-utils/render';
+import type { CarDetail } from '@/api';
+import { fireEvent, render, screen, within } from '@/test-utils/render';
 import { detailFixture } from './car-fixtures';
 import { CarRecordView } from './car-record-view';
 import { fillPercent, plainNumber } from './car-values';
@@ -293,6 +293,24 @@ describe('CarRecordView', () => {
     });
     render(<CarRecordView car={car} onPriceAlert={jest.fn()} />);
     expect(screen.queryByTestId('car-badges')).toBeNull();
+  });
+
+  it('shows "Нет фото" for a car without pictures, as its card does', () => {
+    render(<CarRecordView car={detailFixture({ images: [] })} onPriceAlert={jest.fn()} />);
+    expect(
+      within(screen.getByTestId('gallery-placeholder')).getByText('Нет фото'),
+    ).toBeOnTheScreen();
+  });
+
+  it('names each picture by its place and the car', () => {
+    const images = [1, 2, 3].map((id) => ({ id, url: `https://img.test/${id}.jpg` }));
+    render(<CarRecordView car={detailFixture({ images, year: 2021 })} onPriceAlert={jest.fn()} />);
+    const names = screen.getAllByRole('image').map((img) => img.props.accessibilityLabel);
+    expect(names).toEqual([
+      'Фото 1 из 3: Toyota Camry 2021',
+      'Фото 2 из 3: Toyota Camry 2021',
+      'Фото 3 из 3: Toyota Camry 2021',
+    ]);
   });
 
   it('counts the gallery position when a swipe comes to rest', () => {

@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CarDetail } from '../../api';
-import type { Palette } from '../../theme';
-import { useStyles } from '../../theme';
-import { Badge, Card, Text } from '../../ui';
+import type { CarDetail } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, space, useStyles } from '@/theme';
+import { Badge, Card, Text } from '@/ui';
+import { carDisplayName } from '../car-card';
 import { CarGallery } from './car-gallery';
 import { CarKeyFacts } from './car-key-facts';
 import { CarReportCard } from './car-report-card';
@@ -51,7 +52,12 @@ export function CarRecordView({ car, onPriceAlert }: Props) {
 
   return (
     <View>
-      <CarGallery images={car.images} position={position} onPosition={setPosition} />
+      <CarGallery
+        images={car.images}
+        name={`${carDisplayName(car)} ${car.year}`}
+        position={position}
+        onPosition={setPosition}
+      />
 
       <View style={s.head}>
         {badges.length > 0 ? (
@@ -101,11 +107,11 @@ export function CarRecordView({ car, onPriceAlert }: Props) {
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    head: { paddingHorizontal: 16, paddingTop: 14, gap: 6 },
-    badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-    title: { fontSize: 22, fontWeight: '800' },
+    head: { paddingHorizontal: space[4], paddingTop: space[3.5], gap: space[1.5] },
+    badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space[1.5] },
+    title: { fontSize: fontSize.heading, fontWeight: fontWeight.heavy },
     summary: { color: c.muted },
-    card: { marginHorizontal: 12, marginTop: 12 },
-    heading: { fontSize: 17, fontWeight: '700', marginBottom: 4 },
+    card: { marginHorizontal: space[3], marginTop: space[3] },
+    heading: { fontSize: fontSize.headline, fontWeight: fontWeight.bold, marginBottom: space[1] },
     description: { color: c.text, lineHeight: 21 },
   });

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { CarDetail } from '../../api';
-import type { Palette } from '../../theme';
-import { radius, useStyles } from '../../theme';
-import { Card, Text } from '../../ui';
+import type { CarDetail } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, radii, radius, space, useStyles } from '@/theme';
+import { Card, Text } from '@/ui';
 import { categoryCounts, fillPercent, isRemark } from './car-values';
 
 type Props = { car: CarDetail };
@@ -74,42 +74,42 @@ export function CarReportCard({ car }: Props) {
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    card: { marginHorizontal: 12, marginTop: 12, gap: 8 },
-    heading: { fontSize: 17, fontWeight: '700', marginBottom: 4 },
+    card: { marginHorizontal: space[3], marginTop: space[3], gap: space[2] },
+    heading: { fontSize: fontSize.headline, fontWeight: fontWeight.bold, marginBottom: space[1] },
     level: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      padding: 12,
+      padding: space[3],
       borderRadius: radius - 2,
       backgroundColor: c.dark,
     },
     // The caption stays a cool light grey on the dark box, except in dark mode.
     levelCaption: {
-      fontSize: 11,
+      fontSize: fontSize.tiny,
       letterSpacing: 1.5,
-      fontWeight: '600',
+      fontWeight: fontWeight.semibold,
       color: c.mode === 'dark' ? c.body : '#cbd5e1',
     },
     levelSquare: {
       minWidth: 36,
       height: 36,
-      paddingHorizontal: 6,
-      borderRadius: 8,
+      paddingHorizontal: space[1.5],
+      borderRadius: radii.md,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: c.primary,
     },
-    levelText: { color: '#fff', fontWeight: '800', fontSize: 16 },
-    check: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: radius - 4 },
+    levelText: { color: c.onPrimary, fontWeight: fontWeight.heavy, fontSize: fontSize.lead },
+    check: { paddingHorizontal: space[3], paddingVertical: space[2], borderRadius: radius - 4 },
     remark: { backgroundColor: c.amberBg },
-    remarkText: { color: c.amber, fontWeight: '600' },
+    remarkText: { color: c.amber, fontWeight: fontWeight.semibold },
     ok: { backgroundColor: c.greenBg },
-    okText: { color: c.green, fontWeight: '600' },
-    category: { marginTop: 4, gap: 6 },
-    categoryHead: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+    okText: { color: c.green, fontWeight: fontWeight.semibold },
+    category: { marginTop: space[1], gap: space[1.5] },
+    categoryHead: { flexDirection: 'row', justifyContent: 'space-between', gap: space[2] },
     categoryName: { flex: 1 },
-    counts: { fontSize: 12, color: c.muted },
+    counts: { fontSize: fontSize.caption, color: c.muted },
     track: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: c.amberBg },
     fill: { height: 6, backgroundColor: c.primary },
     none: { color: c.muted },

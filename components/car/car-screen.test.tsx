@@ -4,12 +4,12 @@ import type { ReactNode } from 'react';
 import { Alert, Text as RNText, View, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { CarDetail, CarPage, ConversationReply } from '../../api';
-import { api } from '../../api';
-import type { AccountState } from '../../account';
-import { favoritesApi } from '../../account';
-import { ThemeProvider } from '../../theme';
-import { act, fireEvent, initialMetrics, screen, waitFor, within } from '../../test-utils/render';
+import type { CarDetail, CarPage, ConversationReply } from '@/api';
+import { api } from '@/api';
+import type { AccountState } from '@/account';
+import { favoritesApi } from '@/account';
+import { ThemeProvider } from '@/theme';
+import { act, fireEvent, initialMetrics, screen, waitFor, within } from '@/test-utils/render';
 import { detailFixture, summaryFixture } from './car-fixtures';
 import { CarScreen } from './car-screen';
 
@@ -24,6 +24,21 @@ jest.mock('../../api', () => {
       startChat: jest.fn(),
       createInquiry: jest.fn(),
     },
+  };
+});
+
+// The real sheet, plus a probe that shows the title it is given also while hidden: a
+// closing sheet slides away with what the hiding render handed it.
+jest.mock('../inquiry-modal', () => {
+  const actual = jest.requireActual('../inquiry-modal');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    InquiryModal: (props: { visible: boolean; title?: string }) => (
+      <>
+        <actual.InquiryModal {...props} />
+        <Text testID="sheet-probe">{`${props.visible ? 'shown' : 'hidden'}|${props.title}`}</Text>
+      </>
+    ),
   };
 });
 
@@ -132,6 +147,8 @@ const ROUTES = {
   index: () => <RNText>главная</RNText>,
   'car/[slug]': CarRoute,
   '(tabs)/profile': () => <RNText>профиль</RNText>,
+  '(tabs)/catalog': () => <RNText>каталог</RNText>,
+  '(tabs)/orders': () => <RNText>заказы</RNText>,
   'chat/[id]': () => <RNText>переписка</RNText>,
 };
 
@@ -211,6 +228,35 @@ describe('CarScreen: loading', () => {
     expect(await screen.findByText('Не удалось загрузить')).toBeOnTheScreen();
   });
 
+  it('says that a car that does not exist is not found, with a way back and no retry', async () => {
+    mocked.car.mockRejectedValue(Object.assign(new Error('Ошибка сервера (404)'), { status: 404 }));
+    const view = await openCarFromStart('gone');
+    expect(await screen.findByText('Автомобиль не найден')).toBeOnTheScreen();
+    expect(screen.queryByText('Повторить')).toBeNull();
+    expect(screen.queryByText('Ошибка сервера (404)')).toBeNull();
+    expect(mocked.car).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Назад'));
+    expect(await screen.findByText('главная')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it('offers the catalog when a missing car was opened directly', async () => {
+    mocked.car.mockRejectedValue(Object.assign(new Error('Ошибка сервера (404)'), { status: 404 }));
+    renderCar('gone');
+    expect(await screen.findByText('Автомобиль не найден')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Перейти в каталог'));
+    expect(await screen.findByText('каталог')).toBeOnTheScreen();
+  });
+
+  it.each([400, 500, 503])('keeps the server error with a retry for status %i', async (status) => {
+    const failure = Object.assign(new Error(`Ошибка сервера (${status})`), { status });
+    mocked.car.mockRejectedValueOnce(failure);
+    renderCar();
+    expect(await screen.findByText(`Ошибка сервера (${status})`)).toBeOnTheScreen();
+    expect(screen.queryByText('Автомобиль не найден')).toBeNull();
+    expect(screen.getByText('Повторить')).toBeOnTheScreen();
+  });
+
   it('keeps the held car when a reload for a new slug fails', async () => {
     renderCar('first');
     await screen.findByText('Купить сейчас');
@@ -271,15 +317,50 @@ describe('CarScreen: similar cars', () => {
     scrollTo(0);
     await waitFor(() => expect(screen.queryByTestId('load-more')).toBeNull());
     expect(screen.getAllByTestId('car-card')).toHaveLength(2);
-    expect(screen.queryByText('Ошибка сервера (502)')).toBeNull();
+    expect(
+      within(screen.getByTestId('similar-failed')).getByText('Ошибка сервера (502)'),
+    ).toBeOnTheScreen();
 
+    // Reaching the end again, after scrolling away from it, asks again.
     mocked.similar.mockResolvedValueOnce(page([3], 2, 2));
+    scrollTo(2000);
     scrollTo(0);
     expect(mocked.similar).toHaveBeenLastCalledWith('toyota-camry-42', 2, 20);
     expect(await screen.findByText('Это все похожие автомобили')).toBeOnTheScreen();
     expect(screen.getAllByTestId('car-card')).toHaveLength(3);
     scrollTo(0);
     expect(mocked.similar).toHaveBeenCalledTimes(3);
+  });
+
+  it('sends one request per failure however many scroll events follow', async () => {
+    mocked.similar.mockResolvedValueOnce(page([1, 2], 1, 3));
+    renderCar();
+    await screen.findByText('Похожие автомобили');
+    mocked.similar.mockRejectedValue(new Error('Нет связи с сервером'));
+    scrollTo(0);
+    await screen.findByText('Нет связи с сервером');
+    // The footer's change of height moves the offset, which arrives as scroll events.
+    for (const fromEnd of [0, 40, 0, 120, 10, 0]) {
+      scrollTo(fromEnd);
+      await act(async () => {});
+    }
+    expect(mocked.similar).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Нет связи с сервером')).toBeOnTheScreen();
+
+    // "Повторить" is one request, and so is coming back to the end.
+    await act(async () => fireEvent.press(screen.getByText('Повторить')));
+    expect(mocked.similar).toHaveBeenCalledTimes(3);
+    expect(mocked.similar).toHaveBeenLastCalledWith('toyota-camry-42', 2, 20);
+    scrollTo(0);
+    await act(async () => {});
+    expect(mocked.similar).toHaveBeenCalledTimes(3);
+    mocked.similar.mockResolvedValueOnce(page([3, 4], 2, 3));
+    scrollTo(901);
+    scrollTo(0);
+    await act(async () => {});
+    expect(mocked.similar).toHaveBeenCalledTimes(4);
+    expect(screen.queryByTestId('similar-failed')).toBeNull();
+    expect(screen.getAllByTestId('car-card')).toHaveLength(4);
   });
 
   it('takes page and pages from the answer, not from the request', async () => {
@@ -394,6 +475,19 @@ describe('CarScreen: favourite', () => {
     expect(mocked.toggle).toHaveBeenCalledWith(42);
   });
 
+  it('marks both hearts selected while the car is a favourite', async () => {
+    signAs('customer');
+    mocked.ids.mockResolvedValue([42]);
+    renderCar();
+    await waitFor(() => expect(screen.getByTestId('footer-favorite')).toBeSelected());
+    const header = () => within(screen.getByTestId('header'));
+    expect(header().getByTestId('header-favorite')).toBeSelected();
+    mocked.toggle.mockResolvedValueOnce(false);
+    await act(async () => fireEvent.press(screen.getByTestId('footer-favorite')));
+    expect(screen.getByTestId('footer-favorite')).not.toBeSelected();
+    expect(header().getByTestId('header-favorite')).not.toBeSelected();
+  });
+
   it('turns the heart off when the customer signs out', async () => {
     signAs('customer');
     mocked.ids.mockResolvedValue([42]);
@@ -459,6 +553,22 @@ describe('CarScreen: write to the seller', () => {
     expect(await screen.findByText('переписка')).toBeOnTheScreen();
   });
 
+  it('shows that a slow conversation start is under way', async () => {
+    signAs('customer');
+    const answer = deferred<ConversationReply>();
+    mocked.startChat.mockReturnValueOnce(answer.promise);
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    expect(screen.queryByTestId('write-seller-busy')).toBeNull();
+    fireEvent.press(screen.getByTestId('write-seller'));
+    expect(screen.getByTestId('write-seller-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('write-seller')).toHaveAccessibleName('Написать продавцу');
+    expect(screen.getByTestId('write-seller')).toBeBusy();
+    await act(async () => answer.reject(new Error('Продавец недоступен')));
+    expect(screen.queryByTestId('write-seller-busy')).toBeNull();
+    expect(screen.getByTestId('write-seller')).not.toBeBusy();
+  });
+
   it.each([
     [
       'the failure message',
@@ -506,6 +616,40 @@ describe('CarScreen: inquiry sheet', () => {
     expect(await screen.findByText('Заявка на этот автомобиль')).toBeOnTheScreen();
     expect(screen.getByLabelText('Сообщение')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Имя')).toHaveDisplayValue('Айбек');
+  });
+
+  it('keeps the price-alert title while the sheet slides away', async () => {
+    renderCar();
+    await screen.findByText('Купить сейчас');
+    fireEvent.press(screen.getByText('Уведомить о снижении цены'));
+    expect(screen.getByTestId('sheet-probe')).toHaveTextContent('shown|Уведомить о снижении цены');
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    expect(screen.getByTestId('sheet-probe')).toHaveTextContent('hidden|Уведомить о снижении цены');
+    fireEvent.press(screen.getByText('Купить сейчас'));
+    expect(screen.getByTestId('sheet-probe')).toHaveTextContent('shown|Заявка на этот автомобиль');
+  });
+
+  it('opens the orders tab from the success panel', async () => {
+    mocked.createInquiry.mockResolvedValueOnce({
+      id: 77,
+      status: 'new',
+      statusLabel: 'Новая',
+      createdAt: '2026-01-05T10:00:00Z',
+    });
+    const view = await openCarFromStart();
+    fireEvent.press(await screen.findByText('Купить сейчас'));
+    fireEvent.changeText(await screen.findByLabelText('Имя'), 'Айбек');
+    fireEvent.changeText(screen.getByLabelText('Телефон / WhatsApp'), '+996 555 123 456');
+    await act(async () => fireEvent.press(screen.getByText('Отправить заявку')));
+    expect(await screen.findByText('Заявка № 77 отправлена')).toBeOnTheScreen();
+    // "Мои заказы" stands under "Закрыть".
+    const buttons = screen.getAllByRole('button');
+    const at = (title: string) => buttons.findIndex((b) => within(b).queryByText(title) !== null);
+    expect(at('Мои заказы')).toBe(at('Закрыть') + 1);
+    const orders = screen.getByText('Мои заказы');
+    await act(async () => fireEvent.press(orders));
+    expect(await screen.findByText('заказы')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/orders');
   });
 
   it('uses the item number in the price-alert message when there is one', async () => {

@@ -1,212 +1,54 @@
 import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { api } from '../../api';
-import type { CarDetail, CarPage, CarSummary } from '../../api';
-import { favoritesApi, useCustomer } from '../../account';
-import type { Palette } from '../../theme';
-import { useStyles } from '../../theme';
-import { ErrorBox, Loading } from '../../ui';
+import { useCustomer } from '@/account';
+import type { Palette } from '@/theme';
+import { useStyles } from '@/theme';
+import { ErrorBox, Loading } from '@/ui';
+
 import { InquiryModal } from '../inquiry-modal';
-import { askToSignIn, showNotice } from '../alerts';
 import { CarFooter } from './car-footer';
+import { CarMissing } from './car-missing';
 import { CarRecordView } from './car-record-view';
-import { failureMessage } from '../failure-message';
 import { FavoriteHeaderButton } from './favorite-header-button';
 import { SimilarCars } from './similar-cars';
+import { priceAlertMessage, useCarRecord, useFavorite, useWriteSeller } from './use-car';
+import { useSimilarCars } from './use-similar-cars';
 
-const SIMILAR_PAGE_SIZE = 20;
-// The next similar page is asked for this far before the end of the content.
-const NEXT_PAGE_ZONE = 900;
+export { priceAlertMessage } from './use-car';
 
-type SheetMode = 'buy' | 'price' | null;
+type SheetMode = 'buy' | 'price';
 
 type Props = { slug: string };
-
-export function mergeSimilar(list: CarSummary[], page: CarPage, requested: number): CarSummary[] {
-  if (requested === 1) return page.cars;
-  const shown = new Set(list.map((c) => c.id));
-  return [...list, ...page.cars.filter((c) => !shown.has(c.id))];
-}
-
-export function priceAlertMessage(car: Pick<CarDetail, 'id' | 'externalId'>): string {
-  const number = car.externalId ? car.externalId : String(car.id);
-  return `Сообщите мне, если цена на автомобиль № ${number} снизится.`;
-}
 
 export function CarScreen({ slug }: Props) {
   const s = useStyles(styles);
   const router = useRouter();
   const navigation = useNavigation();
-  const { authed, dealer } = useCustomer();
-
-  const [car, setCar] = useState<CarDetail | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [similar, setSimilar] = useState<CarSummary[]>([]);
-  const [similarPage, setSimilarPage] = useState(0);
-  const [similarPages, setSimilarPages] = useState(1);
-  // Page 1 is asked for as soon as the screen shows.
-  const [similarLoading, setSimilarLoading] = useState(true);
-  const [favorite, setFavorite] = useState(false);
-  const [writeBusy, setWriteBusy] = useState(false);
-  const [sheetMode, setSheetMode] = useState<SheetMode>(null);
-
-  // A new slug clears the error and restarts the similar list; the held car stays.
-  const [shownSlug, setShownSlug] = useState(slug);
-  if (slug !== shownSlug) {
-    setShownSlug(slug);
-    setLoadError(null);
-    setSimilar([]);
-    setSimilarPage(0);
-    setSimilarPages(1);
-    setSimilarLoading(true);
-  }
-  // Signing out, or a missing car, is never a favourite.
-  if (favorite && (!authed || !car)) setFavorite(false);
-
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // Only the newest car request may set the car or the error.
-  const carRequest = useRef(0);
-  const fetchCar = useCallback(() => {
-    const n = ++carRequest.current;
-    const latest = () => alive.current && n === carRequest.current;
-    api.car(slug).then(
-      (answer) => {
-        if (latest()) setCar(answer.car);
-      },
-      (e: unknown) => {
-        if (latest()) setLoadError(failureMessage(e, 'Не удалось загрузить'));
-      },
-    );
-  }, [slug]);
-
-  useEffect(() => {
-    fetchCar();
-  }, [fetchCar]);
-
-  const retry = useCallback(() => {
-    setLoadError(null);
-    fetchCar();
-  }, [fetchCar]);
-
-  // One similar request at a time. A slug change starts a new run, and only the
-  // current run's answers may touch the list.
-  const similarRun = useRef({ run: 0, busy: false, slug });
-  const fetchSimilar = useCallback(async (page: number) => {
-    const { run, slug: forSlug } = similarRun.current;
-    const current = () => alive.current && run === similarRun.current.run;
-    try {
-      const answer = await api.similar(forSlug, page, SIMILAR_PAGE_SIZE);
-      if (!current()) return;
-      setSimilar((list) => mergeSimilar(list, answer, page));
-      setSimilarPage(answer.page);
-      setSimilarPages(answer.pages);
-    } catch {
-      // A failed page is asked for again by the next scroll near the end.
-    } finally {
-      if (current()) {
-        similarRun.current.busy = false;
-        setSimilarLoading(false);
-      }
-    }
-  }, []);
-
-  useEffect(() => {
-    similarRun.current = { run: similarRun.current.run + 1, busy: true, slug };
-    fetchSimilar(1);
-  }, [slug, fetchSimilar]);
-
-  const loadSimilar = (page: number) => {
-    if (similarRun.current.busy) return;
-    similarRun.current.busy = true;
-    setSimilarLoading(true);
-    fetchSimilar(page);
-  };
-
-  useEffect(() => {
-    if (!authed || !car) return;
-    let current = true;
-    favoritesApi
-      .ids()
-      .then((ids) => {
-        if (current) setFavorite(ids.includes(car.id));
-      })
-      .catch(() => {
-        // The heart keeps its state when the list cannot be read.
-      });
-    return () => {
-      current = false;
-    };
-  }, [car, authed]);
-
-  const carId = car?.id;
-  const currentCarId = useRef(carId);
-  useEffect(() => {
-    currentCarId.current = carId;
-  }, [carId]);
-
+  const account = useCustomer();
   const signIn = useCallback(() => router.push('/(tabs)/profile'), [router]);
 
-  const toggle = useCallback(async () => {
-    if (carId === undefined) return;
-    if (!authed) {
-      askToSignIn(
-        'Только для клиентов',
-        'Войдите или зарегистрируйтесь, чтобы добавлять автомобили в избранное.',
-        signIn,
-      );
-      return;
-    }
-    try {
-      const next = await favoritesApi.toggle(carId);
-      if (alive.current && currentCarId.current === carId) setFavorite(next);
-    } catch (e) {
-      if (alive.current) showNotice('Не удалось', failureMessage(e, 'Ошибка'));
-    }
-  }, [carId, authed, signIn]);
+  const { car, loadError, missing, retry } = useCarRecord(slug);
+  const similar = useSimilarCars(slug);
+  const { favorite, toggle } = useFavorite(car, account.authed, signIn);
+  const writer = useWriteSeller(car?.id, account, signIn);
 
-  const writing = useRef(false);
-  const writeSeller = useCallback(async () => {
-    if (carId === undefined || writing.current) return;
-    if (dealer) {
-      showNotice(
-        'Вы вошли как дилер',
-        'Писать продавцам могут покупатели. Вопросы покупателей по вашим авто — во вкладке «Чат».',
-      );
-      return;
-    }
-    if (!authed) {
-      askToSignIn('Нужен вход', 'Войдите или зарегистрируйтесь, чтобы написать продавцу.', signIn);
-      return;
-    }
-    writing.current = true;
-    setWriteBusy(true);
-    try {
-      const answer = await api.startChat(carId);
-      const id = answer?.conversation?.id;
-      if (typeof id !== 'number') throw new Error('');
-      if (alive.current) router.push({ pathname: '/chat/[id]', params: { id: String(id) } });
-    } catch (e) {
-      if (alive.current) showNotice('Не удалось', failureMessage(e, 'Ошибка'));
-    } finally {
-      writing.current = false;
-      if (alive.current) setWriteBusy(false);
-    }
-  }, [carId, dealer, authed, signIn, router]);
+  // The sheet keeps the title and message of the mode it was opened in while it
+  // slides away; the next opening sets them anew.
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sheetMode, setSheetMode] = useState<SheetMode>('buy');
+  const openSheet = useCallback((mode: SheetMode) => {
+    setSheetMode(mode);
+    setSheetOpen(true);
+  }, []);
+  const openPriceAlert = useCallback(() => openSheet('price'), [openSheet]);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  // Back to the one tab group, never a second copy of it.
+  const openOrders = useCallback(() => {
+    setSheetOpen(false);
+    router.dismissTo('/(tabs)/orders');
+  }, [router]);
 
   const headerTitle = car ? `${car.brand.name} ${car.model.name}` : null;
   useLayoutEffect(() => {
@@ -217,15 +59,6 @@ export function CarScreen({ slug }: Props) {
     });
   }, [navigation, headerTitle, favorite, toggle]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-    const nearEnd =
-      contentOffset.y + layoutMeasurement.height >= contentSize.height - NEXT_PAGE_ZONE;
-    if (nearEnd && similarPage < similarPages) loadSimilar(similarPage + 1);
-  };
-
-  const openPriceAlert = useCallback(() => setSheetMode('price'), []);
-  const closeSheet = useCallback(() => setSheetMode(null), []);
   const sheetCar = useMemo(
     () =>
       car ? { id: car.id, title: car.title, price: car.price, externalId: car.externalId } : null,
@@ -233,27 +66,36 @@ export function CarScreen({ slug }: Props) {
   );
 
   if (!car || !sheetCar) {
+    if (missing) return <CarMissing />;
     if (loadError) return <ErrorBox message={loadError} onRetry={retry} />;
     return <Loading />;
   }
 
   return (
     <View style={s.root}>
-      <ScrollView onScroll={onScroll} scrollEventThrottle={16} testID="car-scroll">
+      <ScrollView onScroll={similar.onScroll} scrollEventThrottle={16} testID="car-scroll">
         <CarRecordView car={car} onPriceAlert={openPriceAlert} />
-        <SimilarCars cars={similar} loading={similarLoading} atEnd={similarPage >= similarPages} />
+        <SimilarCars
+          cars={similar.cars}
+          loading={similar.loading}
+          atEnd={similar.atEnd}
+          failure={similar.failure}
+          onRetry={similar.retry}
+        />
         <View style={s.footerSpace} />
       </ScrollView>
       <CarFooter
         price={car.price}
         favorite={favorite}
         onToggleFavorite={toggle}
-        onWriteSeller={writeBusy ? noop : writeSeller}
-        onBuy={() => setSheetMode('buy')}
+        writeBusy={writer.busy}
+        onWriteSeller={writer.writeSeller}
+        onBuy={() => openSheet('buy')}
       />
       <InquiryModal
-        visible={sheetMode !== null}
+        visible={sheetOpen}
         onClose={closeSheet}
+        onShowOrders={openOrders}
         car={sheetCar}
         title={sheetMode === 'price' ? 'Уведомить о снижении цены' : 'Заявка на этот автомобиль'}
         defaultMessage={sheetMode === 'price' ? priceAlertMessage(car) : ''}
@@ -261,8 +103,6 @@ export function CarScreen({ slug }: Props) {
     </View>
   );
 }
-
-function noop() {}
 
 const styles = (c: Palette) =>
   StyleSheet.create({

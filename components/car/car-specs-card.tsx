@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { SpecGroup } from '../../api';
-import type { Palette } from '../../theme';
-import { useStyles } from '../../theme';
-import { Card, Text } from '../../ui';
+import type { SpecGroup } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, space, useStyles } from '@/theme';
+import { Card, Text } from '@/ui';
 import { InfoRow } from './info-row';
 
 type Props = {
@@ -47,17 +47,17 @@ export function CarSpecsCard({ specs, isOpen, onToggle }: Props) {
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    card: { marginHorizontal: 12, marginTop: 12 },
-    heading: { fontSize: 17, fontWeight: '700', marginBottom: 8 },
+    card: { marginHorizontal: space[3], marginTop: space[3] },
+    heading: { fontSize: fontSize.headline, fontWeight: fontWeight.bold, marginBottom: space[2] },
     header: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingVertical: 12,
+      paddingVertical: space[3],
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: c.border,
-      gap: 8,
+      gap: space[2],
     },
-    title: { flex: 1, fontWeight: '700' },
-    count: { fontSize: 12, color: c.muted },
+    title: { flex: 1, fontWeight: fontWeight.bold },
+    count: { fontSize: fontSize.caption, color: c.muted },
   });

@@ -1,5 +1,5 @@
-import { formatCount, formatMileage, formatPrice } from '../../api';
-import type { CarDetail, PriceRating, ReportCategory } from '../../api';
+import { formatCount, formatMileage, formatPrice } from '@/api';
+import type { CarDetail, PriceRating, ReportCategory } from '@/api';
 
 // Absent, null, '', 0 and false all hide what depends on them.
 export function isEmpty(value: unknown): boolean {

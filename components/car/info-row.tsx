@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Palette } from '../../theme';
-import { useStyles } from '../../theme';
-import { Text } from '../../ui';
+import type { Palette } from '@/theme';
+import { space, useStyles } from '@/theme';
+import { Text } from '@/ui';
 
 type Props = { label: string; value: string };
 
@@ -24,7 +24,7 @@ const styles = (c: Palette) =>
       paddingVertical: 9,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.divider,
-      gap: 8,
+      gap: space[2],
     },
     label: { flex: 1, color: c.muted },
     value: { flex: 1, textAlign: 'right' },

@@ -1,44 +1,45 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { CarSummary } from '../../api';
-import type { Palette } from '../../theme';
-import { useStyles } from '../../theme';
-import { LoadMore, Text } from '../../ui';
+import { fontSize, fontWeight, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
+import { Button, LoadMore, Text } from '@/ui';
+
 import { CarCard, GRID_GAP, GRID_PAD } from '../index';
+import type { SimilarTile } from './use-similar-cars';
 
 type Props = {
-  cars: CarSummary[];
+  cars: SimilarTile[];
   loading: boolean;
   atEnd: boolean;
+  failure?: string | null;
+  onRetry?: () => void;
 };
 
-// A page may repeat a car; the key counts repeats so every tile keeps its own.
-function tileKeys(cars: CarSummary[]): string[] {
-  const seen = new Map<number, number>();
-  return cars.map((car) => {
-    const n = seen.get(car.id) ?? 0;
-    seen.set(car.id, n + 1);
-    return n === 0 ? String(car.id) : `${car.id}#${n}`;
-  });
-}
-
-export function SimilarCars({ cars, loading, atEnd }: Props) {
+export function SimilarCars({ cars, loading, atEnd, failure = null, onRetry }: Props) {
   const s = useStyles(styles);
-  const keys = tileKeys(cars);
   return (
     <View style={s.root}>
       {cars.length > 0 ? (
         <>
-          <Text style={s.heading}>Похожие автомобили</Text>
+          <Text style={s.heading} accessibilityRole="header">
+            Похожие автомобили
+          </Text>
           <View style={s.grid} testID="similar-grid">
-            {cars.map((car, i) => (
-              <CarCard key={keys[i]} car={car} />
+            {cars.map((tile) => (
+              <CarCard key={tile.id} car={tile.car} />
             ))}
           </View>
         </>
       ) : null}
       {loading ? (
         <LoadMore />
+      ) : failure !== null ? (
+        <View style={s.failed} testID="similar-failed">
+          <Text style={s.failure} accessibilityRole="alert">
+            {failure}
+          </Text>
+          <Button title="Повторить" variant="outline" onPress={onRetry} />
+        </View>
       ) : atEnd && cars.length > 0 ? (
         <Text style={s.end}>Это все похожие автомобили</Text>
       ) : null}
@@ -48,13 +49,30 @@ export function SimilarCars({ cars, loading, atEnd }: Props) {
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    root: { marginTop: 20 },
-    heading: { fontSize: 18, fontWeight: '700', marginHorizontal: 16, marginBottom: 12 },
+    root: { marginTop: space[5] },
+    heading: {
+      fontSize: fontSize.title,
+      fontWeight: fontWeight.bold,
+      marginHorizontal: space[4],
+      marginBottom: space[3],
+    },
     grid: {
       flexDirection: 'row',
       flexWrap: 'wrap',
       columnGap: GRID_GAP,
       paddingHorizontal: GRID_PAD,
     },
-    end: { textAlign: 'center', fontSize: 12, color: c.muted, marginVertical: 12 },
+    failed: {
+      alignItems: 'center',
+      gap: space[2],
+      paddingVertical: space[3],
+      paddingHorizontal: space[6],
+    },
+    failure: { color: c.red, fontSize: fontSize.small, textAlign: 'center' },
+    end: {
+      textAlign: 'center',
+      fontSize: fontSize.caption,
+      color: c.muted,
+      marginVertical: space[3],
+    },
   });

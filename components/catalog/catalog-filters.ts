@@ -25,20 +25,12 @@ export type CatalogFilters = Readonly<Partial<Record<FilterKey, string>>>;
 /** The one shared empty set: both filter sets start as it and reset returns to it. */
 export const EMPTY_FILTERS: CatalogFilters = Object.freeze({});
 
-/** Filter keys that may travel in the catalog route. */
-export const ROUTE_FILTER_KEYS = [
-  'q',
-  'brand',
-  'model',
-  'category',
-  'condition',
-  'sourceRegion',
-  'sort',
-  'fuel',
-] as const satisfies readonly FilterKey[];
-
-/** Every parameter the catalog reads from its route. */
-export const ROUTE_PARAM_KEYS = [...ROUTE_FILTER_KEYS, 'filters'] as const;
+/**
+ * Every parameter the catalog reads from its route: the filter keys, which its address
+ * also shows; `filters`, which opens the sheet; and `from`, which marks a press on another
+ * screen. The last two act once and leave the address after it.
+ */
+export const ROUTE_PARAM_KEYS = [...FILTER_KEYS, 'filters', 'from'] as const;
 
 export type CatalogRouteParams = Partial<
   Record<(typeof ROUTE_PARAM_KEYS)[number], string | string[] | undefined>
@@ -65,7 +57,7 @@ function paramText(value: string | string[] | undefined): string {
 export function filtersFromRoute(params: CatalogRouteParams): CatalogFilters | null {
   const collected: Partial<Record<FilterKey, string>> = {};
   let any = false;
-  for (const key of ROUTE_FILTER_KEYS) {
+  for (const key of FILTER_KEYS) {
     const value = paramText(params[key]);
     if (value !== '') {
       collected[key] = value;
@@ -80,31 +72,44 @@ export function routeOpensSheet(params: CatalogRouteParams): boolean {
   return paramText(params.filters) !== '';
 }
 
-/** Whether the route carries any value at all for the catalog to import. */
-export function routeHasValues(params: CatalogRouteParams): boolean {
-  return ROUTE_PARAM_KEYS.some((key) => paramText(params[key]) !== '');
+/** One text per combination of the parameter values, to notice a real change. */
+export function routeParamsKey(params: CatalogRouteParams): string {
+  return JSON.stringify(ROUTE_PARAM_KEYS.map((key) => paramText(params[key])));
 }
 
 /**
- * The route with its parameters taken away. Once imported they are cleared, so that the
- * next arrival with the same values is a change again (a second "Фильтр" opens the sheet).
+ * What an arrival on the catalog route changes: the filters to take (null: keep the
+ * current ones) and whether the sheet opens. A press on another screen always brings its
+ * values, also when they equal the current ones. A bare address (a reload, a shared link,
+ * a history step, or the screen's own address) brings its filters only when they differ
+ * from the applied ones, and an address without any keeps them ("Все →").
  */
-export const CLEARED_ROUTE_PARAMS: Record<(typeof ROUTE_PARAM_KEYS)[number], undefined> =
-  Object.freeze({
-    q: undefined,
-    brand: undefined,
-    model: undefined,
-    category: undefined,
-    condition: undefined,
-    sourceRegion: undefined,
-    sort: undefined,
-    fuel: undefined,
-    filters: undefined,
-  });
+export function routeArrival(
+  params: CatalogRouteParams,
+  applied: CatalogFilters,
+): { filters: CatalogFilters | null; openSheet: boolean } {
+  const collected = filtersFromRoute(params);
+  const pressed = paramText(params.from) !== '';
+  const changed = collected !== null && addressKey(collected) !== addressKey(applied);
+  return { filters: pressed || changed ? collected : null, openSheet: routeOpensSheet(params) };
+}
 
-/** One text per combination of the nine parameter values, to notice a real change. */
-export function routeParamsKey(params: CatalogRouteParams): string {
-  return JSON.stringify(ROUTE_PARAM_KEYS.map((key) => paramText(params[key])));
+/**
+ * The route parameters that show the applied filters in the address: every non-empty
+ * value, and nothing else (the one-shot parameters are cleared).
+ */
+export function addressParams(applied: CatalogFilters): Record<string, string | undefined> {
+  const params: Record<string, string | undefined> = {};
+  for (const key of ROUTE_PARAM_KEYS) {
+    const value = key === 'filters' || key === 'from' ? '' : (applied[key] ?? '');
+    params[key] = value === '' ? undefined : value;
+  }
+  return params;
+}
+
+/** Equal for filter sets that show the same address, whatever their key order. */
+export function addressKey(filters: CatalogFilters): string {
+  return routeParamsKey(addressParams(filters));
 }
 
 /** Chip toggle: the active chip clears its key, any other chip takes its value. */

@@ -1,9 +1,12 @@
 import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { api, type CarPage, type CarSummary, type Facets } from '../../api';
-import { act, fireEvent, render, screen } from '../../test-utils/render';
+import { act, fireEvent, render, screen, within } from '../../test-utils/render';
 import { CatalogScreen } from './catalog-screen';
 import type { CatalogRouteParams } from './catalog-filters';
+import { forgetKeptState } from './kept-state';
+import { forgetVocabularies } from './use-vocabularies';
 
 jest.mock('../../api', () => {
   const actual = jest.requireActual('../../api');
@@ -87,6 +90,9 @@ const BRANDS = [
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // A new run of the app: the catalog starts from nothing.
+  forgetKeptState();
+  forgetVocabularies();
   (api.brands as jest.Mock).mockResolvedValue({ brands: BRANDS });
   (api.facets as jest.Mock).mockResolvedValue(FACETS);
   (api.home as jest.Mock).mockResolvedValue({
@@ -110,6 +116,9 @@ async function show(params: CatalogRouteParams = {}) {
   await act(async () => {});
   return view;
 }
+
+// Its name carries the number of applied filters.
+const filterButton = () => screen.getByLabelText(/^Фильтры/);
 
 const lastFilters = () => cars.mock.calls[cars.mock.calls.length - 1][0];
 
@@ -217,25 +226,43 @@ describe('arriving again with the same parameters', () => {
     );
   });
 
-  it('clears the nine parameters from its route once it has imported them', async () => {
-    render(<Routed initial={{ q: 'camry', filters: '1' }} />);
+  it('keeps the imported filters in its route and clears the one-shot parameters', async () => {
+    render(<Routed initial={{ q: 'camry', filters: '1', from: 'home' }} />);
     await act(async () => {});
     expect(mockNavigation.setParams).toHaveBeenCalledTimes(1);
-    expect(mockNavigation.setParams).toHaveBeenCalledWith({
-      q: undefined,
-      brand: undefined,
-      model: undefined,
-      category: undefined,
-      condition: undefined,
-      sourceRegion: undefined,
-      sort: undefined,
-      fuel: undefined,
-      filters: undefined,
-    });
+    expect(mockNavigation.setParams).toHaveBeenCalledWith(
+      expect.objectContaining({
+        q: 'camry',
+        filters: undefined,
+        from: undefined,
+        brand: undefined,
+      }),
+    );
     // The cleared route imports nothing: the filters and the open sheet stay.
     expect(lastFilters()).toEqual({ q: 'camry' });
     expect(cars).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('filters-apply')).toBeTruthy();
+  });
+
+  it('writes every applied filter into its route, and only the applied ones', async () => {
+    render(<Routed initial={{}} />);
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByText('Дешевле')));
+    fireEvent.press(filterButton());
+    fireEvent.changeText(screen.getAllByPlaceholderText('до')[0], '20000');
+    fireEvent.changeText(screen.getByPlaceholderText('Поиск по каталогу'), 'camry');
+    await act(async () => {});
+    const routeNow = () => mockNavigation.setParams.mock.calls.at(-1)?.[0];
+    expect(routeNow()).toEqual(expect.objectContaining({ sort: 'price_asc', priceMax: undefined }));
+    await act(async () => fireEvent.press(screen.getByTestId('filters-apply')));
+    expect(routeNow()).toEqual(
+      expect.objectContaining({ sort: 'price_asc', priceMax: '20000', q: 'camry' }),
+    );
+    // The route's own new values are no arrival: nothing reloads.
+    expect(cars).toHaveBeenCalledTimes(3);
+    fireEvent.press(filterButton());
+    await act(async () => fireEvent.press(screen.getByText('Сбросить')));
+    expect(Object.values(routeNow()).every((v) => v === undefined)).toBe(true);
   });
 
   it('leaves a route without values alone', async () => {
@@ -254,6 +281,19 @@ describe('arriving again with the same parameters', () => {
     expect(screen.getByTestId('filters-apply')).toBeTruthy();
   });
 
+  it('takes a press from another screen in again when its values equal the applied ones', async () => {
+    render(<Routed initial={{ condition: 'new', from: 'home' }} />);
+    await act(async () => {});
+    fireEvent.press(filterButton());
+    fireEvent.changeText(screen.getAllByPlaceholderText('от')[0], '5000');
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    await arrive({ condition: 'new', from: 'home' });
+    expect(cars).toHaveBeenCalledTimes(2);
+    expect(lastFilters()).toEqual({ condition: 'new' });
+    fireEvent.press(filterButton());
+    expect(screen.getAllByPlaceholderText('от')[0].props.value).toBe('');
+  });
+
   it('applies the same quick chip again after the filters were changed here', async () => {
     render(<Routed initial={{ condition: 'new' }} />);
     await act(async () => {});
@@ -262,6 +302,59 @@ describe('arriving again with the same parameters', () => {
     await arrive({ condition: 'new' });
     expect(lastFilters()).toEqual({ condition: 'new' });
     expect(cars).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('a new mount of the screen (a history step on the web)', () => {
+  it('comes back with the filters, the list and the vocabularies it had', async () => {
+    cars.mockResolvedValueOnce(pageOf([car(1, 'Первая')], 1, 3, 3));
+    const view = await show({ fuel: 'Электро' });
+    cars.mockResolvedValueOnce(pageOf([car(2, 'Вторая')], 2, 3, 3));
+    await act(async () => fireEvent(screen.getByTestId('catalog-list'), 'endReached'));
+    fireEvent.changeText(screen.getByPlaceholderText('Поиск по каталогу'), 'draft');
+    view.unmount();
+
+    await show({ fuel: 'Электро' });
+    expect(screen.getByText('Вторая, 2020')).toBeTruthy();
+    expect(screen.getByText('Найдено: 3')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Поиск по каталогу').props.value).toBe('draft');
+    expect(screen.getByRole('button', { name: 'Новые' })).toBeTruthy();
+    expect(cars).toHaveBeenCalledTimes(2);
+    expect(api.brands).toHaveBeenCalledTimes(1);
+    expect(api.facets).toHaveBeenCalledTimes(1);
+    // The next page follows on from where the list was.
+    cars.mockResolvedValueOnce(pageOf([car(3, 'Третья')], 3, 3, 3));
+    await act(async () => fireEvent(screen.getByTestId('catalog-list'), 'endReached'));
+    expect(cars).toHaveBeenLastCalledWith({ fuel: 'Электро' }, 3);
+  });
+
+  it('keeps its filters for a route without any ("Все →") and takes an address that differs', async () => {
+    const first = await show({ fuel: 'Электро' });
+    first.unmount();
+    const second = await show({});
+    expect(cars).toHaveBeenCalledTimes(1);
+    expect(filterButton()).toHaveTextContent('1', { exact: false });
+    second.unmount();
+    await show({ condition: 'new' });
+    expect(cars).toHaveBeenCalledTimes(2);
+    expect(lastFilters()).toEqual({ condition: 'new' });
+  });
+
+  it('asks again for a list whose answer the old mount never saw', async () => {
+    cars.mockReturnValueOnce(new Promise(() => undefined));
+    const view = await show();
+    view.unmount();
+    await show();
+    expect(cars).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Первая, 2020')).toBeTruthy();
+  });
+
+  it('does not open the sheet again for a route it has taken in', async () => {
+    const view = await show({ filters: '1' });
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    view.unmount();
+    await show({ filters: '1' });
+    expect(screen.queryByTestId('filters-apply')).toBeNull();
   });
 });
 
@@ -280,7 +373,7 @@ describe('leaving the screen', () => {
     expect(screen.queryByTestId('filters-apply')).toBeNull();
     expect(cars).toHaveBeenCalledTimes(1);
     // Like the close button: the edits wait in the sheet for the next "Показать".
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     expect(screen.getAllByPlaceholderText('от')[0].props.value).toBe('5000');
   });
 });
@@ -289,7 +382,7 @@ describe('when the list reloads', () => {
   type Step = { name: string; run: () => void; reloads: boolean };
   const press = (text: string) => () => fireEvent.press(screen.getByText(text));
   const openAndShow = () => {
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     fireEvent.press(screen.getByTestId('filters-apply'));
   };
 
@@ -340,7 +433,7 @@ describe('when the list reloads', () => {
         {
           name: 'reset',
           run: () => {
-            fireEvent.press(screen.getByLabelText('Фильтры'));
+            fireEvent.press(filterButton());
             fireEvent.press(screen.getByText('Сбросить'));
           },
           reloads: false,
@@ -355,7 +448,7 @@ describe('when the list reloads', () => {
         {
           name: 'reset',
           run: () => {
-            fireEvent.press(screen.getByLabelText('Фильтры'));
+            fireEvent.press(filterButton());
             fireEvent.press(screen.getByText('Сбросить'));
           },
           reloads: true,
@@ -384,7 +477,7 @@ describe('when the list reloads', () => {
     await show();
     fireEvent.changeText(screen.getByPlaceholderText('Поиск по каталогу'), 'kia');
     expect(cars).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     await act(async () => fireEvent.press(screen.getByTestId('filters-apply')));
     expect(lastFilters()).toEqual({ q: 'kia' });
     expect(screen.queryByTestId('filters-apply')).toBeNull();
@@ -392,22 +485,27 @@ describe('when the list reloads', () => {
 
   it('counts every non-empty applied key on the filter button, but not an empty condition', async () => {
     await show({ q: 'bmw' });
-    expect(screen.getByLabelText('Фильтры')).toHaveTextContent('1', { exact: false });
+    expect(filterButton()).toHaveTextContent('1', { exact: false });
     await act(async () => fireEvent.press(screen.getByText('Дешевле')));
-    expect(screen.getByLabelText('Фильтры')).toHaveTextContent('2', { exact: false });
+    expect(filterButton()).toHaveTextContent('2', { exact: false });
     await act(async () => fireEvent.press(screen.getByText('Все')));
     expect(lastFilters()).toEqual({ q: 'bmw', sort: 'price_asc', condition: '' });
-    expect(screen.getByLabelText('Фильтры')).toHaveTextContent('2', { exact: false });
+    expect(filterButton()).toHaveTextContent('2', { exact: false });
+    // The count is part of the button's name, not a separate text.
+    expect(screen.getByRole('button', { name: 'Фильтры, выбрано: 2' })).toBe(filterButton());
+    fireEvent.press(filterButton());
+    await act(async () => fireEvent.press(screen.getByText('Сбросить')));
+    expect(screen.getByRole('button', { name: 'Фильтры' })).toBeTruthy();
   });
 
   it('drops unapplied sheet edits when a chip is pressed', async () => {
     await show();
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     fireEvent.changeText(screen.getAllByPlaceholderText('от')[0], '5000');
     fireEvent.press(screen.getByLabelText('Закрыть'));
     await act(async () => fireEvent.press(screen.getByText('С пробегом')));
     expect(lastFilters()).toEqual({ condition: 'used' });
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    fireEvent.press(filterButton());
     expect(screen.getAllByPlaceholderText('от')[0].props.value).toBe('');
   });
 });
@@ -477,7 +575,7 @@ describe('vocabularies', () => {
     // Opening the sheet asks once more for the two that failed, not for the categories.
     (api.brands as jest.Mock).mockRejectedValueOnce(new Error('Ошибка сервера (500)'));
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Фильтры'));
+      fireEvent.press(filterButton());
       await Promise.resolve();
     });
     expect(api.brands).toHaveBeenCalledTimes(2);
@@ -508,8 +606,8 @@ describe('reset', () => {
     expect(screen.queryByTestId('filters-apply')).toBeNull();
     expect(screen.getByPlaceholderText('Поиск по каталогу').props.value).toBe('');
     expect(lastFilters()).toEqual({});
-    expect(screen.getByLabelText('Фильтры')).not.toHaveTextContent('1', { exact: false });
-    fireEvent.press(screen.getByLabelText('Фильтры'));
+    expect(filterButton()).not.toHaveTextContent('1', { exact: false });
+    fireEvent.press(filterButton());
     expect(screen.getByTestId('sel-brand')).toHaveTextContent('Любая марка', { exact: false });
     expect(screen.getByTestId('sel-model')).toHaveTextContent('Сначала выберите марку', {
       exact: false,
@@ -520,14 +618,30 @@ describe('reset', () => {
 describe('next pages', () => {
   const endReached = () => fireEvent(screen.getByTestId('catalog-list'), 'endReached');
 
+  // A scroll whose visible bottom lies `fromEnd` points before the end of the content.
+  const scrollTo = (fromEnd: number) =>
+    fireEvent.scroll(screen.getByTestId('catalog-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 3000 - 800 - fromEnd },
+        layoutMeasurement: { width: 392, height: 800 },
+        contentSize: { width: 392, height: 3000 },
+      },
+    });
+
   it('appends pages until the last, and retries a failed one', async () => {
     cars.mockResolvedValueOnce(pageOf([car(1, 'Первая')], 1, 3, 3));
     await show();
     cars.mockRejectedValueOnce(new Error('Ошибка сервера (502)'));
     await act(async () => endReached());
     expect(cars).toHaveBeenLastCalledWith({}, 2);
-    expect(screen.queryByText('Ошибка сервера (502)')).toBeNull();
+    // The cars stay, and the footer says what failed.
+    expect(screen.getByText('Первая, 2020')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('page-failed')).getByText('Ошибка сервера (502)'),
+    ).toBeTruthy();
     cars.mockResolvedValueOnce(pageOf([car(2, 'Вторая')], 2, 3, 3));
+    // Reaching the end again, after leaving it, tries again.
+    await act(async () => scrollTo(500));
     await act(async () => endReached());
     expect(cars).toHaveBeenLastCalledWith({}, 2);
     cars.mockResolvedValueOnce(pageOf([car(3, 'Третья')], 3, 3, 3));
@@ -537,6 +651,32 @@ describe('next pages', () => {
     expect(cars).toHaveBeenCalledTimes(4);
     expect(screen.getByText('Первая, 2020')).toBeTruthy();
     expect(screen.getByText('Третья, 2020')).toBeTruthy();
+  });
+
+  it('asks once per user action after a failed page, however often the list reports its end', async () => {
+    cars.mockResolvedValueOnce(pageOf([car(1, 'Первая')], 1, 3, 3));
+    await show();
+    cars.mockRejectedValue(new Error('Ошибка сервера (502)'));
+    await act(async () => endReached());
+    // The footer changing height makes the list report its end again and again.
+    for (let i = 0; i < 5; i++) await act(async () => endReached());
+    await act(async () => scrollTo(100));
+    await act(async () => endReached());
+    expect(cars).toHaveBeenCalledTimes(2);
+
+    await act(async () => fireEvent.press(screen.getByText('Повторить')));
+    for (let i = 0; i < 5; i++) await act(async () => endReached());
+    expect(cars).toHaveBeenCalledTimes(3);
+    expect(cars).toHaveBeenLastCalledWith({}, 2);
+
+    await act(async () => scrollTo(401));
+    await act(async () => scrollTo(0));
+    await act(async () => endReached());
+    expect(cars).toHaveBeenCalledTimes(4);
+    cars.mockResolvedValueOnce(pageOf([car(2, 'Вторая')], 2, 3, 3));
+    await act(async () => fireEvent.press(screen.getByText('Повторить')));
+    expect(screen.getByText('Вторая, 2020')).toBeTruthy();
+    expect(screen.queryByTestId('page-failed')).toBeNull();
   });
 
   it('asks for no next page while one is on the way', async () => {
@@ -559,7 +699,7 @@ describe('next pages', () => {
 });
 
 describe('filter sheet', () => {
-  const openSheet = () => fireEvent.press(screen.getByLabelText('Фильтры'));
+  const openSheet = () => fireEvent.press(filterButton());
 
   it('counts once after typing stops, with the spinner from the first keystroke', async () => {
     await show();
@@ -582,6 +722,32 @@ describe('filter sheet', () => {
     expect(carsCount).toHaveBeenCalledWith({ priceMin: '150' });
     expect(screen.queryByTestId('count-loader')).toBeNull();
     expect(screen.getByTestId('filters-count')).toHaveTextContent('1 200 авто');
+  });
+
+  it('announces the count politely once it has arrived, never while counting', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await show();
+    carsCount.mockResolvedValueOnce(1200).mockResolvedValueOnce(7);
+    openSheet();
+    const region = () => screen.getByTestId('count-announcement', { includeHiddenElements: true });
+    expect(region()).toHaveTextContent('', { exact: true });
+    await act(async () => {
+      jest.advanceTimersByTime(350);
+    });
+    expect(region()).toHaveTextContent('Найдено: 1 200 авто');
+    expect(screen.getByRole('button', { name: 'Показать 1 200 авто' })).toBeTruthy();
+    fireEvent.changeText(screen.getAllByPlaceholderText('от')[0], '9');
+    expect(region()).toHaveTextContent('', { exact: true });
+    await act(async () => {
+      jest.advanceTimersByTime(350);
+    });
+    expect(region()).toHaveTextContent('Найдено: 7 авто');
+    // The ru-RU digit groups are split by a no-break space.
+    expect(announce.mock.calls.map(([text]) => text.replace(/\s/g, ' '))).toEqual([
+      'Найдено: 1 200 авто',
+      'Найдено: 7 авто',
+    ]);
+    announce.mockRestore();
   });
 
   it('never shows a count for earlier filters', async () => {
@@ -665,6 +831,24 @@ describe('filter sheet', () => {
     expect(screen.getAllByPlaceholderText('от')[0].props.value).toBe(kept);
   });
 
+  it('names every field by its visible label', async () => {
+    models.mockResolvedValue({ models: [{ slug: 'camry', name: 'Camry' }] });
+    await show({ brand: 'toyota', filters: '1' });
+    for (const name of [
+      'Тип кузова: Любой кузов',
+      'Марка: Toyota',
+      'Модель: Любая модель',
+      'Цена, USD, от',
+      'Цена, USD, до',
+      'Год выпуска, от',
+      'Год выпуска, до',
+    ]) {
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    }
+    expect(screen.getByRole('header', { name: 'Фильтры' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Пробег до, км' })).toBeTruthy();
+  });
+
   it('shows the mileage presets in the ru-RU number form and stores them as written', async () => {
     await show();
     openSheet();
@@ -725,7 +909,7 @@ describe('vocabularies after an offline start', () => {
     expect(screen.queryByText('Новые')).toBeNull();
 
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Фильтры'));
+      fireEvent.press(filterButton());
       await Promise.resolve();
     });
     expect(api.facets).toHaveBeenCalledTimes(2);
@@ -734,7 +918,7 @@ describe('vocabularies after an offline start', () => {
     expect(screen.getAllByText('Новые').length).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByTestId('filters-apply'));
-    await act(async () => fireEvent.press(screen.getByLabelText('Фильтры')));
+    await act(async () => fireEvent.press(filterButton()));
     expect(api.facets).toHaveBeenCalledTimes(2);
   });
 

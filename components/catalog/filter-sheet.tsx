@@ -1,12 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatCount, type CatalogRef, type FacetOption, type Facets } from '../../api';
-import { useStyles, useTheme, type Palette } from '../../theme';
-import { Button, Chip, Text, TextInput, useFocusTrap, useSheetAnimation } from '../../ui';
-import { SelectField } from '../../ui/select-field';
+import { formatCount, type CatalogRef, type FacetOption, type Facets } from '@/api';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
+import { Button, Chip, Text, TextInput, useFocusTrap, useSheetAnimation } from '@/ui';
+import { SelectField } from '@/ui/select-field';
+
 import {
   MILEAGE_PRESETS,
   digitsOnly,
@@ -74,6 +84,14 @@ export function FilterSheet({
 
   const brand = pending.brand ?? '';
 
+  // The count appears without a screen change: say it, politely, once it has arrived.
+  const countText = count !== null ? `${formatCount(count)} авто` : '';
+  const announced = visible && !counting && countText ? `Найдено: ${countText}` : '';
+  useEffect(() => {
+    // iOS has no live regions; Android and the web read the region below by themselves.
+    if (announced && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(announced);
+  }, [announced]);
+
   const pick = (key: FilterKey) => (value: string) => onChange(setFilter(pending, key, value));
   const toggle = (key: FilterKey) => (value: string) =>
     onChange(setFilter(pending, key, toggledValue(pending[key], value)));
@@ -105,7 +123,7 @@ export function FilterSheet({
         onChangeText={typeDigits(minKey)}
         placeholder="от"
         keyboardType="number-pad"
-        accessibilityLabel={`${label} от`}
+        accessibilityLabel={`${label}, от`}
         style={s.number}
       />
       <TextInput
@@ -113,7 +131,7 @@ export function FilterSheet({
         onChangeText={typeDigits(maxKey)}
         placeholder="до"
         keyboardType="number-pad"
-        accessibilityLabel={`${label} до`}
+        accessibilityLabel={`${label}, до`}
         style={s.number}
       />
     </View>
@@ -128,7 +146,9 @@ export function FilterSheet({
     >
       <View ref={panel} style={[s.sheet, { paddingTop: insets.top }]}>
         <View style={s.head}>
-          <Text style={s.title}>Фильтры</Text>
+          <Text style={s.title} accessibilityRole="header">
+            Фильтры
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Закрыть"
@@ -141,7 +161,7 @@ export function FilterSheet({
 
         <ScrollView
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[s.body, { paddingBottom: FOOTER_H + insets.bottom + 24 }]}
+          contentContainerStyle={[s.body, { paddingBottom: FOOTER_H + insets.bottom + space[6] }]}
         >
           <Section label="Состояние">{chips('condition', facets?.conditions ?? [])}</Section>
           <Section label="Источник авто">
@@ -150,6 +170,7 @@ export function FilterSheet({
           <Section label="Тип кузова">
             <SelectField
               testID="sel-category"
+              label="Тип кузова"
               value={pending.category}
               options={categoryOptions}
               placeholder="Любой кузов"
@@ -159,6 +180,7 @@ export function FilterSheet({
           <Section label="Марка">
             <SelectField
               testID="sel-brand"
+              label="Марка"
               searchable
               value={pending.brand}
               options={brandOptions}
@@ -169,6 +191,7 @@ export function FilterSheet({
           <Section label="Модель">
             <SelectField
               testID="sel-model"
+              label="Модель"
               searchable
               value={pending.model}
               options={modelOptions}
@@ -177,30 +200,40 @@ export function FilterSheet({
               onChange={pick('model')}
             />
           </Section>
-          <Section label="Цена, USD">{range('priceMin', 'priceMax', 'Цена')}</Section>
-          <Section label="Год выпуска">{range('yearMin', 'yearMax', 'Год')}</Section>
+          <Section label="Цена, USD">{range('priceMin', 'priceMax', 'Цена, USD')}</Section>
+          <Section label="Год выпуска">{range('yearMin', 'yearMax', 'Год выпуска')}</Section>
           <Section label="Пробег до, км">{chips('mileageMax', MILEAGE_OPTIONS)}</Section>
           <Section label="Топливо">{chips('fuel', fuelOptions)}</Section>
           <Section label="Коробка">{chips('transmission', transmissionOptions)}</Section>
         </ScrollView>
 
-        <View style={[s.footer, { paddingBottom: 12 + insets.bottom }]}>
+        <View style={[s.footer, { paddingBottom: space[3] + insets.bottom }]}>
           <Button title="Сбросить" variant="outline" onPress={onReset} style={s.reset} />
           <Pressable
             testID="filters-apply"
             accessibilityRole="button"
+            accessibilityLabel={counting || !countText ? 'Показать' : `Показать ${countText}`}
+            aria-busy={counting}
             onPress={onApply}
             style={({ pressed }) => [s.apply, pressed && s.applyPressed]}
           >
             <Text style={s.applyText}>Показать</Text>
             {counting ? (
-              <ActivityIndicator testID="count-loader" size="small" color="#fff" />
+              <ActivityIndicator testID="count-loader" size="small" color={c.onPrimary} />
             ) : count !== null ? (
               <Text testID="filters-count" style={s.applyText}>
-                {`${formatCount(count)} авто`}
+                {countText}
               </Text>
             ) : null}
           </Pressable>
+          <View
+            testID="count-announcement"
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            style={s.offscreen}
+          >
+            <Text>{announced}</Text>
+          </View>
         </View>
       </View>
     </Modal>
@@ -211,7 +244,9 @@ function Section({ label, children }: { label: string; children: ReactNode }) {
   const s = useStyles(styles);
   return (
     <View style={s.section}>
-      <Text style={s.label}>{label}</Text>
+      <Text style={s.label} accessibilityRole="header">
+        {label}
+      </Text>
       {children}
     </View>
   );
@@ -224,36 +259,36 @@ const styles = (c: Palette) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 16,
-      paddingVertical: 14,
+      paddingHorizontal: space[4],
+      paddingVertical: space[3.5],
       backgroundColor: c.surface,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.border,
     },
-    title: { fontSize: 18, fontWeight: '700' },
-    body: { paddingHorizontal: 16, paddingTop: 8 },
-    section: { marginTop: 16, gap: 8 },
+    title: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+    body: { paddingHorizontal: space[4], paddingTop: space[2] },
+    section: { marginTop: space[4], gap: space[2] },
     label: {
-      fontSize: 12,
-      fontWeight: '600',
+      fontSize: fontSize.caption,
+      fontWeight: fontWeight.semibold,
       color: c.muted,
       textTransform: 'uppercase',
       letterSpacing: 0.5,
     },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    range: { flexDirection: 'row', gap: 10 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
+    range: { flexDirection: 'row', gap: space[2.5] },
     number: {
       // The web input has an intrinsic width: let both halves share the row anyway.
       flex: 1,
       flexBasis: 0,
       minWidth: 0,
       height: 46,
-      borderRadius: 10,
+      borderRadius: radii.field,
       borderWidth: 1,
       borderColor: c.inputBorder,
       backgroundColor: c.input,
-      paddingHorizontal: 12,
-      fontSize: 15,
+      paddingHorizontal: space[3],
+      fontSize: fontSize.body,
     },
     footer: {
       position: 'absolute',
@@ -261,9 +296,9 @@ const styles = (c: Palette) =>
       right: 0,
       bottom: 0,
       flexDirection: 'row',
-      gap: 10,
-      paddingHorizontal: 16,
-      paddingTop: 12,
+      gap: space[2.5],
+      paddingHorizontal: space[4],
+      paddingTop: space[3],
       backgroundColor: c.surface,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: c.border,
@@ -272,14 +307,16 @@ const styles = (c: Palette) =>
     apply: {
       flex: 2,
       minHeight: 48,
-      borderRadius: 12,
+      borderRadius: radii.card,
       backgroundColor: c.primary,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 8,
-      paddingHorizontal: 12,
+      gap: space[2],
+      paddingHorizontal: space[3],
     },
     applyPressed: { opacity: 0.8 },
-    applyText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+    applyText: { color: c.onPrimary, fontWeight: fontWeight.bold, fontSize: fontSize.lead },
+    // Read by screen readers, not drawn.
+    offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   });

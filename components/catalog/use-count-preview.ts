@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { api } from '../../api';
+import { api } from '@/api';
+import { useNewest } from '@/loading';
+
 import type { CatalogFilters } from './catalog-filters';
 
 export const COUNT_DEBOUNCE_MS = 350;
@@ -15,6 +17,7 @@ export function useCountPreview(open: boolean, filters: CatalogFilters) {
   const [run, setRun] = useState<CountRun>({ open, filters });
   const [count, setCount] = useState<number | null>(null);
   const [ended, setEnded] = useState<CountRun | null>(null);
+  const newest = useNewest();
 
   // A new run starts on every opening and on every new filter value.
   if (run.open !== open || run.filters !== filters) {
@@ -22,25 +25,23 @@ export function useCountPreview(open: boolean, filters: CatalogFilters) {
   }
 
   useEffect(() => {
+    // Every run, a closing one too, ends the one before it.
+    const current = newest.begin();
     if (!run.open) return;
-    let current = true;
     const timer = setTimeout(() => {
       api
         .carsCount(run.filters)
         .then((n) => {
-          if (current) setCount(n);
+          if (current()) setCount(n);
         })
         // A failed count keeps the previous one.
         .catch(() => undefined)
         .finally(() => {
-          if (current) setEnded(run);
+          if (current()) setEnded(run);
         });
     }, COUNT_DEBOUNCE_MS);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [run]);
+    return () => clearTimeout(timer);
+  }, [run, newest]);
 
   return { count, counting: run.open && ended !== run };
 }

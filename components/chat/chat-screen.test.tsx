@@ -187,14 +187,77 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('Продавец 1')).toBeNull();
   });
 
-  it('applies neither list when one request fails; never-loaded lists become empty', async () => {
+  it('applies neither list when one request fails; never-loaded lists show the failure with a retry', async () => {
     chats.mockResolvedValue({ conversations: [conv(1, 1)] });
     notifications.mockRejectedValue(new Error('Ошибка сервера (500)'));
     render(<ChatScreen />);
     await flush();
     expect(screen.queryByTestId('chat-row')).toBeNull();
+    expect(screen.queryByText('Переписок пока нет')).toBeNull();
+    expect(screen.getByText('Ошибка сервера (500)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chat-tab-notes'));
+    expect(screen.queryByText('Уведомлений нет')).toBeNull();
+    expect(screen.getByText('Ошибка сервера (500)')).toBeTruthy();
+  });
+
+  it('offline with nothing loaded: the failure and a retry that loads, never the empty text', async () => {
+    chats.mockRejectedValue(new Error('Нет соединения с сервером'));
+    notifications.mockRejectedValue(new Error('Нет соединения с сервером'));
+    render(<ChatScreen />);
+    await flush();
+    expect(screen.getByText('Нет соединения с сервером')).toBeTruthy();
+    expect(screen.queryByText('Переписок пока нет')).toBeNull();
+
+    let end: (value: { conversations: Conversation[] }) => void = () => {};
+    chats.mockReturnValueOnce(new Promise((resolve) => (end = resolve)));
+    notifications.mockResolvedValue({ notifications: [] });
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(screen.getByText('Загрузка…')).toBeTruthy();
+    await act(async () => end({ conversations: [conv(3, 0)] }));
+    expect(screen.getByText('Продавец 3')).toBeTruthy();
+    expect(screen.queryByText('Повторить')).toBeNull();
+  });
+
+  it('a failure without a text says it could not load, and a later focus that works clears it', async () => {
+    chats.mockRejectedValue(new Error(''));
+    notifications.mockResolvedValue({ notifications: [] });
+    render(<ChatScreen />);
+    await flush();
+    expect(screen.getByText('Не удалось загрузить')).toBeTruthy();
+    answer([], []);
+    await act(async () => mockRefocus());
     expect(screen.getByText('Переписок пока нет')).toBeTruthy();
-    expect(screen.queryByText('Ошибка сервера (500)')).toBeNull();
+  });
+
+  it('offline after lists were shown: the lists stay and no failure shows', async () => {
+    answer([conv(1, 0)], [note(1, true)]);
+    render(<ChatScreen />);
+    await flush();
+    chats.mockRejectedValue(new Error('Нет соединения с сервером'));
+    notifications.mockRejectedValue(new Error('Нет соединения с сервером'));
+    await act(async () => mockRefocus());
+    expect(screen.getByText('Продавец 1')).toBeTruthy();
+    expect(screen.queryByText('Нет соединения с сервером')).toBeNull();
+  });
+
+  it('is a tab list whose tabs carry their selection and their counts', async () => {
+    answer([conv(1, 2), conv(2, 1)], [note(1, false)]);
+    render(<ChatScreen />);
+    await flush();
+    // A grouping role: the list itself is not one element for the screen reader.
+    expect(screen.getByTestId('chat-tabs').props.accessibilityRole).toBe('tablist');
+    const chatsTab = screen.getByRole('tab', { name: 'Переписки, 3 непрочитанных' });
+    const notesTab = screen.getByRole('tab', { name: 'Уведомления, 1 непрочитанное' });
+    expect(chatsTab).toBeSelected();
+    expect(notesTab).not.toBeSelected();
+    expect(
+      screen.getByRole('button', { name: 'Продавец 1, текст 1, 2 непрочитанных' }),
+    ).toBeTruthy();
+    fireEvent.press(notesTab);
+    expect(notesTab).toBeSelected();
+    answer([conv(1, 0)], []);
+    await act(async () => mockRefocus());
+    expect(screen.getByRole('tab', { name: 'Переписки' })).toBeTruthy();
   });
 
   it('keeps loaded lists when a later load half-fails', async () => {

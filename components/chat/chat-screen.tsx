@@ -1,18 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState, type ComponentProps } from 'react';
+import { useRouter } from 'expo-router';
+import { useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
-import { api, type Conversation, type Notice } from '../../api';
+import type { Notice } from '../../api';
 import { TAB_BAR_H, useHideOnScroll } from '..';
 import { useStyles, useTheme, type Palette } from '../../theme';
-import { Button, Loading, Text } from '../../ui';
+import { Button, ErrorBox, Loading, Text } from '../../ui';
 import { CountBadge } from './count-badge';
 import { ConversationRow } from './conversation-row';
 import { NoticeRow } from './notice-row';
-import { isUnread, noticeTarget } from './notice-target';
+import { noticeTarget } from './notice-target';
+import { unreadLabel } from './unread-label';
+import { useChatHub } from './use-chat-hub';
 
 export type ChatSegment = 'chats' | 'notes';
 
@@ -21,10 +23,6 @@ const SEGMENTS: { value: ChatSegment; label: string }[] = [
   { value: 'notes', label: 'Уведомления' },
 ];
 
-const ignore = () => {};
-
-type HubLists = { owner: string; conversations: Conversation[]; notices: Notice[] };
-
 export function ChatScreen({ from }: { from?: string }) {
   const styles = useStyles(factory);
   const { c } = useTheme();
@@ -32,70 +30,15 @@ export function ChatScreen({ from }: { from?: string }) {
   const insets = useSafeAreaInsets();
   const account = useCustomer();
   const onScroll = useHideOnScroll();
-
   const [segment, setSegment] = useState<ChatSegment>('chats');
-  const [hub, setHub] = useState<HubLists | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const loadRun = useRef(0);
-
-  // Lists belong to the account that loaded them: after a sign-out they are not
-  // counted, and another account never sees them, not even while its own load runs.
-  const owner = account.customer
-    ? `customer:${account.customer.email}`
-    : account.dealer
-      ? `dealer:${account.dealer.email}`
-      : null;
-
-  // Both lists change together or not at all; only the newest load may apply.
-  const load = useCallback(async (forOwner: string) => {
-    const run = ++loadRun.current;
-    try {
-      const [chats, notes] = await Promise.all([api.chats(), api.notifications()]);
-      if (run !== loadRun.current) return;
-      setHub({ owner: forOwner, conversations: chats.conversations, notices: notes.notifications });
-    } catch {
-      if (run !== loadRun.current) return;
-      setHub((current) =>
-        current?.owner === forOwner ? current : { owner: forOwner, conversations: [], notices: [] },
-      );
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (owner) void load(owner);
-      // A load still under way for the account that just left must not land.
-      else loadRun.current++;
-    }, [owner, load]),
-  );
-
-  const onRefresh = async () => {
-    if (!owner) return;
-    setRefreshing(true);
-    await load(owner);
-    setRefreshing(false);
-  };
+  const hub = useChatHub(account);
+  const { conversations, notices } = hub;
+  const signedIn = Boolean(account.customer || account.dealer);
 
   const openNotice = (notice: Notice) => {
-    if (isUnread(notice)) {
-      setHub(
-        (h) =>
-          h && {
-            ...h,
-            notices: h.notices.map((n) => (n.id === notice.id ? { ...n, read: true } : n)),
-          },
-      );
-      api.readNotifications([notice.id]).catch(ignore);
-    }
+    hub.markRead(notice);
     const target = noticeTarget(notice);
     if (target) router.push(target);
-  };
-
-  const readAll = () => {
-    setHub(
-      (h) => h && { ...h, notices: h.notices.map((n) => (n.read ? n : { ...n, read: true })) },
-    );
-    api.readNotifications().catch(ignore);
   };
 
   const backToMenu = () => {
@@ -105,13 +48,7 @@ export function ChatScreen({ from }: { from?: string }) {
 
   if (!account.ready) return <Loading />;
 
-  const shown = hub && hub.owner === owner ? hub : null;
-  const conversations = shown?.conversations ?? null;
-  const notices = shown?.notices ?? null;
-
-  const chatsCount = (conversations ?? []).reduce((sum, conv) => sum + conv.unread, 0);
-  const notesCount = (notices ?? []).filter(isUnread).length;
-  const counts: Record<ChatSegment, number> = { chats: chatsCount, notes: notesCount };
+  const counts: Record<ChatSegment, number> = { chats: hub.chatsCount, notes: hub.notesCount };
 
   const header = (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
@@ -129,7 +66,7 @@ export function ChatScreen({ from }: { from?: string }) {
         ) : null}
         <Text style={styles.title}>Чат</Text>
       </View>
-      <View testID="chat-tabs" style={styles.segment}>
+      <View testID="chat-tabs" accessibilityRole="tablist" style={styles.segment}>
         {SEGMENTS.map(({ value, label }) => {
           const selected = value === segment;
           return (
@@ -137,7 +74,8 @@ export function ChatScreen({ from }: { from?: string }) {
               key={value}
               testID={`chat-tab-${value}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              accessibilityLabel={unreadLabel(label, counts[value])}
+              aria-selected={selected}
               onPress={() => setSegment(value)}
               style={[styles.segmentButton, selected && styles.segmentSelected]}
             >
@@ -152,7 +90,7 @@ export function ChatScreen({ from }: { from?: string }) {
     </View>
   );
 
-  if (!owner) {
+  if (!signedIn) {
     return (
       <View style={styles.screen}>
         {header}
@@ -172,12 +110,14 @@ export function ChatScreen({ from }: { from?: string }) {
     scrollEventThrottle: 16,
     contentContainerStyle: styles.listContent,
     refreshControl: (
-      <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={c.muted} />
+      <RefreshControl refreshing={hub.refreshing} onRefresh={hub.onRefresh} tintColor={c.muted} />
     ),
   };
 
   let body;
-  if (segment === 'notes') {
+  if (hub.error !== null) {
+    body = <ErrorBox message={hub.error} onRetry={hub.retry} />;
+  } else if (segment === 'notes') {
     body =
       notices === null ? (
         <Loading />
@@ -188,8 +128,8 @@ export function ChatScreen({ from }: { from?: string }) {
           keyExtractor={(n) => String(n.id)}
           renderItem={({ item }) => <NoticeRow notice={item} onPress={() => openNotice(item)} />}
           ListHeaderComponent={
-            notesCount > 0 ? (
-              <Pressable accessibilityRole="button" onPress={readAll} style={styles.readAll}>
+            hub.notesCount > 0 ? (
+              <Pressable accessibilityRole="button" onPress={hub.readAll} style={styles.readAll}>
                 <Text style={styles.readAllText}>Прочитать все</Text>
               </Pressable>
             ) : null

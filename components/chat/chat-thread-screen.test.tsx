@@ -1,4 +1,11 @@
-import { Alert, Platform } from 'react-native';
+import {
+  AccessibilityInfo,
+  Alert,
+  AppState,
+  FlatList,
+  Platform,
+  type AppStateStatus,
+} from 'react-native';
 
 import type { AccountState } from '../../account';
 import { api, type ChatMessage, type ChatThread, type ThreadConversation } from '../../api';
@@ -20,9 +27,17 @@ const signedIn: Partial<AccountState> = {
 };
 
 const mockPush = jest.fn();
+const mockBack = jest.fn();
+const mockNavigate = jest.fn();
+let mockCanGoBack = true;
 let mockTitle: string | undefined;
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush }),
+  useRouter: () => ({
+    push: mockPush,
+    back: mockBack,
+    navigate: mockNavigate,
+    canGoBack: () => mockCanGoBack,
+  }),
   Stack: {
     Screen: ({ options }: { options: { title?: string } }) => {
       mockTitle = options.title;
@@ -75,6 +90,9 @@ beforeEach(() => {
   chat.mockReset();
   sendChat.mockReset();
   mockPush.mockReset();
+  mockBack.mockReset();
+  mockNavigate.mockReset();
+  mockCanGoBack = true;
   mockTitle = undefined;
   mockAccount = signedIn;
 });
@@ -360,5 +378,161 @@ describe('ChatThreadScreen without an account', () => {
     await flush();
     expect(chat).toHaveBeenLastCalledWith(7, 0);
     expect(screen.getByText('сообщение 2')).toBeTruthy();
+  });
+});
+
+describe('ChatThreadScreen cursor', () => {
+  it('never skips a reply that came in just before a send', async () => {
+    chat.mockResolvedValueOnce(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+
+    // The seller answers (id 2) between two polls; the buyer's own message gets id 3.
+    sendChat.mockResolvedValueOnce({ message: msg(3, 'моё', true) });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'моё');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    chat.mockImplementation(async (_id: number, after: number) =>
+      thread([msg(2, 'ответ продавца'), msg(3, 'моё', true)].filter((m) => m.id > after)),
+    );
+    await tick();
+
+    expect(chat).toHaveBeenLastCalledWith(7, 1);
+    expect(screen.getByText('ответ продавца')).toBeTruthy();
+    expect(screen.getAllByText('моё')).toHaveLength(1);
+    await tick();
+    expect(chat).toHaveBeenLastCalledWith(7, 3);
+  });
+
+  it('asks for the whole thread first, then follows its newest id', async () => {
+    const many = Array.from({ length: 1500 }, (_, i) => msg(i + 1));
+    chat.mockResolvedValueOnce(thread(many));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    expect(chat).toHaveBeenCalledWith(7, 0);
+    chat.mockResolvedValue(thread([]));
+    await tick();
+    expect(chat).toHaveBeenLastCalledWith(7, 1500);
+  });
+});
+
+describe('ChatThreadScreen for a conversation that does not exist', () => {
+  it('says so, stops polling and offers the way back', async () => {
+    chat.mockRejectedValue(Object.assign(new Error('Переписка не найдена'), { status: 404 }));
+    render(<ChatThreadScreen id={404} />);
+    await flush();
+    expect(screen.getByText('Переписка не найдена')).toBeTruthy();
+    expect(screen.queryByText('Повторить')).toBeNull();
+    await tick();
+    await tick();
+    expect(chat).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByText('К перепискам'));
+    expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes to the chat tab when there is nothing to go back to', async () => {
+    mockCanGoBack = false;
+    chat.mockRejectedValue(Object.assign(new Error('Ошибка сервера (404)'), { status: 404 }));
+    render(<ChatThreadScreen id={404} />);
+    await flush();
+    expect(screen.getByText('Переписка не найдена')).toBeTruthy();
+    fireEvent.press(screen.getByText('К перепискам'));
+    expect(mockNavigate).toHaveBeenCalledWith('/(tabs)/chat');
+  });
+
+  it.each([
+    ['letters', Number('abc')],
+    ['zero', 0],
+    ['a fraction', 1.5],
+    ['a negative number', -3],
+  ])('asks nothing for an address with %s', async (_case, id) => {
+    render(<ChatThreadScreen id={id} />);
+    await tick();
+    expect(chat).not.toHaveBeenCalled();
+    expect(screen.getByText('Переписка не найдена')).toBeTruthy();
+  });
+
+  it('keeps the retry for other refusals', async () => {
+    chat.mockRejectedValueOnce(Object.assign(new Error('Ошибка сервера (500)'), { status: 500 }));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    expect(screen.getByText('Ошибка сервера (500)')).toBeTruthy();
+    expect(screen.getByText('Повторить')).toBeTruthy();
+  });
+});
+
+describe('ChatThreadScreen and the app in the background', () => {
+  let listeners: ((state: AppStateStatus) => void)[] = [];
+  const moveApp = (state: AppStateStatus) =>
+    act(async () => listeners.forEach((listener) => listener(state)));
+  beforeEach(() => {
+    listeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('rests the poll there and catches up at once on the way back', async () => {
+    chat.mockResolvedValueOnce(thread([msg(1)]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    await moveApp('background');
+    chat.mockResolvedValue(thread([]));
+    await tick();
+    await tick();
+    expect(chat).toHaveBeenCalledTimes(1);
+
+    chat.mockResolvedValueOnce(thread([msg(2, 'пока вас не было')]));
+    await moveApp('active');
+    expect(chat).toHaveBeenCalledTimes(2);
+    expect(chat).toHaveBeenLastCalledWith(7, 1);
+    expect(screen.getByText('пока вас не было')).toBeTruthy();
+    await tick();
+    expect(chat).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('ChatThreadScreen look', () => {
+  const at = (id: number, createdAt: Date, mine = false): ChatMessage => ({
+    ...msg(id, `текст ${id}`, mine),
+    createdAt: createdAt.toISOString(),
+  });
+
+  it('separates the days of a thread', async () => {
+    const today = new Date();
+    const day = (back: number, hour: number) =>
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, hour);
+    chat.mockResolvedValueOnce(
+      thread([at(1, day(1, 9)), at(2, day(1, 18), true), at(3, day(0, 0)), at(4, day(0, 1))]),
+    );
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers).toEqual(['Вчера', 'Сегодня']);
+  });
+
+  it('announces a reply that arrives while the thread is open, not the history', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+    announce.mockClear();
+    chat.mockResolvedValueOnce(thread([msg(1, 'старое')]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    chat.mockResolvedValueOnce(thread([msg(2, 'моё', true)]));
+    await tick();
+    expect(announce).not.toHaveBeenCalled();
+
+    chat.mockResolvedValueOnce(thread([msg(3, 'Да, в наличии')]));
+    await tick();
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledWith('Новое сообщение: Да, в наличии');
+    // Android and the web read new bubbles from the list's live region.
+    expect(screen.getByText('Да, в наличии')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(FlatList).props.accessibilityLiveRegion).toBe('polite');
+    announce.mockRestore();
   });
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Stack, useRouter } from 'expo-router';
 import { useHeaderHeight } from 'expo-router/react-navigation';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -15,15 +15,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
-import { api, formatPrice, type ChatMessage, type ThreadConversation } from '../../api';
+import { formatPrice, type ChatMessage } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { Button, ErrorBox, Loading, Text, TextInput } from '../../ui';
-import { showNotice } from '../alerts';
-import { failureMessage } from '../failure-message';
+import { useAnnouncement } from './use-announcement';
+import { daySeparator } from './day-label';
 import { MessageBubble } from './message-bubble';
-import { applyThreadAnswer, mergeMessages, type ThreadMessages } from './thread-merge';
+import { useThread } from './use-thread';
 
-export const POLL_MS = 4000;
+export { POLL_MS } from './use-thread';
 export const MAX_MESSAGE = 4000;
 const INPUT_MIN = 40;
 const INPUT_MAX = 120;
@@ -38,102 +38,55 @@ export function ChatThreadScreen({ id }: { id: number }) {
   // Known to be signed out (a link opened as a guest, or a sign-out elsewhere): the
   // server would only answer 401, so the screen offers the sign-in instead of a retry.
   const signedOut = account.ready && !account.signedIn;
-
-  const [conversation, setConversation] = useState<ThreadConversation | null>(null);
-  const [messages, setMessages] = useState<ThreadMessages>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
+  const thread = useThread(id, !signedOut);
+  const { conversation, messages } = thread;
   const [inputHeight, setInputHeight] = useState(INPUT_MIN);
-  const cursor = useRef(0);
-  const sendingNow = useRef(false);
-  const open = useRef(true);
   const list = useRef<FlatList<ChatMessage>>(null);
   const listHeight = useRef(0);
-
-  const fetchThread = useCallback(
-    async (poll: boolean) => {
-      try {
-        const answer = await api.chat(id, poll ? cursor.current : 0);
-        if (!open.current) return;
-        setConversation(answer.conversation);
-        const incoming = answer.messages;
-        if (incoming.length > 0) cursor.current = incoming[incoming.length - 1].id;
-        setMessages((current) => applyThreadAnswer(current, incoming, poll));
-      } catch (e) {
-        // A failed poll is retried by the next tick with the same cursor.
-        if (open.current && !poll) setError(failureMessage(e, 'Не удалось загрузить'));
-      }
-    },
-    [id],
-  );
-
-  // The poll runs from opening to closing, also while another screen covers this one.
-  useEffect(() => {
-    if (signedOut) return;
-    open.current = true;
-    void fetchThread(false);
-    const timer = setInterval(() => void fetchThread(true), POLL_MS);
-    return () => {
-      open.current = false;
-      clearInterval(timer);
-    };
-  }, [fetchThread, signedOut]);
-
-  const retry = () => {
-    setError(null);
-    void fetchThread(false);
-  };
-
-  const trimmed = text.trim();
-  const canSend = trimmed.length > 0 && !sending;
-
-  const send = async () => {
-    if (!trimmed || sendingNow.current) return;
-    const typed = text;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      const { message } = await api.sendChat(id, trimmed);
-      if (!open.current) return;
-      // A success answer without a message is left to the next poll to bring in.
-      if (message) {
-        cursor.current = message.id;
-        setMessages((current) => mergeMessages(current ?? [], [message]));
-      }
-      setText((current) => textAfterSend(current, typed));
-    } catch (e) {
-      // The typed text stays in the input so the user can send it again.
-      if (open.current) showNotice('Не удалось', failureMessage(e, 'Не отправлено'));
-    } finally {
-      sendingNow.current = false;
-      if (open.current) setSending(false);
-    }
-  };
+  const incoming = thread.incoming;
+  useAnnouncement(incoming ? `Новое сообщение: ${incoming.text}` : null);
 
   const onInputSize = (e: TextInputContentSizeChangeEvent) => {
     const h = Math.ceil(e.nativeEvent.contentSize.height);
     setInputHeight(Math.min(INPUT_MAX, Math.max(INPUT_MIN, h)));
   };
 
+  const leave = () => {
+    if (router.canGoBack()) router.back();
+    else router.navigate('/(tabs)/chat');
+  };
+
   const header = <Stack.Screen options={{ title: conversation?.name || 'Переписка' }} />;
 
   if (signedOut) {
     return (
-      <View style={[styles.screen, styles.signIn]}>
+      <View style={[styles.screen, styles.message]}>
         {header}
         <Ionicons name="chatbubbles-outline" size={56} color={c.muted} />
-        <Text style={styles.signInTitle}>Войдите, чтобы переписываться</Text>
-        <Text style={styles.signInText}>Переписка доступна после входа в аккаунт.</Text>
+        <Text style={styles.messageTitle}>Войдите, чтобы переписываться</Text>
+        <Text style={styles.messageText}>Переписка доступна после входа в аккаунт.</Text>
         <Button title="Войти" onPress={() => router.push('/(tabs)/profile')} />
       </View>
     );
   }
-  if (error !== null && messages === null) {
+  if (thread.missing && messages === null) {
+    return (
+      <View style={[styles.screen, styles.message]}>
+        {header}
+        <Ionicons name="chatbubbles-outline" size={56} color={c.muted} />
+        <Text style={styles.messageTitle} accessibilityRole="header">
+          Переписка не найдена
+        </Text>
+        <Text style={styles.messageText}>Возможно, её удалили или ссылка неверна.</Text>
+        <Button title="К перепискам" onPress={leave} />
+      </View>
+    );
+  }
+  if (thread.error !== null && messages === null) {
     return (
       <View style={styles.screen}>
         {header}
-        <ErrorBox message={error} onRetry={retry} />
+        <ErrorBox message={thread.error} onRetry={thread.retry} />
       </View>
     );
   }
@@ -157,11 +110,19 @@ export function ChatThreadScreen({ id }: { id: number }) {
       {car ? (
         <Pressable
           testID="chat-car"
+          accessibilityRole="link"
+          accessibilityLabel={`${car.title}, ${formatPrice(car.price)}`}
           style={({ pressed }) => [styles.carBar, pressed && styles.pressed]}
           onPress={() => router.push({ pathname: '/car/[slug]', params: { slug: car.slug } })}
         >
           {car.image ? (
-            <Image source={{ uri: car.image }} style={styles.thumb} contentFit="cover" />
+            <Image
+              source={{ uri: car.image }}
+              style={styles.thumb}
+              contentFit="cover"
+              accessible={false}
+              alt=""
+            />
           ) : (
             <View style={styles.thumb} />
           )}
@@ -177,9 +138,14 @@ export function ChatThreadScreen({ id }: { id: number }) {
       <FlatList
         ref={list}
         style={styles.list}
+        // New bubbles are read out as they come; what was there at opening is not.
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
         data={messages}
         keyExtractor={(m) => String(m.id)}
-        renderItem={({ item }) => <MessageBubble message={item} />}
+        renderItem={({ item, index }) => (
+          <MessageRow message={item} day={daySeparator(messages, index)} />
+        )}
         contentContainerStyle={messages.length ? styles.bottom : styles.middle}
         onLayout={(e) => {
           listHeight.current = e.nativeEvent.layout.height;
@@ -203,9 +169,10 @@ export function ChatThreadScreen({ id }: { id: number }) {
       <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, 10) }]}>
         <TextInput
           testID="chat-input"
+          accessibilityLabel="Сообщение"
           style={[styles.input, { height: inputHeight }]}
-          value={text}
-          onChangeText={setText}
+          value={thread.text}
+          onChangeText={thread.setText}
           placeholder="Сообщение"
           multiline
           maxLength={MAX_MESSAGE}
@@ -215,24 +182,33 @@ export function ChatThreadScreen({ id }: { id: number }) {
           testID="chat-send"
           accessibilityRole="button"
           accessibilityLabel="Отправить"
-          accessibilityState={{ disabled: !canSend }}
-          disabled={!canSend}
-          onPress={send}
-          style={[styles.send, !canSend && styles.sendOff]}
+          accessibilityState={{ disabled: !thread.canSend }}
+          disabled={!thread.canSend}
+          onPress={thread.send}
+          style={[styles.send, !thread.canSend && styles.sendOff]}
         >
-          <Ionicons name="arrow-up" size={22} color="#fff" />
+          <Ionicons name="arrow-up" size={22} color={WHITE} />
         </Pressable>
       </View>
     </KeyboardAvoidingView>
   );
 }
 
-// The input stays editable during a send: only the sent text leaves it, not what was
-// typed while the answer was on its way.
-function textAfterSend(current: string, sent: string): string {
-  if (current === sent) return '';
-  return current.startsWith(sent) ? current.slice(sent.length).trimStart() : current;
+function MessageRow({ message, day }: { message: ChatMessage; day: string | null }) {
+  const styles = useStyles(factory);
+  return (
+    <>
+      {day ? (
+        <Text style={styles.day} accessibilityRole="header">
+          {day}
+        </Text>
+      ) : null}
+      <MessageBubble message={message} />
+    </>
+  );
 }
+
+const WHITE = '#fff';
 
 const factory = (c: Palette) =>
   StyleSheet.create({
@@ -256,9 +232,17 @@ const factory = (c: Palette) =>
     bottom: { flexGrow: 1, justifyContent: 'flex-end', padding: 12 },
     middle: { flexGrow: 1, justifyContent: 'center', padding: 24 },
     empty: { color: c.muted, textAlign: 'center' },
-    signIn: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 10 },
-    signInTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-    signInText: { color: c.muted, textAlign: 'center', marginBottom: 6 },
+    message: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 10 },
+    messageTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+    messageText: { color: c.muted, textAlign: 'center', marginBottom: 6 },
+    day: {
+      alignSelf: 'center',
+      color: c.muted,
+      fontSize: 12,
+      fontWeight: '600',
+      marginTop: 10,
+      marginBottom: 4,
+    },
     inputBar: {
       flexDirection: 'row',
       alignItems: 'flex-end',

@@ -6,6 +6,7 @@ import { formatListTime, formatPrice, type Conversation } from '../../api';
 import { useStyles, useTheme, type Palette } from '../../theme';
 import { Text } from '../../ui';
 import { CountBadge } from './count-badge';
+import { unreadLabel } from './unread-label';
 
 export function ConversationRow({
   conversation,
@@ -20,11 +21,24 @@ export function ConversationRow({
   return (
     <Pressable
       testID="chat-row"
+      accessibilityRole="button"
+      accessibilityLabel={unreadLabel(
+        [conversation.name, car?.title, conversation.lastText || 'Новая переписка']
+          .filter(Boolean)
+          .join(', '),
+        unread,
+      )}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {car?.image ? (
-        <Image source={{ uri: car.image }} style={styles.thumb} contentFit="cover" />
+        <Image
+          source={{ uri: car.image }}
+          style={styles.thumb}
+          contentFit="cover"
+          accessible={false}
+          alt=""
+        />
       ) : (
         <View style={[styles.thumb, styles.placeholder]}>
           <Ionicons name="car" size={20} color={c.muted} />

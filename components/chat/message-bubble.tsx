@@ -34,6 +34,9 @@ const factory = (c: Palette) =>
     theirs: {
       alignSelf: 'flex-start',
       backgroundColor: c.mode === 'dark' ? c.tile : c.soft,
+      // The bubble is close to the list's own colour: its edge carries the shape.
+      borderWidth: 1,
+      borderColor: c.cardBorder,
       borderBottomLeftRadius: 4,
     },
     mineText: { color: '#fff', fontSize: 15 },

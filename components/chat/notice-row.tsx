@@ -13,6 +13,10 @@ export function NoticeRow({ notice, onPress }: { notice: Notice; onPress: () => 
   return (
     <Pressable
       testID="note-row"
+      accessibilityRole="button"
+      accessibilityLabel={[notice.title, notice.body, unread ? 'не прочитано' : null]
+        .filter(Boolean)
+        .join(', ')}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -1,7 +1,7 @@
-import type { AccountState } from '../../account';
-import type { CarSummary, FavoritesPayload } from '../../api';
-import { api } from '../../api';
-import { act, fireEvent, render, screen } from '../../test-utils/render';
+import type { AccountState } from '@/account';
+import type { CarSummary, FavoritesPayload } from '@/api';
+import { api } from '@/api';
+import { act, fireEvent, render, screen } from '@/test-utils/render';
 import { FavoritesScreen } from './favorites-screen';
 
 const mockRouter = { push: jest.fn() };
@@ -141,17 +141,80 @@ describe('FavoritesScreen', () => {
     expect(screen.queryByText('Загрузка…')).toBeNull();
   });
 
-  it.each([
-    ['an empty list', () => favorites.mockResolvedValueOnce(payload())],
-    ['a failed request', () => favorites.mockRejectedValueOnce(new Error('Ошибка сервера (500)'))],
-  ])('shows "Пока пусто" for %s', async (_name, arrange) => {
+  it('shows "Пока пусто" for an empty list', async () => {
     mockAccount = account({ customer, authed: true, signedIn: true });
-    arrange();
+    favorites.mockResolvedValueOnce(payload());
     render(<FavoritesScreen />);
     expect(await screen.findByText('Пока пусто')).toBeOnTheScreen();
-    expect(screen.queryByText('Ошибка сервера (500)')).toBeNull();
     fireEvent.press(screen.getByText('В каталог'));
     expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/catalog');
+  });
+
+  it('shows a failed first request as a failure with a retry, never as empty', async () => {
+    mockAccount = account({ customer, authed: true, signedIn: true });
+    favorites.mockRejectedValueOnce(new Error('Нет связи с сервером'));
+    render(<FavoritesScreen />);
+    expect(await screen.findByText('Нет связи с сервером')).toBeOnTheScreen();
+    expect(screen.queryByText('Пока пусто')).toBeNull();
+
+    const again = deferred<FavoritesPayload>();
+    favorites.mockReturnValueOnce(again.promise);
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(screen.getByText('Загрузка…')).toBeOnTheScreen();
+    await act(async () => again.resolve(payload('camry')));
+    expect(slugs()).toEqual(['camry']);
+    expect(favorites).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the list shown when a later visit fails', async () => {
+    mockAccount = account({ customer, authed: true, signedIn: true });
+    favorites.mockResolvedValueOnce(payload('camry'));
+    render(<FavoritesScreen />);
+    await act(async () => {});
+    favorites.mockRejectedValueOnce(new Error('Нет связи с сервером'));
+    act(() => mockFocus.set(false));
+    await act(async () => mockFocus.set(true));
+    expect(slugs()).toEqual(['camry']);
+    expect(screen.queryByText('Нет связи с сервером')).toBeNull();
+  });
+
+  it('never shows the previous account’s cars after a switch, not even briefly', async () => {
+    mockAccount = account({ customer, authed: true, signedIn: true });
+    favorites.mockResolvedValueOnce(payload('camry'));
+    const view = render(<FavoritesScreen />);
+    await act(async () => {});
+    expect(slugs()).toEqual(['camry']);
+
+    // Away on the profile tab: Анна signs out, Борис signs in.
+    act(() => mockFocus.set(false));
+    mockAccount = account({});
+    view.rerender(<FavoritesScreen />);
+    const boris = { name: 'Борис', email: 'boris@karvelo.test' };
+    const borisList = deferred<FavoritesPayload>();
+    favorites.mockReturnValueOnce(borisList.promise);
+    mockAccount = account({ customer: boris, authed: true, signedIn: true });
+    view.rerender(<FavoritesScreen />);
+    act(() => mockFocus.set(true));
+    expect(slugs()).toEqual([]);
+    expect(screen.getByText('Загрузка…')).toBeOnTheScreen();
+    await act(async () => borisList.resolve(payload('rav4')));
+    expect(slugs()).toEqual(['rav4']);
+  });
+
+  it('drops an answer still owed to the account that left while the tab is shown', async () => {
+    mockAccount = account({ customer, authed: true, signedIn: true });
+    const annasList = deferred<FavoritesPayload>();
+    favorites.mockReturnValueOnce(annasList.promise);
+    const view = render(<FavoritesScreen />);
+    const boris = { name: 'Борис', email: 'boris@karvelo.test' };
+    favorites.mockResolvedValueOnce(payload('rav4'));
+    mockAccount = account({ customer: boris, authed: true, signedIn: true });
+    view.rerender(<FavoritesScreen />);
+    await act(async () => {});
+    expect(slugs()).toEqual(['rav4']);
+    await act(async () => annasList.resolve(payload('camry')));
+    expect(slugs()).toEqual(['rav4']);
+    expect(favorites).toHaveBeenCalledTimes(2);
   });
 
   it('drops an answer that arrives after focus was lost, and loads again on return', async () => {

@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import type { CarSummary } from '../../api';
-import { api } from '../../api';
+import type { CarSummary } from '@/api';
+import { api } from '@/api';
 
 // On every focus: re-read the account (not awaited) and fetch the favourites afresh.
 // A failure counts as an empty list; answers that come after the screen lost focus are

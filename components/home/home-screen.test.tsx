@@ -8,7 +8,10 @@ import { chipPictures } from './quick-chips';
 
 jest.mock('../../api', () => {
   const actual = jest.requireActual('../../api');
-  return { ...actual, api: { home: jest.fn(), cars: jest.fn() } };
+  return {
+    ...actual,
+    api: { home: jest.fn(), cars: jest.fn(), arrivedHome: jest.fn(), tookArrivedHome: jest.fn() },
+  };
 });
 
 const mockPush = jest.fn();
@@ -26,6 +29,7 @@ jest.mock('../tab-bar-hiding', () => ({
 
 const home = api.home as jest.Mock;
 const cars = api.cars as jest.Mock;
+const arrivedHome = api.arrivedHome as jest.Mock;
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
 function deferred<T>(): Deferred<T> {
@@ -72,6 +76,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   home.mockResolvedValue(FEED);
   cars.mockResolvedValue(pageOf([car(1), car(2)], 1, 1));
+  arrivedHome.mockReturnValue(null);
 });
 
 async function show() {
@@ -115,6 +120,18 @@ describe('feed', () => {
     await act(async () => retry.resolve(FEED));
     expect(screen.getByTestId('quick-search')).toBeTruthy();
     expect(feedTitles()).toEqual(['Авто1, 2021', 'Авто2, 2021']);
+  });
+
+  it('shows a feed that arrived during start-up in its first frame, and asks again only on a refresh', async () => {
+    arrivedHome.mockReturnValue(FEED);
+    render(<HomeScreen />);
+    expect(screen.queryByText('Загрузка…')).toBeNull();
+    expect(screen.getByText('12 345 предложений')).toBeTruthy();
+    await act(async () => {});
+    expect(api.tookArrivedHome).toHaveBeenCalledTimes(1);
+    expect(home).not.toHaveBeenCalled();
+    await act(async () => pullToRefresh());
+    expect(home).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to a fixed text for a failure without a message', async () => {
@@ -194,10 +211,51 @@ describe('new arrivals paging', () => {
   it('asks for page 1 again after the first page failed', async () => {
     cars.mockRejectedValueOnce(new Error('нет сети'));
     await show();
+    // A failure, not an empty section: the feed above stays.
+    expect(within(screen.getByTestId('page-failed')).getByText('нет сети')).toBeTruthy();
+    expect(screen.getByText('Кураторская подборка')).toBeTruthy();
     cars.mockResolvedValueOnce(pageOf([car(5)], 1, 1));
+    await act(async () => scrollTo(901));
     await act(async () => scrollTo(0));
     expect(cars).toHaveBeenLastCalledWith({ sort: 'newest' }, 1, 20);
     expect(feedTitles()).toEqual(['Авто5, 2021']);
+  });
+
+  it('asks once per reach of the end after a failed page, and once per "Повторить"', async () => {
+    cars.mockResolvedValueOnce(pageOf([car(1)], 1, 3));
+    await show();
+    cars.mockRejectedValue(new Error('Ошибка сервера (502)'));
+    // One fling: many scroll events near the end.
+    for (const fromEnd of [600, 400, 200, 0, 0]) await act(async () => scrollTo(fromEnd));
+    expect(cars).toHaveBeenCalledTimes(2);
+    expect(
+      within(screen.getByTestId('page-failed')).getByText('Ошибка сервера (502)'),
+    ).toBeTruthy();
+    expect(feedTitles()).toEqual(['Авто1, 2021']);
+
+    await act(async () => fireEvent.press(screen.getByText('Повторить')));
+    for (const fromEnd of [300, 0]) await act(async () => scrollTo(fromEnd));
+    expect(cars).toHaveBeenCalledTimes(3);
+
+    await act(async () => scrollTo(1200));
+    await act(async () => scrollTo(800));
+    await act(async () => scrollTo(700));
+    expect(cars).toHaveBeenCalledTimes(4);
+    expect(cars).toHaveBeenLastCalledWith({ sort: 'newest' }, 2, 20);
+
+    cars.mockResolvedValueOnce(pageOf([car(2)], 2, 3));
+    await act(async () => fireEvent.press(screen.getByText('Повторить')));
+    expect(feedTitles()).toEqual(['Авто1, 2021', 'Авто2, 2021']);
+    expect(screen.queryByTestId('page-failed')).toBeNull();
+  });
+
+  it('shows nothing for a failed refresh of cars already shown', async () => {
+    cars.mockResolvedValueOnce(pageOf([car(1)], 1, 2));
+    await show();
+    cars.mockRejectedValueOnce(new Error('нет сети'));
+    await act(async () => pullToRefresh());
+    expect(screen.queryByTestId('page-failed')).toBeNull();
+    expect(feedTitles()).toEqual(['Авто1, 2021']);
   });
 
   it('stops asking once the last page is in', async () => {
@@ -254,7 +312,7 @@ describe('opening the catalog', () => {
   ])('%s opens it with %j', async (id, params) => {
     await show();
     fireEvent.press(screen.getByTestId(id));
-    expect(pushed()).toEqual({ pathname: '/(tabs)/catalog', params });
+    expect(pushed()).toEqual({ pathname: '/(tabs)/catalog', params: { ...params, from: 'home' } });
   });
 
   it('opens the sheet from the quick-search row and from its filter icon', async () => {
@@ -262,8 +320,8 @@ describe('opening the catalog', () => {
     fireEvent.press(screen.getByText('Марка, модель'));
     fireEvent.press(screen.getByLabelText('Фильтры'));
     expect(mockPush.mock.calls.map((call) => call[0].params)).toEqual([
-      { filters: '1' },
-      { filters: '1' },
+      { filters: '1', from: 'home' },
+      { filters: '1', from: 'home' },
     ]);
   });
 
@@ -271,13 +329,13 @@ describe('opening the catalog', () => {
     await show();
     const field = screen.getByPlaceholderText('Я ищу…');
     fireEvent(field, 'submitEditing');
-    expect(pushed()).toEqual({ pathname: '/(tabs)/catalog', params: { q: '' } });
+    expect(pushed()).toEqual({ pathname: '/(tabs)/catalog', params: { q: '', from: 'home' } });
     fireEvent.changeText(field, ' Land Cruiser ');
     fireEvent(field, 'submitEditing');
-    expect(pushed().params).toEqual({ q: ' Land Cruiser ' });
+    expect(pushed().params).toEqual({ q: ' Land Cruiser ', from: 'home' });
     expect(screen.getByPlaceholderText('Я ищу…').props.value).toBe(' Land Cruiser ');
     fireEvent.press(screen.getByTestId('home-filter'));
-    expect(pushed().params).toEqual({ filters: '1', q: ' Land Cruiser ' });
+    expect(pushed().params).toEqual({ filters: '1', q: ' Land Cruiser ', from: 'home' });
   });
 
   it('"Все →" opens it without parameters', async () => {
@@ -332,12 +390,19 @@ describe('quick chip pictures', () => {
       featured: [car(1, { image: 'https://img.test/ev.jpg', fuel: 'Электро' })],
     });
     await show();
+    // Pictures are decoration beside the chip's label: drawn, but hidden from assistive
+    // technology, which reads the label alone.
+    const hidden = { includeHiddenElements: true };
+    const pictureIn = (id: string) =>
+      within(screen.getByTestId(id)).queryByTestId('quick-picture', hidden);
     // The one used electric car serves both chips it qualifies for.
-    expect(within(screen.getByTestId('quick-Электро')).getByTestId('quick-picture')).toBeTruthy();
-    expect(
-      within(screen.getByTestId('quick-С пробегом')).getByTestId('quick-picture'),
-    ).toBeTruthy();
-    expect(within(screen.getByTestId('quick-Гибриды')).queryByTestId('quick-picture')).toBeNull();
-    expect(screen.getAllByTestId('quick-picture')).toHaveLength(2);
+    expect(pictureIn('quick-Электро')).toBeTruthy();
+    expect(pictureIn('quick-С пробегом')).toBeTruthy();
+    expect(pictureIn('quick-Гибриды')).toBeNull();
+    expect(screen.getAllByTestId('quick-picture', hidden)).toHaveLength(2);
+    expect(screen.queryByTestId('quick-picture')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Электро' })).toBe(
+      screen.getByTestId('quick-Электро'),
+    );
   });
 });

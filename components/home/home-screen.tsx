@@ -1,126 +1,24 @@
-import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { api, type HomeFeed } from '../../api';
-import { useStyles, useTheme, type Palette } from '../../theme';
-import { ErrorBox, LoadMore, Loading, SectionTitle, Text } from '../../ui';
-import { TAB_BAR_H, useHideOnScroll } from '..';
+import { fontSize, fontWeight, space, useStyles, useTheme, type Palette } from '@/theme';
+import { ErrorBox, LoadMore, Loading, SectionTitle, TabScrollView, Text } from '@/ui';
+
 import { CarCarousel } from './car-carousel';
-import { NewArrivalsGrid } from './new-arrivals-grid';
 import { HomeTopBar } from './home-top-bar';
-import { chipPictures } from './quick-chips';
+import { NewArrivalsGrid } from './new-arrivals-grid';
 import { QuickSearch } from './quick-search';
-import { useNewArrivals } from './use-new-arrivals';
-
-/** How close to the end of the content the next page is asked for, in points. */
-export const PAGE_TRIGGER = 900;
-const BAR_SLIDE_MS = 260;
-
-function messageOf(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Не удалось загрузить';
-}
+import { useHome } from './use-home';
 
 export function HomeScreen() {
   const s = useStyles(styles);
   const { c } = useTheme();
-  const insets = useSafeAreaInsets();
-  const router = useRouter();
+  const home = useHome();
+  const { feed, arrivals, shown } = home;
 
-  const [feed, setFeed] = useState<HomeFeed | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [topZone, setTopZone] = useState(insets.top + 66);
-  const [progress] = useState(() => new Animated.Value(0));
-  const arrivals = useNewArrivals();
-  const alive = useRef(true);
-
-  const fetchFeed = useCallback(
-    (): Promise<void> =>
-      api.home().then(
-        (answer) => {
-          if (alive.current) setFeed(answer);
-        },
-        (e: unknown) => {
-          if (alive.current) setError(messageOf(e));
-        },
-      ),
-    [],
-  );
-  const loadFeed = () => {
-    setError(null);
-    return fetchFeed();
-  };
-
-  useEffect(() => {
-    alive.current = true;
-    fetchFeed();
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchFeed]);
-
-  const refresh = () => {
-    setRefreshing(true);
-    Promise.all([loadFeed(), arrivals.loadPage(1)]).then(() => {
-      if (alive.current) setRefreshing(false);
-    });
-  };
-
-  const onHide = useCallback(
-    (hide: boolean) => {
-      Animated.timing(progress, {
-        toValue: hide ? 1 : 0,
-        duration: BAR_SLIDE_MS,
-        useNativeDriver: Platform.OS !== 'web',
-        isInteraction: false,
-      }).start();
-    },
-    [progress],
-  );
-  const hideOnScroll = useHideOnScroll({ topZone, onHide });
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    hideOnScroll(e);
-    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - PAGE_TRIGGER;
-    if (nearEnd && arrivals.page < arrivals.pages) arrivals.loadPage(arrivals.page + 1);
-  };
-
-  const openCatalog = useCallback(
-    (params: Record<string, string>) => router.push({ pathname: '/(tabs)/catalog', params }),
-    [router],
-  );
-  const submitSearch = (search: string) => openCatalog({ q: search });
-  const openFilter = (search: string) =>
-    openCatalog(search ? { filters: '1', q: search } : { filters: '1' });
-
-  const pictures = useMemo(() => (feed ? chipPictures(feed) : []), [feed]);
-  const shift = useMemo(
-    () =>
-      progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [0, -Math.max(topZone - insets.top, 0)],
-      }),
-    [progress, topZone, insets.top],
-  );
-
-  if (error && !feed) {
+  if (home.error && !feed) {
     return (
       <View style={s.screen}>
-        <ErrorBox message={error} onRetry={loadFeed} />
+        <ErrorBox message={home.error} onRetry={home.retry} />
       </View>
     );
   }
@@ -132,8 +30,13 @@ export function HomeScreen() {
     );
   }
 
-  const allLink = (
-    <Pressable accessibilityRole="link" hitSlop={8} onPress={() => openCatalog({})}>
+  const allLink = (section: string) => (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${section}: все`}
+      hitSlop={8}
+      onPress={() => home.openCatalog({})}
+    >
       <Text style={s.link}>Все →</Text>
     </Pressable>
   );
@@ -141,61 +44,71 @@ export function HomeScreen() {
   const popular = feed.popularCars ?? [];
   const featured = feed.featured ?? [];
   let footer = null;
-  if (arrivals.loadingMore) footer = <LoadMore />;
+  if (arrivals.busy) footer = <LoadMore />;
+  else if (arrivals.failure)
+    footer = (
+      <View testID="page-failed">
+        <ErrorBox message={arrivals.failure} onRetry={arrivals.retry} />
+      </View>
+    );
   else if (arrivals.page >= arrivals.pages && arrivals.cars.length > 0)
     footer = <Text style={s.end}>Это все автомобили</Text>;
 
   return (
     <View style={s.screen}>
-      <ScrollView
+      {/* First in reading and Tab order, drawn over the content by its z order. */}
+      <HomeTopBar
+        insetTop={home.insetTop}
+        shift={home.shift}
+        onSubmit={home.submitSearch}
+        onFilter={home.openFilter}
+        onLayout={home.onTopBarLayout}
+      />
+      <TabScrollView
         testID="home-scroll"
-        onScroll={onScroll}
-        scrollEventThrottle={16}
+        onScroll={home.onScroll}
+        hideOnScroll={home.hideOnScroll}
+        barGap={space[6]}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingTop: topZone, paddingBottom: TAB_BAR_H + 24 }}
+        contentContainerStyle={{ paddingTop: home.topZone }}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            progressViewOffset={topZone}
+            refreshing={home.refreshing}
+            onRefresh={home.refresh}
+            progressViewOffset={home.topZone}
             tintColor={c.muted}
             colors={[c.muted]}
           />
         }
       >
-        <QuickSearch total={feed.total} pictures={pictures} onOpen={openCatalog} />
+        <QuickSearch total={feed.total} pictures={home.pictures} onOpen={home.openCatalog} />
         {vip.length > 0 ? (
           <View style={s.section}>
             <SectionTitle title="VIP" subtitle="Премиальные автомобили" />
-            <CarCarousel cars={vip} testID="vip-cars" />
+            <CarCarousel cars={vip} testID="vip-cars" eager />
           </View>
         ) : null}
-        {popular.length > 0 ? (
+        {shown >= 2 && popular.length > 0 ? (
           <View style={s.section}>
-            <SectionTitle title="Популярные" action={allLink} />
-            <CarCarousel cars={popular} testID="popular-cars" />
+            <SectionTitle title="Популярные" action={allLink('Популярные')} />
+            <CarCarousel cars={popular} testID="popular-cars" eager={vip.length === 0} />
           </View>
         ) : null}
-        {featured.length > 0 ? (
+        {shown >= 3 && featured.length > 0 ? (
           <View style={s.section}>
-            <SectionTitle title="Кураторская подборка" action={allLink} />
+            <SectionTitle title="Кураторская подборка" action={allLink('Кураторская подборка')} />
             <CarCarousel cars={featured} />
           </View>
         ) : null}
-        <View style={s.section}>
-          <SectionTitle title="Новые поступления" subtitle="Каталог обновляется ежедневно" />
-          <NewArrivalsGrid cars={arrivals.cars} />
-          {footer}
-        </View>
-      </ScrollView>
-      <HomeTopBar
-        insetTop={insets.top}
-        shift={shift}
-        onSubmit={submitSearch}
-        onFilter={openFilter}
-        onLayout={(e: LayoutChangeEvent) => setTopZone(e.nativeEvent.layout.height)}
-      />
-      <View pointerEvents="none" style={[s.statusStrip, { height: insets.top }]} />
+        {shown >= 4 ? (
+          <View style={s.section}>
+            <SectionTitle title="Новые поступления" subtitle="Каталог обновляется ежедневно" />
+            <NewArrivalsGrid cars={arrivals.cars} />
+            {footer}
+          </View>
+        ) : null}
+      </TabScrollView>
+      <View pointerEvents="none" style={[s.statusStrip, { height: home.insetTop }]} />
     </View>
   );
 }
@@ -203,8 +116,23 @@ export function HomeScreen() {
 const styles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
-    section: { marginTop: 2 },
-    link: { color: c.primary, fontSize: 14, fontWeight: '600' },
-    end: { textAlign: 'center', color: c.muted, fontSize: 13, paddingVertical: 12 },
-    statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: c.surface },
+    section: { marginTop: space[0.5] },
+    link: { color: c.primary, fontSize: fontSize.note, fontWeight: fontWeight.semibold },
+    end: {
+      textAlign: 'center',
+      color: c.muted,
+      fontSize: fontSize.small,
+      paddingVertical: space[3],
+    },
+    // In front of the top bar: equal elevation on Android, where the later sibling wins.
+    statusStrip: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      zIndex: 2,
+      elevation: 3,
+      shadowColor: 'transparent',
+      backgroundColor: c.surface,
+    },
   });

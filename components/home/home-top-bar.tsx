@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { useStyles, useTheme, type Palette } from '../../theme';
-import { Text, TextInput } from '../../ui';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
+import { SearchBox, Text } from '@/ui';
 
 const LOGO = require('../../assets/logo-mark.png');
 
@@ -27,22 +26,18 @@ export function HomeTopBar({ insetTop, shift, onSubmit, onFilter, onLayout }: Ho
     <Animated.View
       testID="home-topbar"
       onLayout={onLayout}
-      style={[s.bar, { paddingTop: insetTop + 8, transform: [{ translateY: shift }] }]}
+      style={[s.bar, { paddingTop: insetTop + space[2], transform: [{ translateY: shift }] }]}
     >
       <View style={s.row}>
         <Image source={LOGO} style={s.logo} accessible accessibilityLabel="Karvelo" />
-        <View style={s.search}>
-          <Ionicons name="search" size={18} color={c.muted} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            onSubmitEditing={() => onSubmit(search)}
-            placeholder="Я ищу…"
-            placeholderTextColor={c.muted}
-            returnKeyType="search"
-            style={s.input}
-          />
-        </View>
+        <SearchBox
+          value={search}
+          onChangeText={setSearch}
+          onSubmit={onSubmit}
+          placeholder="Я ищу…"
+          placeholderTextColor={c.muted}
+          height={40}
+        />
         <Pressable
           testID="home-filter"
           accessibilityRole="button"
@@ -64,8 +59,9 @@ const styles = (c: Palette) =>
       top: 0,
       left: 0,
       right: 0,
-      paddingBottom: 10,
-      paddingHorizontal: 12,
+      zIndex: 1,
+      paddingBottom: space[2.5],
+      paddingHorizontal: space[3],
       backgroundColor: c.surface,
       shadowColor: c.shadow,
       shadowOpacity: 0.08,
@@ -73,19 +69,8 @@ const styles = (c: Palette) =>
       shadowOffset: { width: 0, height: 2 },
       elevation: 3,
     },
-    row: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
-    logo: { width: 40, height: 40, borderRadius: 10 },
-    search: {
-      flex: 1,
-      height: 40,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 12,
-      borderRadius: 12,
-      backgroundColor: c.soft,
-    },
-    input: { flex: 1, height: 40, fontSize: 15 },
-    filter: { color: c.primary, fontSize: 15, fontWeight: '700' },
+    row: { height: 48, flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+    logo: { width: 40, height: 40, borderRadius: radii.field },
+    filter: { color: c.primary, fontSize: fontSize.body, fontWeight: fontWeight.bold },
     pressed: { opacity: 0.6 },
   });

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CarSummary } from '../../api';
-import { useStyles } from '../../theme';
-import { CarCard, GRID_GAP, GRID_PAD } from '..';
+import type { CarSummary } from '@/api';
+import { space, useStyles } from '@/theme';
+import { CarCard, GRID_GAP, GRID_PAD } from '@/components';
 
 export type NewArrivalsGridProps = { cars: readonly CarSummary[] };
 
@@ -26,6 +26,6 @@ const styles = () =>
       flexWrap: 'wrap',
       columnGap: GRID_GAP,
       paddingHorizontal: GRID_PAD,
-      paddingTop: 10,
+      paddingTop: space[2.5],
     },
   });

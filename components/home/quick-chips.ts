@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
-import type { CarSummary, HomeFeed } from '../../api';
+import type { CarSummary, HomeFeed } from '@/api';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatCount } from '../../api';
-import { useStyles, useTheme, type Palette } from '../../theme';
-import { Text } from '../../ui';
+import { formatCount } from '@/api';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
+import { Text } from '@/ui';
+
 import { QUICK_CHIPS } from './quick-chips';
 
 export type QuickSearchProps = {
@@ -25,6 +26,7 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
       <View style={s.head}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`Марка, модель: ${formatCount(total)} предложений`}
           onPress={openFilters}
           style={({ pressed }) => [s.headMain, pressed && s.pressed]}
         >
@@ -44,7 +46,12 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
           <Ionicons name="options-outline" size={24} color={c.primary} />
         </Pressable>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
+      <ScrollView
+        testID="quick-chips"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={s.chips}
+      >
         {QUICK_CHIPS.map((chip, i) => {
           const picture = pictures[i];
           return (
@@ -52,24 +59,34 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
               key={chip.label}
               testID={`quick-${chip.label}`}
               accessibilityRole="button"
+              accessibilityLabel={chip.label}
               onPress={() => onOpen(chip.params)}
               style={({ pressed }) => [s.chip, pressed && s.pressed]}
             >
               <Text style={s.chipLabel} numberOfLines={1}>
                 {chip.label}
               </Text>
-              {picture ? (
-                <Image
-                  testID="quick-picture"
-                  source={{ uri: picture }}
-                  style={s.thumb}
-                  contentFit="cover"
-                />
-              ) : (
-                <View style={[s.thumb, s.iconSlot]}>
-                  <Ionicons name={chip.icon} size={22} color={c.muted} />
-                </View>
-              )}
+              {/* Decoration beside the label: hidden from assistive technology. */}
+              <View
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                {picture ? (
+                  <Image
+                    testID="quick-picture"
+                    source={{ uri: picture }}
+                    style={s.thumb}
+                    contentFit="cover"
+                    accessible={false}
+                    accessibilityLabel=""
+                  />
+                ) : (
+                  <View style={[s.thumb, s.iconSlot]}>
+                    <Ionicons name={chip.icon} size={22} color={c.muted} />
+                  </View>
+                )}
+              </View>
             </Pressable>
           );
         })}
@@ -81,29 +98,34 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
 const styles = (c: Palette) =>
   StyleSheet.create({
     block: {
-      marginHorizontal: 12,
-      marginTop: 12,
-      paddingVertical: 12,
-      borderRadius: 16,
+      marginHorizontal: space[3],
+      marginTop: space[3],
+      paddingVertical: space[3],
+      borderRadius: radii.lg,
       backgroundColor: c.tile,
       borderWidth: 1,
       borderColor: c.tileBorder,
     },
-    head: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
-    headMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+    head: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space[3],
+      paddingHorizontal: space[3.5],
+    },
+    headMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space[3] },
     headText: { flex: 1 },
-    title: { fontSize: 17, fontWeight: '700' },
-    count: { fontSize: 13, color: c.muted, marginTop: 2 },
+    title: { fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+    count: { fontSize: fontSize.small, color: c.muted, marginTop: space[0.5] },
     pressed: { opacity: 0.7 },
-    chips: { gap: 8, paddingHorizontal: 14, paddingTop: 12 },
+    chips: { gap: space[2], paddingHorizontal: space[3.5], paddingTop: space[3] },
     chip: {
       width: 112,
-      padding: 8,
-      gap: 6,
-      borderRadius: 12,
+      padding: space[2],
+      gap: space[1.5],
+      borderRadius: radii.card,
       backgroundColor: c.mode === 'dark' ? c.soft : '#fff',
     },
-    chipLabel: { fontSize: 13, fontWeight: '600' },
-    thumb: { width: 96, height: 54, borderRadius: 8, overflow: 'hidden' },
+    chipLabel: { fontSize: fontSize.small, fontWeight: fontWeight.semibold },
+    thumb: { width: 96, height: 54, borderRadius: radii.md, overflow: 'hidden' },
     iconSlot: { backgroundColor: c.imagePh, alignItems: 'center', justifyContent: 'center' },
   });

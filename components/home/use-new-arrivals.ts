@@ -1,65 +1,62 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
+import type { NativeScrollEvent } from 'react-native';
 
-import { api, type CarSummary } from '../../api';
+import { api, type CarSummary } from '@/api';
+import { usePagedList } from '@/loading';
 
 export const PAGE_SIZE = 20;
+/** How close to the end of the content the next page is asked for, in points. */
+export const PAGE_TRIGGER = 900;
 const NEWEST = { sort: 'newest' } as const;
 
-/** Cars of `next` not yet in `list`, appended in their order. */
-export function mergeById(list: readonly CarSummary[], next: readonly CarSummary[]): CarSummary[] {
-  const known = new Set(list.map((car) => car.id));
-  return [...list, ...next.filter((car) => !known.has(car.id))];
-}
+const fetchPage = (n: number) =>
+  api.cars(NEWEST, n, PAGE_SIZE).then((answer) => ({ ...answer, items: answer.cars }));
 
 /**
- * The endless new-arrivals list. At most one page request runs at a time; a trigger
- * that comes meanwhile is dropped, not queued.
+ * The endless new-arrivals grid: one page request at a time, repeats left out. Scrolling
+ * near the end asks for the next page; after a failure it asks again only once the user
+ * has left the end and come back, or pressed "Повторить": one action, one request.
  */
 export function useNewArrivals() {
-  const [cars, setCars] = useState<CarSummary[]>([]);
-  const [page, setPage] = useState(0);
-  const [pages, setPages] = useState(1);
-  // The first page is requested as soon as the screen shows.
-  const [loadingMore, setLoadingMore] = useState(true);
-  const inFlight = useRef(true);
-  const alive = useRef(true);
+  const list = usePagedList<CarSummary>(fetchPage);
+  // Whether the user has scrolled out of the trigger zone since the last ask.
+  const leftSinceAsk = useRef(false);
 
-  const request = useCallback(
-    (n: number): Promise<void> =>
-      api
-        .cars(NEWEST, n, PAGE_SIZE)
-        .then((answer) => {
-          if (!alive.current) return;
-          setCars((prev) => (n === 1 ? answer.cars : mergeById(prev, answer.cars)));
-          setPage(answer.page);
-          setPages(answer.pages);
-        })
-        // Nothing is shown; the next trigger tries again.
-        .catch(() => undefined)
-        .finally(() => {
-          inFlight.current = false;
-          if (alive.current) setLoadingMore(false);
-        }),
-    [],
-  );
+  // Only the page the list waits for shows its failure: a failed refresh over cars
+  // already shown leaves them as they are.
+  const failure = list.pageError ?? (list.items.length === 0 ? list.error : null);
 
-  const loadPage = useCallback(
-    async (n: number) => {
-      if (inFlight.current) return;
-      inFlight.current = true;
-      setLoadingMore(true);
-      await request(n);
-    },
-    [request],
-  );
+  const retry = () => {
+    leftSinceAsk.current = false;
+    list.retry();
+  };
 
-  useEffect(() => {
-    alive.current = true;
-    request(1);
-    return () => {
-      alive.current = false;
-    };
-  }, [request]);
+  const onScroll = ({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent) => {
+    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - PAGE_TRIGGER;
+    if (!nearEnd) {
+      leftSinceAsk.current = true;
+    } else if (failure) {
+      if (leftSinceAsk.current) retry();
+    } else if (list.page < list.pages && !list.loading && !list.loadingMore) {
+      leftSinceAsk.current = false;
+      list.loadMore();
+    }
+  };
 
-  return { cars, page, pages, loadingMore, loadPage };
+  // A pull-to-refresh while a page is on the way leaves that page be.
+  const refresh = () => {
+    if (!list.loading && !list.loadingMore) list.refresh();
+  };
+
+  return {
+    cars: list.items,
+    page: list.page,
+    pages: list.pages,
+    busy: list.loading || list.loadingMore,
+    failure,
+    refreshing: list.refreshing,
+    onScroll,
+    retry,
+    refresh,
+  };
 }

@@ -1,67 +1,24 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { HowToBuyGuide } from '../../api';
-import { api } from '../../api';
-import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
-import { Button, ErrorBox, Loading, Text } from '../../ui';
-import { failureMessage } from '../failure-message';
+import { api } from '@/api';
+import { useLoad } from '@/loading';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
+import { Button, ErrorBox, Loading, Text } from '@/ui';
 
 export function HowToBuyScreen() {
   const s = useStyles(styles);
   const { c } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [guide, setGuide] = useState<HowToBuyGuide | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  // Only the newest load may set the screen; nothing is set after the screen is gone.
-  const lastLoad = useRef(0);
-  const alive = useRef(true);
+  const { data: guide, error, reload, refresh, refreshing } = useLoad(api.howToBuy);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const fetchGuide = useCallback(() => {
-    const n = ++lastLoad.current;
-    const current = () => alive.current && n === lastLoad.current;
-    return api.howToBuy().then(
-      (answer) => {
-        if (current()) setGuide(answer);
-      },
-      (e: unknown) => {
-        if (current()) setLoadError(failureMessage(e, 'Не удалось загрузить'));
-      },
-    );
-  }, []);
-
-  // The first load starts with no error set; later ones clear the last error first.
-  useEffect(() => {
-    void fetchGuide();
-  }, [fetchGuide]);
-
-  const load = useCallback(() => {
-    setLoadError(null);
-    return fetchGuide();
-  }, [fetchGuide]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (alive.current) setRefreshing(false);
-  }, [load]);
-
-  if (loadError && !guide) {
+  if (error && !guide) {
     return (
       <View style={s.screen}>
-        <ErrorBox message={loadError} onRetry={() => void load()} />
+        <ErrorBox message={error} onRetry={() => void reload()} />
       </View>
     );
   }
@@ -76,17 +33,19 @@ export function HowToBuyScreen() {
   return (
     <ScrollView
       style={s.screen}
-      contentContainerStyle={[s.content, { paddingBottom: insets.bottom + 24 }]}
+      contentContainerStyle={[s.content, { paddingBottom: insets.bottom + space[6] }]}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={onRefresh}
+          onRefresh={refresh}
           tintColor={c.muted}
           colors={[c.muted]}
         />
       }
     >
-      <Text style={s.title}>{guide.title}</Text>
+      <Text preset="title" style={s.title}>
+        {guide.title}
+      </Text>
       {guide.intro ? <Text style={s.intro}>{guide.intro}</Text> : null}
       <View testID="howto-steps" style={s.steps}>
         {steps.map((step, i) => (
@@ -107,34 +66,35 @@ export function HowToBuyScreen() {
   );
 }
 
+const NUMBER = 32;
+
 const styles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.screen },
-    content: { padding: 16 },
-    title: { fontSize: 24, fontWeight: '800', marginBottom: 8 },
-    intro: { color: c.muted, fontSize: 15, lineHeight: 21, marginBottom: 8 },
-    steps: { marginTop: 8, marginBottom: 20, gap: 10 },
+    content: { padding: space[4] },
+    title: { marginBottom: space[2] },
+    intro: { color: c.muted, fontSize: fontSize.body, lineHeight: 21, marginBottom: space[2] },
+    steps: { marginTop: space[2], marginBottom: space[5], gap: space[2.5] },
     step: {
       flexDirection: 'row',
       alignItems: 'flex-start',
-      padding: 14,
-      borderRadius: 12,
+      padding: space[3.5],
+      borderRadius: radii.card,
       borderWidth: 1,
       borderColor: c.cardBorder,
       backgroundColor: c.card,
     },
     number: {
-      width: 32,
-      height: 32,
-      borderRadius: 16,
+      width: NUMBER,
+      height: NUMBER,
+      borderRadius: NUMBER / 2,
       backgroundColor: c.primary,
       alignItems: 'center',
       justifyContent: 'center',
-      marginRight: 12,
+      marginRight: space[3],
     },
-    // White on the accent circle in both modes.
-    numberText: { color: '#fff', fontWeight: '700', fontSize: 15 },
+    numberText: { color: c.onPrimary, fontWeight: fontWeight.bold, fontSize: fontSize.body },
     stepBody: { flex: 1 },
-    stepTitle: { fontWeight: '700', fontSize: 15, lineHeight: 20 },
-    stepText: { color: c.muted, marginTop: 4, lineHeight: 19 },
+    stepTitle: { fontWeight: fontWeight.bold, fontSize: fontSize.body, lineHeight: 20 },
+    stepText: { color: c.muted, marginTop: space[1], lineHeight: 19 },
   });

@@ -246,13 +246,31 @@ describe('menu header', () => {
     expect(mockRouter.push.mock.calls).toEqual([['/(tabs)/profile'], ['/(tabs)/profile']]);
   });
 
-  it('switches the theme and relabels its button', () => {
+  it('switches the theme with a switch that says whether night mode is on', () => {
     show({});
-    expect(screen.getByTestId('theme-toggle')).toHaveAccessibleName('Ночной режим');
-    fireEvent.press(screen.getByTestId('theme-toggle'));
-    expect(screen.getByTestId('theme-toggle')).toHaveAccessibleName('Дневной режим');
-    fireEvent.press(screen.getByTestId('theme-toggle'));
-    expect(screen.getByTestId('theme-toggle')).toHaveAccessibleName('Ночной режим');
+    const toggle = () => screen.getByRole('switch', { name: 'Ночной режим' });
+    expect(toggle()).not.toBeChecked();
+    fireEvent.press(toggle());
+    expect(toggle()).toBeChecked();
+    fireEvent.press(toggle());
+    expect(toggle()).not.toBeChecked();
+  });
+
+  it('names each tile by its title and subtitle, counts included', () => {
+    show({ dealer, dealerCounts: { cars: 4, newInquiries: 3 } });
+    expect(screen.getByRole('button', { name: 'Заявки, Новых: 3' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Панель дилера, 4 авто · новых заявок: 3' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Добавить авто' })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Сайт Karvelo' })).toBeOnTheScreen();
+  });
+
+  it('names the user row by who is signed in', () => {
+    show({ customer });
+    expect(screen.getByTestId('menu-login')).toHaveAccessibleName(
+      `${customer.name}, ${customer.email}`,
+    );
   });
 
   it.each([

@@ -34,7 +34,8 @@ function TileView({ tile, width }: { tile: Tile; width: number }) {
   return (
     <Pressable
       testID={`menu-${tile.key}`}
-      accessibilityRole="button"
+      accessibilityRole={tile.external ? 'link' : 'button'}
+      accessibilityLabel={tileLabel(tile)}
       onPress={tile.onPress}
       style={({ pressed }) => [s.tile, { width }, pressed && s.pressed]}
     >
@@ -58,6 +59,13 @@ function TileView({ tile, width }: { tile: Tile; width: number }) {
       </View>
     </Pressable>
   );
+}
+
+// A tile is read as one control: its title on one line, then its subtitle, where the
+// dealer's counts are.
+export function tileLabel(tile: Pick<Tile, 'title' | 'subtitle'>): string {
+  const title = tile.title.replace(/\n/g, ' ');
+  return tile.subtitle ? `${title}, ${tile.subtitle}` : title;
 }
 
 export function MenuScreen() {
@@ -111,6 +119,8 @@ export function MenuScreen() {
         <Pressable
           testID="menu-login"
           accessibilityRole="button"
+          accessibilityLabel={[nameLine, ...secondLines].join(', ')}
+          accessibilityHint="Профиль"
           onPress={() => router.push('/(tabs)/profile')}
           style={s.user}
         >
@@ -134,8 +144,10 @@ export function MenuScreen() {
         </Pressable>
         <Pressable
           testID="theme-toggle"
-          accessibilityRole="button"
-          accessibilityLabel={dark ? 'Дневной режим' : 'Ночной режим'}
+          // A switch named by the mode it turns on, checked while that mode is on.
+          accessibilityRole="switch"
+          accessibilityLabel="Ночной режим"
+          aria-checked={dark}
           hitSlop={10}
           onPress={toggle}
           style={s.iconButton}

@@ -3,11 +3,12 @@ import { Image } from 'expo-image';
 import { Link } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatDateTime, formatPrice } from '../../api';
-import type { Inquiry } from '../../api';
-import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
-import { Badge, Card, Text } from '../../ui';
+import { formatDateTime, formatPrice } from '@/api';
+import type { Inquiry } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
+import { Badge, Card, Text } from '@/ui';
+import { pictureA11y } from '../car-card';
 
 export function statusTone(status: string): 'primary' | 'amber' | 'gray' {
   if (status === 'new') return 'primary';
@@ -32,7 +33,12 @@ export function OrderCard({ order }: Props) {
         <Link href={{ pathname: '/car/[slug]', params: { slug: car.slug } }} asChild>
           <Pressable style={s.car} accessibilityRole="link" testID="order-car">
             {car.image ? (
-              <Image source={{ uri: car.image }} style={s.thumb} contentFit="cover" />
+              <Image
+                source={{ uri: car.image }}
+                style={s.thumb}
+                contentFit="cover"
+                {...pictureA11y(car.title)}
+              />
             ) : (
               <View style={s.thumb} />
             )}
@@ -53,14 +59,19 @@ export function OrderCard({ order }: Props) {
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    card: { marginHorizontal: 12, marginBottom: 12, gap: 8 },
-    head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-    number: { fontWeight: '700', flexShrink: 1 },
-    date: { fontSize: 12, color: c.muted },
-    car: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    thumb: { width: 72, height: 50, borderRadius: 8, backgroundColor: c.imagePh },
-    carText: { flex: 1, gap: 2 },
-    price: { color: c.primary, fontWeight: '700' },
+    card: { marginHorizontal: space[3], marginBottom: space[3], gap: space[2] },
+    head: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: space[2],
+    },
+    number: { fontWeight: fontWeight.bold, flexShrink: 1 },
+    date: { fontSize: fontSize.caption, color: c.muted },
+    car: { flexDirection: 'row', alignItems: 'center', gap: space[2.5] },
+    thumb: { width: 72, height: 50, borderRadius: radii.md, backgroundColor: c.imagePh },
+    carText: { flex: 1, gap: space[0.5] },
+    price: { color: c.primary, fontWeight: fontWeight.bold },
     general: { color: c.muted },
     message: { color: c.text },
   });

@@ -6,11 +6,13 @@ import type { ReactNode } from 'react';
 import { Text as RNText } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { API_URL, formatDateTime } from '../../api';
-import type { Inquiry } from '../../api';
-import { ThemeProvider } from '../../theme';
-import { act, fireEvent, initialMetrics, screen, waitFor } from '../../test-utils/render';
+import { notify } from '@/account/auth';
+import { API_URL, formatDateTime } from '@/api';
+import type { Inquiry } from '@/api';
+import { ThemeProvider } from '@/theme';
+import { act, fireEvent, initialMetrics, screen, waitFor } from '@/test-utils/render';
 import { statusTone } from './order-card';
+import { idsToSend, MAX_IDS_CHARS, MAX_SENT_IDS } from './order-ids';
 import { OrdersScreen } from './orders-screen';
 
 type Reply = { status: number; body: unknown };
@@ -173,6 +175,17 @@ describe('OrdersScreen: cards', () => {
     expect(screen.queryByText('Заказов пока нет')).toBeNull();
   });
 
+  it('names the car picture by the car title', async () => {
+    await AsyncStorage.setItem('kr.orders', JSON.stringify([21]));
+    const image = 'https://img.test/21.jpg';
+    fetchMock.mockResolvedValue({
+      status: 200,
+      body: { inquiries: [inquiry(21, { car: { ...inquiry(21).car!, image } })] },
+    });
+    renderOrders();
+    expect(await screen.findByRole('image')).toHaveAccessibleName('Hyundai Sonata 21');
+  });
+
   it('opens the car of an order', async () => {
     await AsyncStorage.setItem('kr.orders', JSON.stringify([21]));
     fetchMock.mockResolvedValue({ status: 200, body: { inquiries: [inquiry(21)] } });
@@ -266,5 +279,114 @@ describe('OrdersScreen: failures and reloads', () => {
     await act(async () => slow.resolve({ status: 200, body: { inquiries: [inquiry(5)] } }));
     expect(screen.getByText('Заявка № 8')).toBeOnTheScreen();
     expect(screen.queryByText('Заявка № 5')).toBeNull();
+  });
+});
+
+describe('OrdersScreen: bounded ids', () => {
+  it('sends the newest 200 of a longer stored list', async () => {
+    const stored = Array.from({ length: 250 }, (_, i) => 1000 - i);
+    await AsyncStorage.setItem('kr.orders', JSON.stringify(stored));
+    fetchMock.mockResolvedValue({ status: 200, body: { inquiries: [inquiry(1000)] } });
+    renderOrders();
+    expect(await screen.findByText('Заявка № 1000')).toBeOnTheScreen();
+    const sent = new URL(requests()[0].url).searchParams.get('ids')!.split(',').map(Number);
+    expect(sent).toEqual(stored.slice(0, MAX_SENT_IDS));
+  });
+
+  it.each([
+    ['no ids', [], []],
+    ['a few', [9, 3, 1], [9, 3, 1]],
+    ['more than the count bound', Array(201).fill(7), Array(200).fill(7)],
+  ])('keeps the newest ids within both bounds: %s', (_case, ids, sent) => {
+    expect(idsToSend(ids)).toEqual(sent);
+  });
+
+  it('stops before the joined ids outgrow the address bound', () => {
+    const long = Array.from({ length: 200 }, (_, i) => 1_000_000_000 + i);
+    const sent = idsToSend(long);
+    expect(sent).toEqual(long.slice(0, sent.length));
+    expect(sent.join(',').length).toBeLessThanOrEqual(MAX_IDS_CHARS);
+    expect([...sent, long[sent.length]].join(',').length).toBeGreaterThan(MAX_IDS_CHARS);
+  });
+});
+
+describe('OrdersScreen: account changes', () => {
+  async function switchTo(email: string | null) {
+    if (email) {
+      await AsyncStorage.setItem('kr.customer', JSON.stringify({ name: 'Другой', email }));
+    } else {
+      await AsyncStorage.removeItem('kr.customer');
+    }
+    await act(async () => notify());
+  }
+
+  it('drops the previous account’s list at once and shows only the new one', async () => {
+    await signInCustomer();
+    fetchMock.mockResolvedValueOnce({ status: 200, body: { inquiries: [inquiry(31)] } });
+    renderOrders();
+    expect(await screen.findByText('Заявка № 31')).toBeOnTheScreen();
+
+    const next = deferred<Reply>();
+    fetchMock.mockReturnValueOnce(next.promise);
+    await switchTo('other@karvelo.test');
+    expect(screen.queryByText('Заявка № 31')).toBeNull();
+    expect(screen.getByText('Загрузка…')).toBeOnTheScreen();
+    await act(async () => next.resolve({ status: 200, body: { inquiries: [inquiry(40)] } }));
+    expect(screen.getByText('Заявка № 40')).toBeOnTheScreen();
+  });
+
+  it('drops an answer still owed to the account that left', async () => {
+    await signInCustomer();
+    const owed = deferred<Reply>();
+    fetchMock.mockReturnValueOnce(owed.promise);
+    renderOrders();
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    const next = deferred<Reply>();
+    fetchMock.mockReturnValueOnce(next.promise);
+    await switchTo('other@karvelo.test');
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+    await act(async () => owed.resolve({ status: 200, body: { inquiries: [inquiry(31)] } }));
+    expect(screen.queryByText('Заявка № 31')).toBeNull();
+    expect(screen.getByText('Загрузка…')).toBeOnTheScreen();
+    await act(async () => next.resolve({ status: 200, body: { inquiries: [inquiry(40)] } }));
+    expect(screen.getByText('Заявка № 40')).toBeOnTheScreen();
+  });
+
+  it('drops the list of an account that changed while another tab was shown', async () => {
+    await signInCustomer();
+    fetchMock.mockResolvedValueOnce({ status: 200, body: { inquiries: [inquiry(31)] } });
+    renderOrders();
+    await screen.findByText('Заявка № 31');
+    act(() => router.push('/(tabs)/catalog'));
+    await screen.findByText('каталог');
+    await switchTo(null);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    act(() => router.back());
+    // Not even for the moment the return takes to read the device.
+    expect(screen.queryByText('Заявка № 31')).toBeNull();
+    expect(await screen.findByText('Заказов пока нет')).toBeOnTheScreen();
+  });
+
+  it('shows a failure, not the old list, when the new account’s first load fails', async () => {
+    await signInCustomer();
+    fetchMock.mockResolvedValueOnce({ status: 200, body: { inquiries: [inquiry(31)] } });
+    renderOrders();
+    await screen.findByText('Заявка № 31');
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await switchTo('other@karvelo.test');
+    expect(await screen.findByText(/Нет связи с сервером/)).toBeOnTheScreen();
+    expect(screen.getByText('Повторить')).toBeOnTheScreen();
+    expect(screen.queryByText('Заявка № 31')).toBeNull();
+    expect(screen.queryByText('Заказов пока нет')).toBeNull();
+  });
+
+  it('keeps the list for a change that leaves the same customer', async () => {
+    await signInCustomer();
+    fetchMock.mockResolvedValueOnce({ status: 200, body: { inquiries: [inquiry(31)] } });
+    renderOrders();
+    await screen.findByText('Заявка № 31');
+    await switchTo('buyer@karvelo.test');
+    expect(screen.getByText('Заявка № 31')).toBeOnTheScreen();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

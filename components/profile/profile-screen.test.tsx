@@ -353,6 +353,18 @@ describe('ProfileScreen data card', () => {
     expect(present(shown)).toBe(false);
   });
 
+  it('names the data fields by their labels, fills them as a name and a phone, and announces a failed save', async () => {
+    await show({ customer });
+    expect(screen.getByLabelText('Имя').props.autoComplete).toBe('name');
+    expect(screen.getByLabelText('Телефон / WhatsApp').props.autoComplete).toBe('tel');
+    expect(screen.getByLabelText(`Email, ${customer.email}`)).toBeOnTheScreen();
+    updateProfile.mockRejectedValueOnce(new Error('Нет связи'));
+    fireEvent.press(screen.getByText('Сохранить'));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Нет связи');
+    expect(screen.getByLabelText('Имя').props['aria-describedby']).toBe(alert.props.nativeID);
+  });
+
   it('drops a failed save once another customer is signed in, not for the same one', async () => {
     const view = await show({ customer });
     updateProfile.mockRejectedValueOnce(new Error('Нет связи'));

@@ -2,22 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useId, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { auth, useCustomer } from '../../account';
-import type { CarSummary, Customer } from '../../api';
+import { useCustomer } from '../../account';
 import { API_URL } from '../../api';
 import type { Palette } from '../../theme';
-import { fieldFrame, useStyles, useTheme } from '../../theme';
-import { Button, Card, Text, TextInput } from '../../ui';
+import { useStyles, useTheme } from '../../theme';
+import { Button, Card, Text } from '../../ui';
 import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
-import { AuthBlock, DealerAuthBlock } from '../auth';
-import { failureMessage } from '../failure-message';
-import { useFocusFavorites } from '../favorites/use-focus-favorites';
-import { showAlert } from '../alerts';
+import { AuthBlock, DealerAuthBlock, FormError, FormField } from '../auth';
+import { useProfile } from './use-profile';
 
-const SAVED_MS = 1500;
 const PAGE_SIDE = 16;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -46,82 +42,13 @@ export function ProfileScreen() {
   const s = useStyles(styles);
   const { c } = useTheme();
   const router = useRouter();
-  const { customer, dealer, ready, refresh } = useCustomer();
-  // A sign-in or sign-out on this very screen brings no new focus: the owner's e-mail
-  // makes the list follow the account at once.
-  const [favorites, setFavorites] = useFocusFavorites<CarSummary[]>(
-    [],
-    refresh,
-    customer?.email ?? null,
-  );
+  const account = useCustomer();
+  const { customer, dealer, ready } = account;
+  const profile = useProfile(account);
+  const { favorites, open } = profile;
   const onScroll = useHideOnScroll();
-
   const [dealerChosen, setDealerChosen] = useState(false);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [saved, setSaved] = useState(false);
-  const [saveError, setSaveError] = useState<string | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  // Every delivered account record (first load, each focus, each announced change)
-  // refills the fields, replacing edits that were not saved.
-  const [prefilledFrom, setPrefilledFrom] = useState<Customer | null>(null);
-  if (customer && customer !== prefilledFrom) {
-    // Another account's failed save says nothing about this one.
-    if (prefilledFrom && customer.email !== prefilledFrom.email) setSaveError(null);
-    setPrefilledFrom(customer);
-    setName(customer.name ?? '');
-    setPhone(customer.phone ?? '');
-  }
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, []);
-
-  const save = async () => {
-    setSaveError(null);
-    try {
-      await auth.updateProfile({ name: name.trim(), phone: phone.trim() });
-      setSaved(true);
-      // Each success runs its own timer; the first to run out clears the flag.
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        setSaved(false);
-      }, SAVED_MS);
-      timers.current.add(timer);
-    } catch (e) {
-      setSaveError(failureMessage(e, 'Ошибка'));
-    }
-  };
-
-  const logout = () =>
-    showAlert('Выйти из аккаунта?', undefined, [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Выйти',
-        style: 'destructive',
-        onPress: () => {
-          auth.logout().catch((e: unknown) => {
-            showAlert('Не удалось', failureMessage(e, 'Ошибка'), [{ text: 'OK' }]);
-          });
-          setFavorites([]);
-        },
-      },
-    ]);
-
-  const open = (address: string) => {
-    if (address.endsWith('/how-to-buy')) {
-      router.push('/how-to-buy');
-      return;
-    }
-    Linking.openURL(address).catch((e: unknown) => {
-      showAlert('Не удалось', failureMessage(e, 'Ошибка'), [{ text: 'OK' }]);
-    });
-  };
+  const errorId = `${useId()}-error`;
 
   const signedIn = Boolean(customer || dealer);
   const nameLine = customer ? customer.name : dealer ? dealer.company || dealer.name : 'Гость';
@@ -162,7 +89,7 @@ export function ProfileScreen() {
         {signedIn ? (
           <Pressable
             accessibilityRole="button"
-            onPress={logout}
+            onPress={profile.logout}
             style={({ pressed }) => [s.logout, pressed && s.dimmed]}
           >
             <Text style={s.logoutText}>Выйти</Text>
@@ -209,27 +136,29 @@ export function ProfileScreen() {
           <Text style={s.cardTitle}>Мои данные</Text>
           <Text style={s.hint}>Подставляются в заявки.</Text>
           <Text style={s.label}>Email</Text>
-          <View style={s.readOnly}>
+          <View style={s.readOnly} accessible accessibilityLabel={`Email, ${customer.email}`}>
             <Text style={s.readOnlyText}>{customer.email}</Text>
           </View>
-          <Text style={s.label}>Имя</Text>
-          <TextInput
-            style={s.input}
-            value={name}
-            onChangeText={setName}
+          <FormField
+            label="Имя"
+            errorId={profile.saveError ? errorId : null}
+            value={profile.name}
+            onChangeText={profile.setName}
             autoCapitalize="words"
-            accessibilityLabel="Имя"
+            autoComplete="name"
+            textContentType="name"
           />
-          <Text style={s.label}>Телефон / WhatsApp</Text>
-          <TextInput
-            style={s.input}
-            value={phone}
-            onChangeText={setPhone}
+          <FormField
+            label="Телефон / WhatsApp"
+            errorId={profile.saveError ? errorId : null}
+            value={profile.phone}
+            onChangeText={profile.setPhone}
             keyboardType="phone-pad"
-            accessibilityLabel="Телефон / WhatsApp"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
           />
-          {saveError ? <Text style={s.error}>{saveError}</Text> : null}
-          <Button title={saved ? 'Сохранено ✓' : 'Сохранить'} onPress={save} />
+          <FormError id={errorId} text={profile.saveError} />
+          <Button title={profile.saved ? 'Сохранено ✓' : 'Сохранить'} onPress={profile.save} />
         </Card>
       ) : null}
 
@@ -342,11 +271,6 @@ const styles = (c: Palette) =>
       marginBottom: 10,
     },
     readOnlyText: { color: c.muted, fontSize: 15 },
-    input: {
-      ...fieldFrame(c),
-      marginBottom: 10,
-    },
-    error: { color: c.red, fontSize: 13, marginBottom: 8 },
     // The grid leaves the page's side margins and spans the whole window.
     grid: {
       flexDirection: 'row',

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { api } from '../../api';
 import { unreadBadgeText } from './unread-badge';
@@ -104,6 +105,66 @@ describe('unread count', () => {
     unmount();
     await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS * 3));
     expect(unread).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('unread count and the app in the background', () => {
+  let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+  const moveApp = (state: AppStateStatus) =>
+    act(async () => appStateListeners.forEach((listener) => listener(state)));
+
+  beforeEach(() => {
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener);
+      return {
+        remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)),
+      };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('pauses in the background and asks at once on the way back', async () => {
+    unread.mockResolvedValueOnce({ chats: 1, notifications: 0 });
+    const { result } = renderHook(() => useUnreadCount(true));
+    await act(async () => {});
+    expect(unread).toHaveBeenCalledTimes(1);
+
+    await moveApp('background');
+    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS * 5));
+    expect(unread).toHaveBeenCalledTimes(1);
+    expect(result.current).toBe(1);
+
+    unread.mockResolvedValueOnce({ chats: 2, notifications: 4 });
+    await moveApp('active');
+    expect(unread).toHaveBeenCalledTimes(2);
+    expect(result.current).toBe(6);
+    unread.mockResolvedValue({ chats: 0, notifications: 0 });
+    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS));
+    expect(unread).toHaveBeenCalledTimes(3);
+  });
+
+  it('drops an answer that was on its way when the app left the foreground', async () => {
+    unread.mockResolvedValueOnce({ chats: 1, notifications: 0 });
+    const { result } = renderHook(() => useUnreadCount(true));
+    await act(async () => {});
+    const late = deferred<{ chats: number; notifications: number }>();
+    unread.mockReturnValueOnce(late.promise);
+    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS));
+    await moveApp('background');
+    await act(async () => late.resolve({ chats: 8, notifications: 0 }));
+    expect(result.current).toBe(1);
+  });
+
+  it('does not poll in the background after a sign-in there', async () => {
+    const { rerender } = renderHook(
+      ({ signedIn }: { signedIn: boolean }) => useUnreadCount(signedIn),
+      { initialProps: { signedIn: false } },
+    );
+    await moveApp('background');
+    rerender({ signedIn: true });
+    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS * 2));
+    expect(unread).not.toHaveBeenCalled();
   });
 });
 

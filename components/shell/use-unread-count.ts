@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { api } from '../../api';
+import { useAppActive } from './use-app-active';
 
 export const UNREAD_POLL_MS = 20000;
 
@@ -8,12 +9,15 @@ function asCount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-// Unread chats plus notifications, polled only while somebody is signed in.
+// Unread chats plus notifications, polled only while somebody is signed in and the app
+// is in the foreground; coming back to it asks at once.
 export function useUnreadCount(signedIn: boolean): number {
+  const active = useAppActive();
   const [count, setCount] = useState(0);
+  if (!signedIn && count !== 0) setCount(0);
 
   useEffect(() => {
-    if (!signedIn) return;
+    if (!signedIn || !active) return;
     let live = true;
     const poll = () => {
       api.unread().then(
@@ -28,12 +32,11 @@ export function useUnreadCount(signedIn: boolean): number {
     poll();
     const timer = setInterval(poll, UNREAD_POLL_MS);
     return () => {
-      // Answers still on their way belong to the session that just ended.
+      // Answers still on their way belong to a session or a visit that has ended.
       live = false;
       clearInterval(timer);
-      setCount(0);
     };
-  }, [signedIn]);
+  }, [signedIn, active]);
 
   return signedIn ? count : 0;
 }

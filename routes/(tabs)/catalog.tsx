@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CatalogScreen } from '../../components/catalog/catalog-screen';
+import { CatalogScreen } from '../../components/screens';
 import type { CatalogRouteParams } from '../../components/catalog/catalog-filters';
 
 export default function CatalogRoute() {

@@ -1,4 +1,4 @@
-import { FavoritesScreen } from '../../components/favorites';
+import { FavoritesScreen } from '../../components/screens';
 
 export default function FavoritesRoute() {
   return <FavoritesScreen />;

@@ -1,4 +1,4 @@
-import { OrdersScreen } from '../../components/orders/orders-screen';
+import { OrdersScreen } from '../../components/screens';
 
 export default function OrdersRoute() {
   return <OrdersScreen />;

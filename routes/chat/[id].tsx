@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ChatThreadScreen } from '../../components/chat/chat-thread-screen';
+import { ChatThreadScreen } from '../../components/screens';
 
 export default function ChatThreadRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,8 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { checkCode, issueCode, type CodeCheck, type CodePurpose } from './codes';
+import { ADDRESS_LIMITS } from '../address-limits';
+import {
+  canMail,
+  checkCode,
+  issueCode,
+  MAIL_TEXT,
+  type CodeCheck,
+  type CodeMail,
+  type CodePurpose,
+} from './codes';
 import { NEED_SIGN_IN, signedIn, type AccountsContext } from './context';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './crypto';
+import { cleanLine, isEmail } from './input';
 import { accountPayload } from './me';
 import { offeredProviders } from './oauth';
 import { bearerToken, createSession, revokeSession } from './sessions';
@@ -27,9 +37,9 @@ export const AUTH_TEXT = {
   exhaustedCode: 'Слишком много попыток. Запросите новый код.',
   dealerOnly: 'Это аккаунт дилера: войдите через вход для дилеров.',
   dealerProfile: 'Данные дилера меняются в панели дилера на сайте.',
+  unsentAfterSignUp:
+    'Аккаунт создан, но письмо с кодом отправить не удалось. Войдите с паролем позже — мы пришлём новый код.',
 } as const;
-
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const emailField = { type: 'string', maxLength: 254 };
 const passwordField = { type: 'string', maxLength: 200 };
@@ -57,44 +67,63 @@ function codeRefusal(result: Exclude<CodeCheck, 'ok'>): { status: number; error:
 export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   const { db } = ctx;
 
-  const throttle = signInThrottle();
+  const throttle = signInThrottle(db);
+  const signInLimit = app.rateLimit(ADDRESS_LIMITS.signIn);
+  const mailLimit = app.rateLimit(ADDRESS_LIMITS.mail);
 
   // Failures count per client address and account: guessing one account's password is
   // stopped, while people who share an address (a local demo, an office) keep their own tries.
   const attemptKey = (request: FastifyRequest, email: string) =>
     `${request.ip} ${normalEmail(email)}`;
 
-  // An account that failed too often from this address is refused before any password or
-  // code is looked at.
-  function throttled(
+  // Every attempt counts as failed from its start until it proves right, so parallel guesses
+  // are counted too; an account that failed too often from this address is refused before any
+  // password or code is looked at. Answers the attempt's key, or null with the 429 sent.
+  async function startAttempt(
     request: FastifyRequest,
     reply: FastifyReply,
     email: string,
-  ): FastifyReply | null {
-    const wait = throttle.retryAfter(attemptKey(request, email));
-    if (wait <= 0) return null;
-    return reply
+  ): Promise<string | null> {
+    const key = attemptKey(request, email);
+    const wait = await throttle.attempt(key);
+    if (wait <= 0) return key;
+    reply
       .code(429)
       .header('Retry-After', String(Math.ceil(wait / 1000)))
       .send({ error: throttledText(wait) });
+    return null;
+  }
+
+  // Sends the account a code and answers null, or sends the refusal. A code mailed a moment
+  // ago still stands for a sign-in; an explicit resend is told to wait for the next one.
+  async function mailCode(
+    reply: FastifyReply,
+    user: UserRow,
+    purpose: CodePurpose,
+    resend = false,
+  ): Promise<FastifyReply | null> {
+    const mail: CodeMail = await issueCode(ctx, user, purpose);
+    if (mail.status === 'sent' || (mail.status === 'recent' && !resend)) return null;
+    if (mail.status === 'unsent') return reply.code(503).send({ error: mail.error });
+    const seconds = Math.max(1, Math.ceil(mail.retryAfterMs / 1000));
+    const error =
+      mail.status === 'recent'
+        ? `Код уже отправлен. Новый можно запросить через ${seconds} с.`
+        : `Слишком много писем с кодом. Попробуйте снова через ${Math.ceil(seconds / 60)} мин.`;
+    return reply.code(429).header('Retry-After', String(seconds)).send({ error });
   }
 
   // Compares against a throw-away hash when the address is unknown, so both refusals take as long.
-  async function checkPassword(
-    request: FastifyRequest,
-    email: string,
-    password: string,
-  ): Promise<UserRow | null> {
-    const user = userByEmail(db, email);
+  async function checkPassword(email: string, password: string): Promise<UserRow | null> {
+    const user = await userByEmail(db, email);
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (user && ok) return user;
-    throttle.failed(attemptKey(request, email));
-    return null;
+    return user && ok ? user : null;
   }
 
   app.post<{ Body: { name: string; email: string; phone?: string; password: string } }>(
     '/api/auth/register',
     {
+      onRequest: mailLimit,
       schema: {
         body: {
           type: 'object',
@@ -109,18 +138,20 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const name = request.body.name.trim();
+      const name = cleanLine(request.body.name);
       const email = normalEmail(request.body.email);
-      const phone = request.body.phone?.trim() || null;
+      const phone = cleanLine(request.body.phone ?? '') || null;
       if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
-      if (!EMAIL_RE.test(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
+      if (!isEmail(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
       if (request.body.password.length < 6)
         return reply.code(400).send({ error: AUTH_TEXT.shortPassword });
-      if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
+      // No account is made that could never be confirmed.
+      if (!canMail(ctx)) return reply.code(503).send({ error: MAIL_TEXT.unavailable });
+      if (await userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
       const passwordHash = await hashPassword(request.body.password);
       // Checked again after the slow hash: a parallel registration may have taken the address.
-      if (userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
-      insertUser(db, {
+      if (await userByEmail(db, email)) return reply.code(409).send({ error: AUTH_TEXT.taken });
+      await insertUser(db, {
         role: 'customer',
         email,
         name,
@@ -128,8 +159,9 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
         passwordHash,
         verified: false,
       });
-      const user = userByEmail(db, email) as UserRow;
-      issueCode(db, ctx.config.dev, user, 'verify');
+      const user = (await userByEmail(db, email)) as UserRow;
+      if ((await issueCode(ctx, user, 'verify')).status !== 'sent')
+        return reply.code(503).send({ error: AUTH_TEXT.unsentAfterSignUp });
       return reply.code(201).send({ message: codeSent(email), needCode: true, unverified: true });
     },
   );
@@ -137,22 +169,25 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/login',
     {
+      onRequest: signInLimit,
       schema: { body: signInBody },
     },
     async (request, reply) => {
-      if (throttled(request, reply, request.body.email)) return reply;
-      const user = await checkPassword(request, request.body.email, request.body.password);
+      const attempt = await startAttempt(request, reply, request.body.email);
+      if (!attempt) return reply;
+      const user = await checkPassword(request.body.email, request.body.password);
       if (!user) return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
+      await throttle.succeeded(attempt);
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerOnly });
       if (!user.verified) {
-        issueCode(db, ctx.config.dev, user, 'verify');
+        if (await mailCode(reply, user, 'verify')) return reply;
         return reply.code(403).send({
           error: `Email не подтверждён. ${codeSent(user.email)}`,
           needCode: true,
           unverified: true,
         });
       }
-      return { token: createSession(db, user.id, 'app'), customer: customerRecord(user) };
+      return { token: await createSession(db, user.id, 'app'), customer: customerRecord(user) };
     },
   );
 
@@ -160,6 +195,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     app.post<{ Body: { email: string; code: string } }>(
       path,
       {
+        onRequest: signInLimit,
         schema: {
           body: {
             type: 'object',
@@ -170,27 +206,26 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
       async (request, reply) => {
         const code = request.body.code.trim();
-        const user = userByEmail(db, request.body.email);
+        const user = await userByEmail(db, request.body.email);
         const role = purpose === 'verify' ? 'customer' : 'dealer';
         if (!new RegExp(`^\\d{${digits}}$`).test(code)) {
           return reply.code(400).send({ error: `Введите ${digits}-значный код из письма` });
         }
-        if (throttled(request, reply, request.body.email)) return reply;
-        if (!user || user.role !== role) {
-          throttle.failed(attemptKey(request, request.body.email));
+        const attempt = await startAttempt(request, reply, request.body.email);
+        if (!attempt) return reply;
+        if (!user || user.role !== role)
           return reply.code(400).send({ error: AUTH_TEXT.wrongCode });
-        }
-        const result = checkCode(db, user, purpose, code);
+        const result = await checkCode(ctx, user, purpose, code);
         if (result !== 'ok') {
-          throttle.failed(attemptKey(request, request.body.email));
           const refusal = codeRefusal(result);
           return reply.code(refusal.status).send({ error: refusal.error });
         }
+        await throttle.succeeded(attempt);
         if (purpose === 'verify') {
-          db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
-          return { token: createSession(db, user.id, 'app'), customer: customerRecord(user) };
+          await db.run('UPDATE users SET verified = 1 WHERE id = ?', [user.id]);
+          return { token: await createSession(db, user.id, 'app'), customer: customerRecord(user) };
         }
-        return { token: createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
+        return { token: await createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
       },
     );
   }
@@ -201,16 +236,19 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { email: string } }>(
     '/api/auth/resend',
     {
+      onRequest: mailLimit,
       schema: {
         body: { type: 'object', required: ['email'], properties: { email: emailField } },
       },
     },
     async (request, reply) => {
       const email = normalEmail(request.body.email);
-      if (!EMAIL_RE.test(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
-      const user = userByEmail(db, email);
-      if (user && user.role === 'customer' && !user.verified)
-        issueCode(db, ctx.config.dev, user, 'verify');
+      if (!isEmail(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
+      if (!canMail(ctx)) return reply.code(503).send({ error: MAIL_TEXT.unavailable });
+      const user = await userByEmail(db, email);
+      if (user && user.role === 'customer' && !user.verified) {
+        if (await mailCode(reply, user, 'verify', true)) return reply;
+      }
       return { message: 'Если адрес ждёт подтверждения, мы отправили на него новый код.' };
     },
   );
@@ -218,18 +256,21 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/api/auth/dealer-login',
     {
+      onRequest: signInLimit,
       schema: { body: signInBody },
     },
     async (request, reply) => {
-      if (throttled(request, reply, request.body.email)) return reply;
-      const user = await checkPassword(request, request.body.email, request.body.password);
-      if (!user || user.role !== 'dealer')
-        return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
+      const attempt = await startAttempt(request, reply, request.body.email);
+      if (!attempt) return reply;
+      const user = await checkPassword(request.body.email, request.body.password);
+      if (!user) return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
+      await throttle.succeeded(attempt);
+      if (user.role !== 'dealer') return reply.code(401).send({ error: AUTH_TEXT.badCredentials });
       if (user.login_code) {
-        issueCode(db, ctx.config.dev, user, 'dealer');
+        if (await mailCode(reply, user, 'dealer')) return reply;
         return { needCode: true, message: `Мы отправили 6-значный код на ${user.email}` };
       }
-      return { token: createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
+      return { token: await createSession(db, user.id, 'app'), dealer: dealerRecord(user) };
     },
   );
 
@@ -239,7 +280,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   }));
 
   app.get('/api/auth/me', async (request, reply) => {
-    const user = signedIn(ctx, request, reply);
+    const user = await signedIn(ctx, request, reply);
     if (!user) return reply;
     return accountPayload(db, user);
   });
@@ -259,21 +300,21 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = signedIn(ctx, request, reply);
+      const user = await signedIn(ctx, request, reply);
       if (!user) return reply;
       if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerProfile });
-      const name = request.body.name.trim();
+      const name = cleanLine(request.body.name);
       if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
-      const phone = request.body.phone?.trim() || null;
-      db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(name, phone, user.id);
+      const phone = cleanLine(request.body.phone ?? '') || null;
+      await db.run('UPDATE users SET name = ?, phone = ? WHERE id = ?', [name, phone, user.id]);
       return { customer: customerRecord({ ...user, name, phone }) };
     },
   );
 
   app.post('/api/auth/logout', async (request, reply) => {
     const token = bearerToken(request);
-    if (!token) return reply.code(401).send({ error: NEED_SIGN_IN });
-    revokeSession(db, token, 'app');
+    if (!token || !(await revokeSession(db, token, 'app')))
+      return reply.code(401).send({ error: NEED_SIGN_IN });
     return { ok: true };
   });
 }

@@ -7,7 +7,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
@@ -61,6 +61,10 @@ describe('customer registration and code confirmation', () => {
       password: 'secret1',
     });
     const first = await latestCode(t.app, 'oleg@example.com');
+    // A new code is mailed at most once a minute: the first one was sent two minutes ago.
+    await t.db.run('UPDATE auth_codes SET created_at = ?', [
+      new Date(Date.now() - 2 * 60 * 1000).toISOString(),
+    ]);
     expect((await post('/api/auth/resend', { email: 'oleg@example.com' })).statusCode).toBe(200);
     const second = await latestCode(t.app, 'oleg@example.com');
     if (first !== second) {
@@ -105,14 +109,14 @@ describe('customer registration and code confirmation', () => {
 
   it('keeps the password only as a salted scrypt hash and tokens only as SHA-256 hashes', async () => {
     const token = await login(t.app);
-    const user = t.db
-      .prepare('SELECT password_hash FROM users WHERE email = ?')
-      .get('buyer@karvelo.test') as {
+    const user = (await t.db.get('SELECT password_hash FROM users WHERE email = ?', [
+      'buyer@karvelo.test',
+    ])) as {
       password_hash: string;
     };
     expect(user.password_hash).toMatch(/^scrypt\$/);
     expect(user.password_hash).not.toContain(passwords.customerPassword);
-    const stored = t.db.prepare('SELECT token_hash FROM sessions').all() as {
+    const stored = (await t.db.all('SELECT token_hash FROM sessions')) as {
       token_hash: string;
     }[];
     expect(stored.map((row) => row.token_hash)).toContain(sha256(token));
@@ -132,7 +136,7 @@ describe('codes', () => {
 
   it('refuses an expired code', async () => {
     const code = await pendingNewbie();
-    t.db.prepare("UPDATE auth_codes SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    await t.db.run("UPDATE auth_codes SET expires_at = '2000-01-01T00:00:00.000Z'");
     const res = await post('/api/auth/verify-code', { email: 'newbie@karvelo.test', code });
     expect(res.statusCode).toBe(400);
     expect(body(res).error).toContain('истёк');
@@ -161,7 +165,7 @@ describe('codes', () => {
     await pendingNewbie();
     const res = await post('/api/auth/verify-code', { email: 'newbie@karvelo.test', code });
     expect(res.statusCode).toBe(400);
-    const row = t.db.prepare('SELECT attempts FROM auth_codes WHERE used_at IS NULL').get() as {
+    const row = (await t.db.get('SELECT attempts FROM auth_codes WHERE used_at IS NULL')) as {
       attempts: number;
     };
     expect(row.attempts).toBe(0);
@@ -174,6 +178,74 @@ describe('codes', () => {
     expect(body(unknown)).toEqual(body(confirmed));
     const outbox = await t.app.inject({ method: 'GET', url: '/dev/outbox' });
     expect(body<unknown[]>(outbox)).toEqual([]);
+  });
+
+  it('mails one account a new code at most once a minute and five times an hour', async () => {
+    await pendingNewbie();
+    const resend = () => post('/api/auth/resend', { email: 'newbie@karvelo.test' });
+    const mails = async () =>
+      body<unknown[]>(await t.app.inject({ url: '/dev/outbox?email=newbie%40karvelo.test' }))
+        .length;
+    const early = await resend();
+    expect(early.statusCode).toBe(429);
+    expect(body(early).error).toMatch(/^Код уже отправлен\. Новый можно запросить через \d+ с\.$/);
+    expect(Number(early.headers['retry-after'])).toBeGreaterThan(0);
+    // A sign-in meanwhile mails nothing either: the code sent a moment ago still stands.
+    const signIn = await post('/api/auth/login', {
+      email: 'newbie@karvelo.test',
+      password: passwords.customerPassword,
+    });
+    expect(body(signIn)).toMatchObject({ needCode: true });
+    expect(await mails()).toBe(1);
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await t.db.run('UPDATE auth_codes SET created_at = ?', [
+        new Date(Date.now() - 2 * 60 * 1000 * (i + 1)).toISOString(),
+      ]);
+      statuses.push((await resend()).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    expect(await mails()).toBe(5);
+    const capped = await resend();
+    expect(body(capped).error).toMatch(
+      /^Слишком много писем с кодом\. Попробуйте снова через \d+ мин\.$/,
+    );
+  });
+
+  it('keeps a code only as an HMAC under the server secret, never as its plain SHA-256', async () => {
+    const code = await pendingNewbie();
+    const row = (await t.db.get('SELECT code_hash FROM auth_codes WHERE used_at IS NULL')) as {
+      code_hash: string;
+    };
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(row.code_hash).not.toBe(sha256(code));
+    // Another server with another secret cannot check it.
+    const other = await testApp();
+    try {
+      await other.db.run('DELETE FROM auth_codes');
+      const user = (await other.db.get('SELECT id FROM users WHERE email = ?', [
+        'newbie@karvelo.test',
+      ])) as { id: number };
+      await other.db.run(
+        `INSERT INTO auth_codes (user_id, purpose, code_hash, expires_at, created_at)
+         VALUES (?, 'verify', ?, ?, ?)`,
+        [
+          user.id,
+          row.code_hash,
+          new Date(Date.now() + 60_000).toISOString(),
+          new Date().toISOString(),
+        ],
+      );
+      const res = await other.app.inject({
+        method: 'POST',
+        url: '/api/auth/verify-code',
+        payload: { email: 'newbie@karvelo.test', code },
+      });
+      expect(res.statusCode).toBe(400);
+    } finally {
+      await other.app.close();
+      await other.db.close();
+    }
   });
 
   it('lists the outbox newest first and filters it by address', async () => {
@@ -257,9 +329,9 @@ describe('dealer sign-in', () => {
     const me = body(
       await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) }),
     );
-    const cars = t.db
-      .prepare('SELECT COUNT(*) AS n FROM cars WHERE dealer_id = ?')
-      .get(dealer.id) as { n: number };
+    const cars = (await t.db.get('SELECT COUNT(*) AS n FROM cars WHERE dealer_id = ?', [
+      dealer.id,
+    ])) as { n: number };
     expect(me).toEqual({ dealer, cars: cars.n, newInquiries: expect.any(Number) });
     expect(cars.n).toBeGreaterThan(0);
     expect(me.customer).toBeUndefined();
@@ -282,6 +354,22 @@ describe('account endpoint', () => {
     expect((await post('/api/auth/logout', {}, bearer(token))).statusCode).toBe(200);
     const res = await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(token) });
     expect(res.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['an unknown token', () => Promise.resolve('not-a-token')],
+    [
+      'a token already signed out',
+      async () => {
+        const token = await login(t.app);
+        await post('/api/auth/logout', {}, bearer(token));
+        return token;
+      },
+    ],
+  ])('refuses to sign out %s with 401', async (_case, token) => {
+    const res = await post('/api/auth/logout', {}, bearer(await token()));
+    expect(res.statusCode).toBe(401);
+    expect(body(res)).toEqual({ error: 'Требуется вход' });
   });
 
   it('updates the name and phone trimmed, and an empty phone removes it', async () => {
@@ -326,11 +414,11 @@ describe('outside dev mode', () => {
         url: '/api/auth/login',
         payload: { email: 'newbie@karvelo.test', password: passwords.customerPassword },
       });
-      const mails = plain.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
+      const mails = (await plain.db.get('SELECT COUNT(*) AS n FROM outbox')) as { n: number };
       expect(mails.n).toBe(0);
     } finally {
       await plain.app.close();
-      plain.db.close();
+      await plain.db.close();
     }
   });
 

@@ -6,7 +6,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const get = (url: string, headers: Record<string, string> = {}) =>
@@ -29,7 +29,7 @@ interface Message {
 }
 
 async function startWithMotors(customer: string) {
-  const carId = carOf(t.db, 'motors@karvelo.test');
+  const carId = await carOf(t.db, 'motors@karvelo.test');
   const started = await post('/api/chats', { carId }, bearer(customer));
   return { carId, conversation: body<{ conversation: Conversation }>(started).conversation };
 }
@@ -150,9 +150,10 @@ describe('conversations', () => {
       ).conversations;
       expect(theirs.map((c) => c.id)).not.toContain(conversation.id);
     }
-    const messages = t.db
-      .prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?')
-      .get(conversation.id);
+    const messages = await t.db.get(
+      'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?',
+      [conversation.id],
+    );
     expect(messages).toEqual({ n: 0 });
   });
 
@@ -228,11 +229,11 @@ describe('notifications', () => {
   });
 
   it('tells everybody who keeps a car in favourites that its price dropped', async () => {
-    const carId = carOf(t.db, 'dealer@karvelo.test', true);
+    const carId = await carOf(t.db, 'dealer@karvelo.test', true);
     const anna = await login(t.app, 'anna@karvelo.test');
     const bakyt = await login(t.app, 'bakyt@karvelo.test');
     await post('/api/favorites', { carId }, bearer(anna));
-    const { price } = t.db.prepare('SELECT price FROM cars WHERE id = ?').get(carId) as {
+    const { price } = (await t.db.get('SELECT price FROM cars WHERE id = ?', [carId])) as {
       price: number;
     };
 
@@ -242,15 +243,16 @@ describe('notifications', () => {
       price: price - 500,
       notified: expect.any(Number),
     });
-    expect(t.db.prepare('SELECT price FROM cars WHERE id = ?').get(carId)).toEqual({
+    expect(await t.db.get('SELECT price FROM cars WHERE id = ?', [carId])).toEqual({
       price: price - 500,
     });
 
     const annaNotices = body<{ notifications: { type: string; link: string }[] }>(
       await get('/api/notifications', bearer(anna)),
     ).notifications;
-    const slug = (t.db.prepare('SELECT slug FROM cars WHERE id = ?').get(carId) as { slug: string })
-      .slug;
+    const slug = (
+      (await t.db.get('SELECT slug FROM cars WHERE id = ?', [carId])) as { slug: string }
+    ).slug;
     expect(annaNotices).toContainEqual(
       expect.objectContaining({ type: 'price', link: `/cars/${slug}` }),
     );
@@ -264,12 +266,12 @@ describe('notifications', () => {
     ['the same price', 0, 400],
     ['a higher price', 1000, 400],
   ])('refuses %s as a price drop', async (_case, delta, status) => {
-    const carId = carOf(t.db, 'motors@karvelo.test');
-    const { price } = t.db.prepare('SELECT price FROM cars WHERE id = ?').get(carId) as {
+    const carId = await carOf(t.db, 'motors@karvelo.test');
+    const { price } = (await t.db.get('SELECT price FROM cars WHERE id = ?', [carId])) as {
       price: number;
     };
     const res = await post(`/dev/cars/${carId}/price`, { price: price + delta });
     expect(res.statusCode).toBe(status);
-    expect(t.db.prepare('SELECT price FROM cars WHERE id = ?').get(carId)).toEqual({ price });
+    expect(await t.db.get('SELECT price FROM cars WHERE id = ?', [carId])).toEqual({ price });
   });
 });

@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
-
 import { carRef } from '../catalog';
+import type { Db } from '../db';
 import { addNotice, markConversationNoticesRead, unreadNotices } from './notices';
 import { displayName, nowIso, userById, type UserRow } from './users';
 
@@ -28,21 +27,19 @@ interface MessageRow {
 const SELECT_CONVERSATION = `SELECT v.*, c.dealer_id AS dealer_id FROM conversations v JOIN cars c ON c.id = v.car_id`;
 
 export function carOwner(
-  db: Database,
+  db: Db,
   carId: number,
-): { id: number; dealer_id: number | null } | undefined {
-  return db.prepare('SELECT id, dealer_id FROM cars WHERE id = ?').get(carId) as
-    { id: number; dealer_id: number | null } | undefined;
+): Promise<{ id: number; dealer_id: number | null } | undefined> {
+  return db.get('SELECT id, dealer_id FROM cars WHERE id = ?', [carId]);
 }
 
 // A customer reaches their own conversations, a dealer those about the cars they sell.
-export function visibleConversation(
-  db: Database,
+export async function visibleConversation(
+  db: Db,
   user: UserRow,
   id: number,
-): ConversationRow | undefined {
-  const row = db.prepare(`${SELECT_CONVERSATION} WHERE v.id = ?`).get(id) as
-    ConversationRow | undefined;
+): Promise<ConversationRow | undefined> {
+  const row = await db.get<ConversationRow>(`${SELECT_CONVERSATION} WHERE v.id = ?`, [id]);
   if (!row) return undefined;
   if (user.role === 'customer' ? row.customer_id === user.id : row.dealer_id === user.id)
     return row;
@@ -53,84 +50,81 @@ function viewerSide(user: UserRow): 'customer' | 'dealer' {
   return user.role === 'customer' ? 'customer' : 'dealer';
 }
 
-function unreadFor(db: Database, row: ConversationRow, user: UserRow): number {
+async function unreadFor(db: Db, row: ConversationRow, user: UserRow): Promise<number> {
   const side = viewerSide(user);
   const readId = side === 'customer' ? row.customer_read_id : row.dealer_read_id;
-  const result = db
-    .prepare(
-      'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND sender != ? AND id > ?',
-    )
-    .get(row.id, side, readId) as { n: number };
-  return result.n;
+  const result = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND sender != ? AND id > ?',
+    [row.id, side, readId],
+  );
+  return result?.n ?? 0;
 }
 
-export function conversationRecord(db: Database, row: ConversationRow, user: UserRow) {
+export async function conversationRecord(db: Db, row: ConversationRow, user: UserRow) {
   const other =
     user.role === 'customer'
       ? row.dealer_id === null
         ? undefined
-        : userById(db, row.dealer_id)
-      : userById(db, row.customer_id);
-  const last = db
-    .prepare('SELECT text FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1')
-    .get(row.id) as { text: string } | undefined;
+        : await userById(db, row.dealer_id)
+      : await userById(db, row.customer_id);
+  const last = await db.get<{ text: string }>(
+    'SELECT text FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
+    [row.id],
+  );
   return {
     id: row.id,
     name: other ? displayName(other) : 'Продавец',
     lastAt: row.last_at,
     lastText: last?.text ?? null,
-    unread: unreadFor(db, row, user),
-    car: carRef(db, row.car_id),
+    unread: await unreadFor(db, row, user),
+    car: await carRef(db, row.car_id),
     side: user.role === 'customer' ? 'buyer' : 'seller',
   };
 }
 
-export function listConversations(db: Database, user: UserRow) {
-  const rows = (
+export async function listConversations(db: Db, user: UserRow) {
+  const rows = await db.all<ConversationRow>(
     user.role === 'customer'
-      ? db
-          .prepare(
-            `${SELECT_CONVERSATION} WHERE v.customer_id = ? ORDER BY v.last_at DESC, v.id DESC`,
-          )
-          .all(user.id)
-      : db
-          .prepare(
-            `${SELECT_CONVERSATION} WHERE c.dealer_id = ? ORDER BY v.last_at DESC, v.id DESC`,
-          )
-          .all(user.id)
-  ) as ConversationRow[];
-  return rows.map((row) => conversationRecord(db, row, user));
+      ? `${SELECT_CONVERSATION} WHERE v.customer_id = ? ORDER BY v.last_at DESC, v.id DESC`
+      : `${SELECT_CONVERSATION} WHERE c.dealer_id = ? ORDER BY v.last_at DESC, v.id DESC`,
+    [user.id],
+  );
+  const records = [];
+  for (const row of rows) records.push(await conversationRecord(db, row, user));
+  return records;
 }
 
-export function unreadCounts(
-  db: Database,
+export async function unreadCounts(
+  db: Db,
   user: UserRow,
-): { chats: number; notifications: number } {
+): Promise<{ chats: number; notifications: number }> {
   const side = viewerSide(user);
   const filter = user.role === 'customer' ? 'v.customer_id = ?' : 'c.dealer_id = ?';
   const readColumn = side === 'customer' ? 'v.customer_read_id' : 'v.dealer_read_id';
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM messages m
-       JOIN conversations v ON v.id = m.conversation_id JOIN cars c ON c.id = v.car_id
-       WHERE ${filter} AND m.sender != ? AND m.id > ${readColumn}`,
-    )
-    .get(user.id, side) as { n: number };
-  return { chats: row.n, notifications: unreadNotices(db, user.id) };
+  const row = await db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM messages m
+     JOIN conversations v ON v.id = m.conversation_id JOIN cars c ON c.id = v.car_id
+     WHERE ${filter} AND m.sender != ? AND m.id > ${readColumn}`,
+    [user.id, side],
+  );
+  return { chats: row?.n ?? 0, notifications: await unreadNotices(db, user.id) };
 }
 
-export function startConversation(
-  db: Database,
+export async function startConversation(
+  db: Db,
   customerId: number,
   carId: number,
   at = nowIso(),
-): ConversationRow {
-  db.prepare(
-    'INSERT OR IGNORE INTO conversations (customer_id, car_id, created_at, last_at) VALUES (?, ?, ?, ?)',
-  ).run(customerId, carId, at, at);
-  return db
-    .prepare(`${SELECT_CONVERSATION} WHERE v.customer_id = ? AND v.car_id = ?`)
-    .get(customerId, carId) as ConversationRow;
+): Promise<ConversationRow> {
+  await db.run(
+    `INSERT INTO conversations (customer_id, car_id, created_at, last_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+    [customerId, carId, at, at],
+  );
+  return (await db.get<ConversationRow>(
+    `${SELECT_CONVERSATION} WHERE v.customer_id = ? AND v.car_id = ?`,
+    [customerId, carId],
+  )) as ConversationRow;
 }
 
 export function messageRecord(row: MessageRow, user: UserRow) {
@@ -144,46 +138,37 @@ export function messageRecord(row: MessageRow, user: UserRow) {
 
 // Stores a message, counts it as read by its sender and tells the other side once per unread run.
 export function addMessage(
-  db: Database,
+  db: Db,
   row: ConversationRow,
   sender: UserRow,
   text: string,
   options: { at?: string; notify?: boolean } = {},
-): MessageRow {
+): Promise<MessageRow> {
   const side = viewerSide(sender);
   const at = options.at ?? nowIso();
-  return db.transaction(() => {
+  return db.tx(async (t) => {
     const recipientId = side === 'customer' ? row.dealer_id : row.customer_id;
-    const current = db
-      .prepare('SELECT * FROM conversations WHERE id = ?')
-      .get(row.id) as ConversationRow;
-    const hadUnread =
-      (
-        db
-          .prepare(
-            'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND sender = ? AND id > ?',
-          )
-          .get(
-            row.id,
-            side,
-            side === 'customer' ? current.dealer_read_id : current.customer_read_id,
-          ) as { n: number }
-      ).n > 0;
-    const result = db
-      .prepare(
-        'INSERT INTO messages (conversation_id, sender, text, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(row.id, side, text, at);
-    const id = Number(result.lastInsertRowid);
-    const readColumn = side === 'customer' ? 'customer_read_id' : 'dealer_read_id';
-    db.prepare(`UPDATE conversations SET last_at = ?, ${readColumn} = ? WHERE id = ?`).run(
-      at,
-      id,
+    const current = (await t.get<ConversationRow>('SELECT * FROM conversations WHERE id = ?', [
       row.id,
+    ])) as ConversationRow;
+    const unread = await t.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND sender = ? AND id > ?',
+      [row.id, side, side === 'customer' ? current.dealer_read_id : current.customer_read_id],
     );
+    const hadUnread = (unread?.n ?? 0) > 0;
+    const message = (await t.get<MessageRow>(
+      'INSERT INTO messages (conversation_id, sender, text, created_at) VALUES (?, ?, ?, ?) RETURNING *',
+      [row.id, side, text, at],
+    )) as MessageRow;
+    const readColumn = side === 'customer' ? 'customer_read_id' : 'dealer_read_id';
+    await t.run(`UPDATE conversations SET last_at = ?, ${readColumn} = ? WHERE id = ?`, [
+      at,
+      message.id,
+      row.id,
+    ]);
     if (options.notify !== false && recipientId !== null && !hadUnread) {
-      const car = carRef(db, row.car_id);
-      addNotice(db, recipientId, {
+      const car = await carRef(t, row.car_id);
+      await addNotice(t, recipientId, {
         type: 'chat',
         title: `Новое сообщение от ${displayName(sender)}`,
         body: car ? `${car.title}: ${text.slice(0, 140)}` : text.slice(0, 140),
@@ -192,31 +177,30 @@ export function addMessage(
         conversationId: row.id,
       });
     }
-    return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
-  })();
+    return message;
+  });
 }
 
-export function threadMessages(db: Database, row: ConversationRow, user: UserRow, after: number) {
-  const rows = db
-    .prepare(
-      'SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id ASC LIMIT 1000',
-    )
-    .all(row.id, after) as MessageRow[];
+export async function threadMessages(db: Db, row: ConversationRow, user: UserRow, after: number) {
+  const rows = await db.all<MessageRow>(
+    'SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id ASC LIMIT 1000',
+    [row.id, after],
+  );
   return rows.map((message) => messageRecord(message, user));
 }
 
 // Opening a thread reads everything in it, and the notice that announced it.
-export function markThreadRead(db: Database, row: ConversationRow, user: UserRow): void {
-  markConversationNoticesRead(db, user.id, row.id);
-  const last = db
-    .prepare('SELECT MAX(id) AS id FROM messages WHERE conversation_id = ?')
-    .get(row.id) as {
-    id: number | null;
-  };
-  if (last.id === null) return;
+export async function markThreadRead(db: Db, row: ConversationRow, user: UserRow): Promise<void> {
+  await markConversationNoticesRead(db, user.id, row.id);
+  const last = await db.get<{ id: number | null }>(
+    'SELECT MAX(id) AS id FROM messages WHERE conversation_id = ?',
+    [row.id],
+  );
+  if (!last || last.id === null) return;
   const readColumn = viewerSide(user) === 'customer' ? 'customer_read_id' : 'dealer_read_id';
-  db.prepare(`UPDATE conversations SET ${readColumn} = MAX(${readColumn}, ?) WHERE id = ?`).run(
+  await db.run(`UPDATE conversations SET ${readColumn} = ? WHERE id = ? AND ${readColumn} < ?`, [
     last.id,
     row.id,
-  );
+    last.id,
+  ]);
 }

@@ -113,7 +113,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 describe('the shape checker', () => {
@@ -151,7 +151,7 @@ describe('answers of the accounts endpoints', () => {
       t.app.inject({ method: 'POST', url, payload, headers: token ? bearer(token) : {} });
 
     const carId = (
-      t.db.prepare('SELECT id FROM cars WHERE dealer_id IS NOT NULL LIMIT 1').get() as {
+      (await t.db.get('SELECT id FROM cars WHERE dealer_id IS NOT NULL LIMIT 1')) as {
         id: number;
       }
     ).id;

@@ -1,9 +1,9 @@
 import {
   createHash,
+  createHmac,
   randomBytes,
   randomInt,
   scrypt,
-  scryptSync,
   timingSafeEqual,
 } from 'node:crypto';
 
@@ -62,6 +62,12 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
+// A mailed code is kept only as an HMAC under the server's secret, bound to its account and
+// purpose: a copy of the database alone does not give the 5 or 6 digits away.
+export function codeHash(secret: string, userId: number, purpose: string, code: string): string {
+  return createHmac('sha256', secret).update(`${purpose}:${userId}:${code}`).digest('hex');
+}
+
 export function newCode(digits: number): string {
   return String(randomInt(0, 10 ** digits)).padStart(digits, '0');
 }
@@ -70,23 +76,4 @@ export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-// For the seed, which runs before the server listens.
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LEN, {
-    N: SCRYPT.N,
-    r: SCRYPT.r,
-    p: SCRYPT.p,
-    maxmem: 64 * 1024 * 1024,
-  });
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64url'),
-    key.toString('base64url'),
-  ].join('$');
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ADDRESS_LIMITS } from '../address-limits';
 import { carSummaries } from '../catalog';
 import {
   addMessage,
@@ -15,6 +16,7 @@ import {
   visibleConversation,
 } from './chats';
 import { signedIn, signedInCustomer, type AccountsContext } from './context';
+import { cleanLine, cleanText, hasControls } from './input';
 import { inquiryRecord, insertInquiry, type InquiryRow } from './inquiries';
 import { listNotices, markNoticesRead, unreadNotices } from './notices';
 import { requestUser } from './sessions';
@@ -31,6 +33,7 @@ export const DATA_TEXT = {
   longMessage: `Сообщение длиннее ${MAX_MESSAGE} символов`,
   inquiryName: 'Укажите имя',
   inquiryPhone: 'Укажите телефон или WhatsApp',
+  inquiryEmail: 'Укажите корректный email',
   tooManyIds: 'Слишком много заявок в запросе',
 } as const;
 
@@ -41,10 +44,11 @@ const idParams = {
   properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
 
-function favoriteIds(ctx: AccountsContext, userId: number): number[] {
-  const rows = ctx.db
-    .prepare('SELECT car_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
-    .all(userId) as { car_id: number }[];
+async function favoriteIds(ctx: AccountsContext, userId: number): Promise<number[]> {
+  const rows = await ctx.db.all<{ car_id: number }>(
+    'SELECT car_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+    [userId],
+  );
   return rows.map((row) => row.car_id);
 }
 
@@ -53,14 +57,14 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
 
   // A guest or a dealer simply has no favourites; a refused token is told so.
   app.get('/api/favorites', async (request, reply) => {
-    const { user, presented } = requestUser(db, request);
+    const { user, presented } = await requestUser(db, request);
     if (!user && presented)
       return reply
         .code(401)
         .send({ error: DATA_TEXT.favoritesSignIn, message: DATA_TEXT.favoritesSignIn });
     if (!user || user.role !== 'customer') return { ids: [], favorites: [] };
-    const ids = favoriteIds(ctx, user.id);
-    return { ids, favorites: carSummaries(db, ids) };
+    const ids = await favoriteIds(ctx, user.id);
+    return { ids, favorites: await carSummaries(db, ids) };
   });
 
   app.post<{ Body: { carId: number } }>(
@@ -75,7 +79,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const { user } = requestUser(db, request);
+      const { user } = await requestUser(db, request);
       if (!user)
         return reply
           .code(401)
@@ -83,19 +87,20 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       if (user.role !== 'customer')
         return reply.code(403).send({ error: DATA_TEXT.favoritesCustomers });
       const { carId } = request.body;
-      if (!carOwner(db, carId)) return reply.code(404).send({ error: DATA_TEXT.carMissing });
-      const favorite = db.transaction(() => {
-        const removed = db
-          .prepare('DELETE FROM favorites WHERE user_id = ? AND car_id = ?')
-          .run(user.id, carId).changes;
+      if (!(await carOwner(db, carId)))
+        return reply.code(404).send({ error: DATA_TEXT.carMissing });
+      const favorite = await db.tx(async (t) => {
+        const removed = (
+          await t.run('DELETE FROM favorites WHERE user_id = ? AND car_id = ?', [user.id, carId])
+        ).changes;
         if (removed > 0) return false;
-        db.prepare('INSERT INTO favorites (user_id, car_id, created_at) VALUES (?, ?, ?)').run(
-          user.id,
-          carId,
-          nowIso(),
+        await t.run(
+          `INSERT INTO favorites (user_id, car_id, created_at) VALUES (?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+          [user.id, carId, nowIso()],
         );
         return true;
-      })();
+      });
       return { favorite };
     },
   );
@@ -121,23 +126,26 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
     async (request, reply) => {
       // A guest may send an inquiry, so a stale token only means it is not linked to an account.
-      const { user } = requestUser(db, request);
-      const name = request.body.name.trim();
-      const phone = request.body.phone.trim();
+      const { user } = await requestUser(db, request);
+      const name = cleanLine(request.body.name);
+      const phone = cleanLine(request.body.phone);
+      const email = request.body.email?.trim() || null;
       if (name.length < 2) return reply.code(400).send({ error: DATA_TEXT.inquiryName });
       if (phone.length < 5) return reply.code(400).send({ error: DATA_TEXT.inquiryPhone });
+      if (email !== null && hasControls(email))
+        return reply.code(400).send({ error: DATA_TEXT.inquiryEmail });
       const carId = request.body.carId ?? null;
-      if (carId !== null && !carOwner(db, carId))
+      if (carId !== null && !(await carOwner(db, carId)))
         return reply.code(404).send({ error: DATA_TEXT.carMissing });
-      const row = insertInquiry(db, {
+      const row = await insertInquiry(db, {
         userId: user && user.role === 'customer' ? user.id : null,
         carId,
         name,
         phone,
-        email: request.body.email?.trim() || null,
-        message: request.body.message?.trim() || null,
+        email,
+        message: cleanText(request.body.message ?? '') || null,
       });
-      return reply.code(201).send(inquiryRecord(db, row));
+      return reply.code(201).send(await inquiryRecord(db, row));
     },
   );
 
@@ -147,6 +155,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.get<{ Querystring: { ids?: string } }>(
     '/api/inquiries',
     {
+      onRequest: app.rateLimit(ADDRESS_LIMITS.inquiryLookups),
       schema: {
         querystring: {
           type: 'object',
@@ -156,7 +165,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
     async (request, reply) => {
       // A stale token reads like a guest: the listed ids still work, the account adds nothing.
-      const { user } = requestUser(db, request);
+      const { user } = await requestUser(db, request);
       const ids = [
         ...new Set(
           (request.query.ids ?? '')
@@ -169,36 +178,38 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       ];
       if (ids.length > MAX_IDS) return reply.code(400).send({ error: DATA_TEXT.tooManyIds });
       const ownerId = user && user.role === 'customer' ? user.id : null;
-      const byId = db.prepare(
-        'SELECT * FROM inquiries WHERE id = ? AND (user_id IS NULL OR user_id = ?)',
-      );
       const found = new Map<number, InquiryRow>();
-      for (const id of ids) {
-        const row = byId.get(id, ownerId ?? -1) as InquiryRow | undefined;
-        if (row) found.set(row.id, row);
+      if (ids.length > 0) {
+        for (const row of await db.all<InquiryRow>(
+          `SELECT * FROM inquiries WHERE id IN (${ids.map(() => '?').join(',')})
+             AND (user_id IS NULL OR user_id = ?)`,
+          [...ids, ownerId ?? -1],
+        ))
+          found.set(row.id, row);
       }
       if (ownerId !== null) {
-        for (const row of db
-          .prepare('SELECT * FROM inquiries WHERE user_id = ?')
-          .all(ownerId) as InquiryRow[]) {
+        for (const row of await db.all<InquiryRow>('SELECT * FROM inquiries WHERE user_id = ?', [
+          ownerId,
+        ]))
           found.set(row.id, row);
-        }
       }
       const rows = [...found.values()].sort(
         (a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id,
       );
-      return { inquiries: rows.map((row) => inquiryRecord(db, row)) };
+      const inquiries = [];
+      for (const row of rows) inquiries.push(await inquiryRecord(db, row));
+      return { inquiries };
     },
   );
 
   app.get('/api/chats', async (request, reply) => {
-    const user = signedIn(ctx, request, reply);
+    const user = await signedIn(ctx, request, reply);
     if (!user) return reply;
-    return { conversations: listConversations(db, user) };
+    return { conversations: await listConversations(db, user) };
   });
 
   app.get('/api/chats/unread', async (request, reply) => {
-    const user = signedIn(ctx, request, reply);
+    const user = await signedIn(ctx, request, reply);
     if (!user) return reply;
     return unreadCounts(db, user);
   });
@@ -218,17 +229,17 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = signedInCustomer(ctx, request, reply, DATA_TEXT.chatCustomers);
+      const user = await signedInCustomer(ctx, request, reply, DATA_TEXT.chatCustomers);
       if (!user) return reply;
-      const car = carOwner(db, request.body.carId);
+      const car = await carOwner(db, request.body.carId);
       if (!car) return reply.code(404).send({ error: DATA_TEXT.carMissing });
       if (car.dealer_id === null) return reply.code(409).send({ error: DATA_TEXT.chatNoSeller });
-      const text = request.body.text?.trim() ?? '';
+      const text = cleanText(request.body.text ?? '');
       if (text.length > MAX_MESSAGE) return reply.code(400).send({ error: DATA_TEXT.longMessage });
-      const row = startConversation(db, user.id, car.id);
-      if (text) addMessage(db, row, user, text);
-      const fresh = visibleConversation(db, user, row.id);
-      return { conversation: conversationRecord(db, fresh ?? row, user) };
+      const row = await startConversation(db, user.id, car.id);
+      if (text) await addMessage(db, row, user, text);
+      const fresh = await visibleConversation(db, user, row.id);
+      return { conversation: await conversationRecord(db, fresh ?? row, user) };
     },
   );
 
@@ -241,14 +252,14 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = signedIn(ctx, request, reply);
+      const user = await signedIn(ctx, request, reply);
       if (!user) return reply;
-      const row = visibleConversation(db, user, request.params.id);
+      const row = await visibleConversation(db, user, request.params.id);
       if (!row) return reply.code(404).send({ error: DATA_TEXT.chatMissing });
-      const messages = threadMessages(db, row, user, request.query.after ?? 0);
-      markThreadRead(db, row, user);
-      const read = visibleConversation(db, user, row.id) ?? row;
-      return { conversation: conversationRecord(db, read, user), messages };
+      const messages = await threadMessages(db, row, user, request.query.after ?? 0);
+      await markThreadRead(db, row, user);
+      const read = (await visibleConversation(db, user, row.id)) ?? row;
+      return { conversation: await conversationRecord(db, read, user), messages };
     },
   );
 
@@ -265,21 +276,21 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = signedIn(ctx, request, reply);
+      const user = await signedIn(ctx, request, reply);
       if (!user) return reply;
-      const row = visibleConversation(db, user, request.params.id);
+      const row = await visibleConversation(db, user, request.params.id);
       if (!row) return reply.code(404).send({ error: DATA_TEXT.chatMissing });
-      const text = request.body.text.trim();
+      const text = cleanText(request.body.text);
       if (!text) return reply.code(400).send({ error: DATA_TEXT.emptyMessage });
       if (text.length > MAX_MESSAGE) return reply.code(400).send({ error: DATA_TEXT.longMessage });
-      return { message: messageRecord(addMessage(db, row, user, text), user) };
+      return { message: messageRecord(await addMessage(db, row, user, text), user) };
     },
   );
 
   app.get('/api/notifications', async (request, reply) => {
-    const user = signedIn(ctx, request, reply);
+    const user = await signedIn(ctx, request, reply);
     if (!user) return reply;
-    return { notifications: listNotices(db, user.id) };
+    return { notifications: await listNotices(db, user.id) };
   });
 
   app.post<{ Body: { ids?: number[] } }>(
@@ -295,10 +306,10 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = signedIn(ctx, request, reply);
+      const user = await signedIn(ctx, request, reply);
       if (!user) return reply;
-      const marked = markNoticesRead(db, user.id, request.body?.ids);
-      return { ok: true, marked, unread: unreadNotices(db, user.id) };
+      const marked = await markNoticesRead(db, user.id, request.body?.ids);
+      return { ok: true, marked, unread: await unreadNotices(db, user.id) };
     },
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { carRef } from '../catalog';
+import { carRef, setCarPrice } from '../catalog';
 import { readOutbox } from './codes';
 import type { AccountsContext } from './context';
 import { formatUsd } from './html';
@@ -18,17 +18,20 @@ export function dropPrice(
   ctx: AccountsContext,
   carId: number,
   price: number,
-): { oldPrice: number; notified: number } {
+): Promise<{ oldPrice: number; notified: number }> {
   const { db } = ctx;
-  return db.transaction(() => {
-    const row = db.prepare('SELECT price FROM cars WHERE id = ?').get(carId) as { price: number };
-    db.prepare('UPDATE cars SET price = ? WHERE id = ?').run(price, carId);
-    const car = carRef(db, carId);
-    const fans = db.prepare('SELECT user_id FROM favorites WHERE car_id = ?').all(carId) as {
-      user_id: number;
-    }[];
+  return db.tx(async (t) => {
+    const row = (await t.get<{ price: number }>('SELECT price FROM cars WHERE id = ?', [
+      carId,
+    ])) as { price: number };
+    await setCarPrice(t, carId, price);
+    const car = await carRef(t, carId);
+    const fans = await t.all<{ user_id: number }>(
+      'SELECT user_id FROM favorites WHERE car_id = ?',
+      [carId],
+    );
     for (const fan of fans) {
-      addNotice(db, fan.user_id, {
+      await addNotice(t, fan.user_id, {
         type: 'price',
         title: `Цена снижена: ${car?.title ?? 'автомобиль из избранного'}`,
         body: `${formatUsd(row.price)} → ${formatUsd(price)}`,
@@ -36,7 +39,7 @@ export function dropPrice(
       });
     }
     return { oldPrice: row.price, notified: fans.length };
-  })();
+  });
 }
 
 // Registered only in dev mode; without it these paths do not exist.
@@ -66,9 +69,11 @@ export function devRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const row = inquiryById(db, request.params.id);
+      const row = await inquiryById(db, request.params.id);
       if (!row) return reply.code(404).send({ error: 'Заявка не найдена' });
-      return { inquiry: inquiryRecord(db, setInquiryStatus(db, row, request.body.status)) };
+      return {
+        inquiry: await inquiryRecord(db, await setInquiryStatus(db, row, request.body.status)),
+      };
     },
   );
 
@@ -85,14 +90,20 @@ export function devRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const current = db.prepare('SELECT price FROM cars WHERE id = ?').get(request.params.id) as
-        { price: number } | undefined;
+      const current = await db.get<{ price: number }>('SELECT price FROM cars WHERE id = ?', [
+        request.params.id,
+      ]);
       if (!current) return reply.code(404).send({ error: 'Автомобиль не найден' });
       if (request.body.price >= current.price) {
         return reply.code(400).send({ error: 'Новая цена должна быть ниже текущей' });
       }
-      const { oldPrice, notified } = dropPrice(ctx, request.params.id, request.body.price);
-      return { car: carRef(db, request.params.id), oldPrice, price: request.body.price, notified };
+      const { oldPrice, notified } = await dropPrice(ctx, request.params.id, request.body.price);
+      return {
+        car: await carRef(db, request.params.id),
+        oldPrice,
+        price: request.body.price,
+        notified,
+      };
     },
   );
 }

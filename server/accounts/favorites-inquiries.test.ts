@@ -6,7 +6,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const get = (url: string, headers: Record<string, string> = {}) =>
@@ -18,7 +18,7 @@ describe('favourites', () => {
   it('switches a car in and out and lists the ids with the cars, newest first', async () => {
     const token = await login(t.app, 'anna@karvelo.test');
     const [first, second] = (
-      t.db.prepare('SELECT id FROM cars ORDER BY id LIMIT 2').all() as { id: number }[]
+      (await t.db.all('SELECT id FROM cars ORDER BY id LIMIT 2')) as { id: number }[]
     ).map((row) => row.id);
     expect(body(await post('/api/favorites', { carId: first }, bearer(token)))).toEqual({
       favorite: true,
@@ -41,7 +41,7 @@ describe('favourites', () => {
   it('keeps every customer to their own list', async () => {
     const anna = await login(t.app, 'anna@karvelo.test');
     const buyerBefore = body(await get('/api/favorites', bearer(await login(t.app)))).ids;
-    const car = carOf(t.db, 'motors@karvelo.test');
+    const car = await carOf(t.db, 'motors@karvelo.test');
     await post('/api/favorites', { carId: car }, bearer(anna));
     const buyerAfter = body(await get('/api/favorites', bearer(await login(t.app)))).ids;
     expect(buyerAfter).toEqual(buyerBefore);
@@ -64,7 +64,7 @@ describe('favourites', () => {
   ])('refuses a toggle by %s', async (_case, headers, status, answer) => {
     const res = await post(
       '/api/favorites',
-      { carId: carOf(t.db, 'motors@karvelo.test') },
+      { carId: await carOf(t.db, 'motors@karvelo.test') },
       await headers(),
     );
     expect(res.statusCode).toBe(status);
@@ -91,7 +91,7 @@ describe('inquiries', () => {
   const request = { name: ' Марат ', phone: ' +996 555 000 111 ', carId: 0 };
 
   it('lets a guest send one, answers with a new inquiry and keeps the contact details to itself', async () => {
-    const carId = carOf(t.db, 'motors@karvelo.test');
+    const carId = await carOf(t.db, 'motors@karvelo.test');
     const res = await post('/api/inquiries', { ...request, carId, message: '  Есть ли торг?  ' });
     expect(res.statusCode).toBe(201);
     const inquiry = body(res);
@@ -104,9 +104,9 @@ describe('inquiries', () => {
       message: 'Есть ли торг?',
     });
     expect(JSON.stringify(inquiry)).not.toContain('+996 555 000 111');
-    const stored = t.db
-      .prepare('SELECT name, phone, user_id FROM inquiries WHERE id = ?')
-      .get(inquiry.id);
+    const stored = await t.db.get('SELECT name, phone, user_id FROM inquiries WHERE id = ?', [
+      inquiry.id as number,
+    ]);
     expect(stored).toEqual({ name: 'Марат', phone: '+996 555 000 111', user_id: null });
   });
 
@@ -126,7 +126,7 @@ describe('inquiries', () => {
     expect(body(res).error).toBe(error);
     expect(
       (
-        t.db.prepare('SELECT COUNT(*) AS n FROM inquiries WHERE name = ?').get('Марат') as {
+        (await t.db.get('SELECT COUNT(*) AS n FROM inquiries WHERE name = ?', ['Марат'])) as {
           n: number;
         }
       ).n,
@@ -139,13 +139,15 @@ describe('inquiries', () => {
     const own = body(
       await post('/api/inquiries', { name: 'Бакыт', phone: '12345' }, bearer(token)),
     );
-    expect(t.db.prepare('SELECT user_id FROM inquiries WHERE id = ?').get(own.id)).toEqual({
-      user_id: userId(t.db, 'bakyt@karvelo.test'),
+    expect(
+      await t.db.get('SELECT user_id FROM inquiries WHERE id = ?', [own.id as number]),
+    ).toEqual({
+      user_id: await userId(t.db, 'bakyt@karvelo.test'),
     });
     const alone = body<{ inquiries: { id: number }[] }>(
       await get('/api/inquiries?ids=', bearer(token)),
     );
-    expect(alone.inquiries.map((i) => i.id)).toEqual([own.id]);
+    expect(alone.inquiries.map((i) => i.id)).toEqual([own.id as number]);
     const both = body<{ inquiries: { id: number }[] }>(
       await get(`/api/inquiries?ids=${guest.id}`, bearer(token)),
     );
@@ -153,9 +155,9 @@ describe('inquiries', () => {
   });
 
   it("never shows an account's inquiry to a guest or to another customer by its id", async () => {
-    const owned = t.db
-      .prepare('SELECT id FROM inquiries WHERE user_id = ?')
-      .get(userId(t.db, 'buyer@karvelo.test')) as {
+    const owned = (await t.db.get('SELECT id FROM inquiries WHERE user_id = ?', [
+      await userId(t.db, 'buyer@karvelo.test'),
+    ])) as {
       id: number;
     };
     const guest = body(await post('/api/inquiries', { name: 'Гость', phone: '12345' }));
@@ -174,7 +176,7 @@ describe('inquiries', () => {
     const sent = await post('/api/inquiries', { name: 'Марат', phone: '12345' }, bearer('stale'));
     expect(sent.statusCode).toBe(201);
     const { id } = body<{ id: number }>(sent);
-    expect(t.db.prepare('SELECT user_id FROM inquiries WHERE id = ?').get(id)).toEqual({
+    expect(await t.db.get('SELECT user_id FROM inquiries WHERE id = ?', [id])).toEqual({
       user_id: null,
     });
     const listed = body<{ inquiries: { id: number }[] }>(
@@ -206,11 +208,10 @@ describe('inquiries', () => {
       expect.objectContaining({ type: 'order', link: '/account/orders', read: false }),
     ]);
 
-    const before = (t.db.prepare('SELECT COUNT(*) AS n FROM notifications').get() as { n: number })
-      .n;
+    const before = ((await t.db.get('SELECT COUNT(*) AS n FROM notifications')) as { n: number }).n;
     const guest = body(await post('/api/inquiries', { name: 'Гость', phone: '12345' }));
     await post(`/dev/inquiries/${guest.id}/status`, { status: 'done' });
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM notifications').get() as { n: number }).n).toBe(
+    expect(((await t.db.get('SELECT COUNT(*) AS n FROM notifications')) as { n: number }).n).toBe(
       before,
     );
     expect((await post(`/dev/inquiries/${guest.id}/status`, { status: 'lost' })).statusCode).toBe(
@@ -225,12 +226,12 @@ describe('inquiries', () => {
     await post('/api/inquiries', {
       name: 'Гость',
       phone: '12345',
-      carId: carOf(t.db, 'motors@karvelo.test'),
+      carId: await carOf(t.db, 'motors@karvelo.test'),
     });
     await post('/api/inquiries', {
       name: 'Гость',
       phone: '12345',
-      carId: carOf(t.db, 'motors@karvelo.test', true),
+      carId: await carOf(t.db, 'motors@karvelo.test', true),
     });
     expect(body(await get('/api/auth/me', bearer(token))).newInquiries).toBe(before + 1);
   });

@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
-
 import { carRef } from '../catalog';
+import type { Db } from '../db';
 import { addNotice } from './notices';
 import { nowIso } from './users';
 
@@ -27,13 +26,13 @@ export interface InquiryRow {
 }
 
 // Contact details stay on the server: they are shown only in the dealer's own panel.
-export function inquiryRecord(db: Database, row: InquiryRow) {
+export async function inquiryRecord(db: Db, row: InquiryRow) {
   return {
     id: row.id,
     status: row.status,
     statusLabel: INQUIRY_STATUS_LABEL[row.status] ?? row.status,
     createdAt: row.created_at,
-    car: row.car_id === null ? null : carRef(db, row.car_id),
+    car: row.car_id === null ? null : await carRef(db, row.car_id),
     message: row.message,
   };
 }
@@ -49,14 +48,12 @@ export interface NewInquiry {
   createdAt?: string;
 }
 
-export function insertInquiry(db: Database, inquiry: NewInquiry): InquiryRow {
+export async function insertInquiry(db: Db, inquiry: NewInquiry): Promise<InquiryRow> {
   const at = inquiry.createdAt ?? nowIso();
-  const result = db
-    .prepare(
-      `INSERT INTO inquiries (user_id, car_id, name, phone, email, message, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  return (await db.get<InquiryRow>(
+    `INSERT INTO inquiries (user_id, car_id, name, phone, email, message, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+    [
       inquiry.userId,
       inquiry.carId,
       inquiry.name,
@@ -66,28 +63,30 @@ export function insertInquiry(db: Database, inquiry: NewInquiry): InquiryRow {
       inquiry.status ?? 'new',
       at,
       at,
-    );
-  return inquiryById(db, Number(result.lastInsertRowid)) as InquiryRow;
+    ],
+  )) as InquiryRow;
 }
 
-export function inquiryById(db: Database, id: number): InquiryRow | undefined {
-  return db.prepare('SELECT * FROM inquiries WHERE id = ?').get(id) as InquiryRow | undefined;
+export function inquiryById(db: Db, id: number): Promise<InquiryRow | undefined> {
+  return db.get<InquiryRow>('SELECT * FROM inquiries WHERE id = ?', [id]);
 }
 
 // The owner, when there is one, hears of every change of status.
-export function setInquiryStatus(db: Database, row: InquiryRow, status: string): InquiryRow {
-  db.prepare('UPDATE inquiries SET status = ?, updated_at = ? WHERE id = ?').run(
-    status,
-    nowIso(),
-    row.id,
-  );
-  if (row.user_id !== null && status !== row.status) {
-    addNotice(db, row.user_id, {
-      type: 'order',
-      title: `Заявка № ${row.id}: ${(INQUIRY_STATUS_LABEL[status] ?? status).toLowerCase()}`,
-      body: row.car_id === null ? 'Общая заявка' : (carRef(db, row.car_id)?.title ?? null),
-      link: '/account/orders',
-    });
-  }
-  return inquiryById(db, row.id) as InquiryRow;
+export function setInquiryStatus(db: Db, row: InquiryRow, status: string): Promise<InquiryRow> {
+  return db.tx(async (t) => {
+    await t.run('UPDATE inquiries SET status = ?, updated_at = ? WHERE id = ?', [
+      status,
+      nowIso(),
+      row.id,
+    ]);
+    if (row.user_id !== null && status !== row.status) {
+      await addNotice(t, row.user_id, {
+        type: 'order',
+        title: `Заявка № ${row.id}: ${(INQUIRY_STATUS_LABEL[status] ?? status).toLowerCase()}`,
+        body: row.car_id === null ? 'Общая заявка' : ((await carRef(t, row.car_id))?.title ?? null),
+        link: '/account/orders',
+      });
+    }
+    return (await inquiryById(t, row.id)) as InquiryRow;
+  });
 }

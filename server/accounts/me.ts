@@ -1,24 +1,22 @@
-import type { Database } from 'better-sqlite3';
-
+import type { Db } from '../db';
 import { customerRecord, dealerRecord, type UserRow } from './users';
 
-export function dealerCounts(
-  db: Database,
+export async function dealerCounts(
+  db: Db,
   dealerId: number,
-): { cars: number; newInquiries: number } {
-  const cars = db.prepare('SELECT COUNT(*) AS n FROM cars WHERE dealer_id = ?').get(dealerId) as {
-    n: number;
-  };
-  const inquiries = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM inquiries i JOIN cars c ON c.id = i.car_id
-       WHERE c.dealer_id = ? AND i.status = 'new'`,
-    )
-    .get(dealerId) as { n: number };
-  return { cars: cars.n, newInquiries: inquiries.n };
+): Promise<{ cars: number; newInquiries: number }> {
+  const cars = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM cars WHERE dealer_id = ?', [
+    dealerId,
+  ]);
+  const inquiries = await db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM inquiries i JOIN cars c ON c.id = i.car_id
+     WHERE c.dealer_id = ? AND i.status = 'new'`,
+    [dealerId],
+  );
+  return { cars: cars?.n ?? 0, newInquiries: inquiries?.n ?? 0 };
 }
 
-export function accountPayload(db: Database, user: UserRow) {
+export async function accountPayload(db: Db, user: UserRow) {
   if (user.role === 'customer') return { customer: customerRecord(user) };
-  return { dealer: dealerRecord(user), ...dealerCounts(db, user.id) };
+  return { dealer: dealerRecord(user), ...(await dealerCounts(db, user.id)) };
 }

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
+import type { Db } from '../db';
 import { nowIso } from './users';
 
 export type NoticeType = 'order' | 'moderation' | 'limit' | 'price' | 'chat' | 'system';
@@ -13,13 +12,11 @@ export interface NoticeInput {
   conversationId?: number;
 }
 
-export function addNotice(db: Database, userId: number, notice: NoticeInput): number {
-  const result = db
-    .prepare(
-      `INSERT INTO notifications (user_id, type, title, body, link, created_at, conversation_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+export async function addNotice(db: Db, userId: number, notice: NoticeInput): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO notifications (user_id, type, title, body, link, created_at, conversation_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
       userId,
       notice.type,
       notice.title,
@@ -27,8 +24,9 @@ export function addNotice(db: Database, userId: number, notice: NoticeInput): nu
       notice.link ?? null,
       notice.createdAt ?? nowIso(),
       notice.conversationId ?? null,
-    );
-  return Number(result.lastInsertRowid);
+    ],
+  );
+  return (row as { id: number }).id;
 }
 
 interface NoticeRow {
@@ -53,46 +51,54 @@ export function noticeRecord(row: NoticeRow) {
   };
 }
 
-export function listNotices(db: Database, userId: number) {
-  const rows = db
-    .prepare(
-      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
-    )
-    .all(userId) as NoticeRow[];
+export async function listNotices(db: Db, userId: number) {
+  const rows = await db.all<NoticeRow>(
+    'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
+    [userId],
+  );
   return rows.map(noticeRecord);
 }
 
-export function unreadNotices(db: Database, userId: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
-    .get(userId) as { n: number };
-  return row.n;
+export async function unreadNotices(db: Db, userId: number): Promise<number> {
+  const row = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
+    [userId],
+  );
+  return row?.n ?? 0;
 }
 
 // Only the owner's notices are touched, whatever ids are sent.
-export function markNoticesRead(db: Database, userId: number, ids?: number[]): number {
+export async function markNoticesRead(db: Db, userId: number, ids?: number[]): Promise<number> {
   const now = nowIso();
   if (ids === undefined) {
-    return db
-      .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
-      .run(now, userId).changes;
+    return (
+      await db.run('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL', [
+        now,
+        userId,
+      ])
+    ).changes;
   }
-  const mark = db.prepare(
-    'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
-  );
-  let changed = 0;
-  db.transaction(() => {
-    for (const id of ids) changed += mark.run(now, id, userId).changes;
-  })();
-  return changed;
+  return db.tx(async (t) => {
+    let changed = 0;
+    for (const id of ids) {
+      changed += (
+        await t.run(
+          'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
+          [now, id, userId],
+        )
+      ).changes;
+    }
+    return changed;
+  });
 }
 
-export function markConversationNoticesRead(
-  db: Database,
+export async function markConversationNoticesRead(
+  db: Db,
   userId: number,
   conversationId: number,
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     'UPDATE notifications SET read_at = ? WHERE user_id = ? AND conversation_id = ? AND read_at IS NULL',
-  ).run(nowIso(), userId, conversationId);
+    [nowIso(), userId, conversationId],
+  );
 }

@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 const form = (url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
@@ -116,7 +116,7 @@ describe('provider sign-in pages', () => {
     });
     expect(new URL(res.headers.location as string).searchParams.get('token')).toBeTruthy();
     expect(
-      t.db.prepare('SELECT verified FROM users WHERE email = ?').get('newbie@karvelo.test'),
+      await t.db.get('SELECT verified FROM users WHERE email = ?', ['newbie@karvelo.test']),
     ).toEqual({ verified: 1 });
   });
 });
@@ -133,7 +133,7 @@ describe('site next paths', () => {
     ['/account\r\nSet-Cookie: x=1', '/account'],
     [undefined, '/account'],
   ])('%j → %s', (next, expected) => {
-    expect(safeNext(next)).toBe(expected);
+    expect(safeNext(next, 'http://127.0.0.1:4000')).toBe(expected);
   });
 });
 
@@ -199,7 +199,11 @@ describe('app session for the web view', () => {
 
   it('takes the token from a posted form field for the web build', async () => {
     const token = await login(t.app);
-    const res = await form('/auth/app-session', { token, next: '/account/recent', theme: 'light' });
+    const res = await form(
+      '/auth/app-session',
+      { token, next: '/account/recent', theme: 'light' },
+      { origin: 'http://127.0.0.1:8090' },
+    );
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe('/account/recent');
     const page = await t.app.inject({
@@ -305,7 +309,7 @@ describe('site pages', () => {
     const res = await form('/account/cars/new', fields(csrfFor(cookie.split('=')[1])), { cookie });
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain('class="error"');
-    const n = t.db.prepare("SELECT COUNT(*) AS n FROM listings WHERE title = 'Nissan Leaf'").get();
+    const n = await t.db.get("SELECT COUNT(*) AS n FROM listings WHERE title = 'Nissan Leaf'");
     expect(n).toEqual({ n: 0 });
   });
 
@@ -336,18 +340,16 @@ describe('site pages', () => {
     expect(res.body).toContain(
       '<p class="error" role="alert">Каждое поле формы заполняется один раз и текстом</p>',
     );
-    const n = t.db.prepare("SELECT COUNT(*) AS n FROM listings WHERE title LIKE '%Leaf%'").get();
+    const n = await t.db.get("SELECT COUNT(*) AS n FROM listings WHERE title LIKE '%Leaf%'");
     expect(n).toEqual({ n: 0 });
   });
 
   it("shows a dealer the contact details of the inquiries about the dealer's cars", async () => {
     const cookie = await dealerCookie();
     const carId = (
-      t.db
-        .prepare(
-          "SELECT c.id FROM cars c JOIN users u ON u.id = c.dealer_id WHERE u.email = 'motors@karvelo.test' LIMIT 1",
-        )
-        .get() as { id: number }
+      (await t.db.get(
+        "SELECT c.id FROM cars c JOIN users u ON u.id = c.dealer_id WHERE u.email = 'motors@karvelo.test' LIMIT 1",
+      )) as { id: number }
     ).id;
     await t.app.inject({
       method: 'POST',

@@ -132,13 +132,14 @@ export function oauthRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
     if (body.decision !== 'allow')
       return reply.redirect(withQuery(target, { error: 'access_denied' }), 303);
-    const user = typeof body.email === 'string' ? userByEmail(db, body.email) : undefined;
+    const user = typeof body.email === 'string' ? await userByEmail(db, body.email) : undefined;
     // Dealers confirm their sign-in by code; a provider must not bypass that.
     if (!user || user.role !== 'customer') {
       return reply.redirect(withQuery(target, { error: 'oauth_no_account' }), 303);
     }
     // The provider vouches for the address.
-    if (!user.verified) db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
-    return reply.redirect(withQuery(target, { token: createSession(db, user.id, 'app') }), 303);
+    if (!user.verified) await db.run('UPDATE users SET verified = 1 WHERE id = ?', [user.id]);
+    const token = await createSession(db, user.id, 'app');
+    return reply.redirect(withQuery(target, { token }), 303);
   });
 }

@@ -8,19 +8,20 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 describe('seeded activity', () => {
-  it("announces price drops only of cars with a price, kept in the owner's favourites", () => {
-    const notices = t.db
-      .prepare(
-        `SELECT n.user_id, c.id AS car_id, c.price,
-                EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = n.user_id AND f.car_id = c.id) AS kept
+  it("announces price drops only of cars with a price, kept in the owner's favourites", async () => {
+    const notices = (await t.db.all(`SELECT n.user_id, c.id AS car_id, c.price,
+                CASE WHEN EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = n.user_id AND f.car_id = c.id)
+                     THEN 1 ELSE 0 END AS kept
          FROM notifications n LEFT JOIN cars c ON n.link = '/cars/' || c.slug
-         WHERE n.type = 'price'`,
-      )
-      .all() as { car_id: number | null; price: number | null; kept: number }[];
+         WHERE n.type = 'price'`)) as {
+      car_id: number | null;
+      price: number | null;
+      kept: number;
+    }[];
     expect(notices.length).toBeGreaterThan(0);
     for (const notice of notices) {
       expect(notice.car_id).not.toBeNull();
@@ -30,11 +31,20 @@ describe('seeded activity', () => {
   });
 });
 
+describe('seeded accounts', () => {
+  it('hash every password with its own salt, even where the passwords are the same', async () => {
+    const rows = (await t.db.all('SELECT password_hash FROM users')) as { password_hash: string }[];
+    const salts = rows.map((row) => row.password_hash.split('$')[4]);
+    expect(rows.length).toBeGreaterThan(2);
+    expect(new Set(salts).size).toBe(rows.length);
+  });
+});
+
 describe('start-up banner', () => {
   const config = { dev: true, webOrigins: [] };
   const shipped = loadAccountSettings({});
 
-  it('shows the shipped demo passwords beside the accounts', () => {
+  it('shows the shipped demo passwords beside the accounts', async () => {
     const banner = demoAccountsBanner(config, {});
     expect(banner).toMatch(new RegExp(`buyer@karvelo\\.test +пароль ${shipped.customerPassword}`));
     expect(banner).toMatch(new RegExp(`motors@karvelo\\.test +пароль ${shipped.dealerPassword}`));

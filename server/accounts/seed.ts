@@ -1,7 +1,6 @@
-import type { Database } from 'better-sqlite3';
-
+import type { Db, Param } from '../db';
 import { addMessage, startConversation, type ConversationRow } from './chats';
-import { hashPasswordSync } from './crypto';
+import { hashPassword } from './crypto';
 import { insertInquiry } from './inquiries';
 import { addNotice } from './notices';
 import { loadAccountSettings, settingsEnvNames, type AccountsConfig } from './settings';
@@ -70,85 +69,101 @@ const ACCOUNTS: (Omit<NewUser, 'passwordHash'> & { password: Password })[] = [
 
 // Creates the demo accounts once; the dealers' ids are what the catalog hands its cars to.
 // The configuration is part of the seeding contract; the accounts need nothing from it yet.
-export function seedAccounts(db: Database, _config: AccountsConfig): { dealerIds: number[] } {
+export async function seedAccounts(
+  db: Db,
+  _config: AccountsConfig,
+): Promise<{ dealerIds: number[] }> {
   const settings = loadAccountSettings();
-  const hashes: Record<Password, string> = {
-    customer: hashPasswordSync(settings.customerPassword),
-    dealer: hashPasswordSync(settings.dealerPassword),
+  const plain: Record<Password, string> = {
+    customer: settings.customerPassword,
+    dealer: settings.dealerPassword,
   };
-  db.transaction(() => {
-    for (const { password, ...account } of ACCOUNTS) {
-      if (!userByEmail(db, account.email))
-        insertUser(db, { ...account, passwordHash: hashes[password] });
+  // Every account gets its own salt, so that one cracked hash does not give away the others.
+  const missing: typeof ACCOUNTS = [];
+  for (const account of ACCOUNTS)
+    if (!(await userByEmail(db, account.email))) missing.push(account);
+  const hashes = await Promise.all(missing.map(({ password }) => hashPassword(plain[password])));
+  return db.tx(async (t) => {
+    for (const [i, { password: _password, ...account }] of missing.entries()) {
+      if (!(await userByEmail(t, account.email)))
+        await insertUser(t, { ...account, passwordHash: hashes[i] as string });
     }
-  })();
-  return {
-    dealerIds: [DEMO.dealer, DEMO.motors].map((email) => (userByEmail(db, email) as UserRow).id),
-  };
+    const dealerIds: number[] = [];
+    for (const email of [DEMO.dealer, DEMO.motors])
+      dealerIds.push(((await userByEmail(t, email)) as UserRow).id);
+    return { dealerIds };
+  });
 }
 
 function ago(minutes: number): string {
   return new Date(Date.now() - minutes * 60 * 1000).toISOString();
 }
 
-function dealerCars(db: Database, dealerId: number): number[] {
+async function dealerCars(db: Db, dealerId: number): Promise<number[]> {
   return (
-    db.prepare('SELECT id FROM cars WHERE dealer_id = ? ORDER BY id').all(dealerId) as {
-      id: number;
-    }[]
+    await db.all<{ id: number }>('SELECT id FROM cars WHERE dealer_id = ? ORDER BY id LIMIT 5', [
+      dealerId,
+    ])
   ).map((row) => row.id);
 }
 
-function carTitle(db: Database, id: number): { slug: string; title: string; price: number } {
-  return db.prepare('SELECT slug, title, price FROM cars WHERE id = ?').get(id) as {
+async function carTitle(
+  db: Db,
+  id: number,
+): Promise<{ slug: string; title: string; price: number }> {
+  return (await db.get('SELECT slug, title, price FROM cars WHERE id = ?', [id])) as {
     slug: string;
     title: string;
     price: number;
   };
 }
 
-function conversation(
-  db: Database,
+async function conversation(
+  db: Db,
   customer: UserRow,
   dealer: UserRow,
   carId: number,
   lines: { from: 'customer' | 'dealer'; text: string; minutesAgo: number }[],
   readByCustomer: number,
-): ConversationRow {
-  const row = startConversation(db, customer.id, carId, ago(lines[0]?.minutesAgo ?? 60));
-  const ids = lines.map(
-    (line) =>
-      addMessage(db, row, line.from === 'customer' ? customer : dealer, line.text, {
-        at: ago(line.minutesAgo),
-        notify: false,
-      }).id,
-  );
+): Promise<ConversationRow> {
+  const row = await startConversation(db, customer.id, carId, ago(lines[0]?.minutesAgo ?? 60));
+  const ids: number[] = [];
+  for (const line of lines) {
+    const message = await addMessage(
+      db,
+      row,
+      line.from === 'customer' ? customer : dealer,
+      line.text,
+      { at: ago(line.minutesAgo), notify: false },
+    );
+    ids.push(message.id);
+  }
   // The buyer has read the first `readByCustomer` messages, the dealer all of them.
   const readId = readByCustomer > 0 ? ids[readByCustomer - 1] : 0;
-  db.prepare('UPDATE conversations SET customer_read_id = ?, dealer_read_id = ? WHERE id = ?').run(
+  await db.run('UPDATE conversations SET customer_read_id = ?, dealer_read_id = ? WHERE id = ?', [
     readId,
     ids[ids.length - 1] ?? 0,
     row.id,
-  );
+  ]);
   return row;
 }
 
 // Conversations, orders, notices and history of the demo customer, so that the demo looks alive.
-export function seedActivity(db: Database, _config: AccountsConfig): void {
-  const buyer = userByEmail(db, DEMO.buyer);
-  const anna = userByEmail(db, 'anna@karvelo.test');
-  const dealer = userByEmail(db, DEMO.dealer);
-  const motors = userByEmail(db, DEMO.motors);
+export async function seedActivity(db: Db, _config: AccountsConfig): Promise<void> {
+  const buyer = await userByEmail(db, DEMO.buyer);
+  const anna = await userByEmail(db, 'anna@karvelo.test');
+  const dealer = await userByEmail(db, DEMO.dealer);
+  const motors = await userByEmail(db, DEMO.motors);
   if (!buyer || !anna || !dealer || !motors) return;
-  if ((db.prepare('SELECT COUNT(*) AS n FROM conversations').get() as { n: number }).n > 0) return;
-  const first = dealerCars(db, dealer.id);
-  const second = dealerCars(db, motors.id);
+  if (await db.get('SELECT id FROM conversations LIMIT 1')) return;
+  const first = await dealerCars(db, dealer.id);
+  const second = await dealerCars(db, motors.id);
   if (first.length < 3 || second.length < 2) return;
   const [a, b, c] = first;
   const [d, e] = second;
 
-  db.transaction(() => {
-    conversation(
+  await db.tx(async (db) => {
+    await conversation(
       db,
       buyer,
       dealer,
@@ -164,7 +179,7 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
       ],
       1,
     );
-    conversation(
+    await conversation(
       db,
       buyer,
       motors,
@@ -179,7 +194,7 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
       ],
       2,
     );
-    conversation(
+    await conversation(
       db,
       anna,
       dealer,
@@ -188,7 +203,7 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
       1,
     );
 
-    const inProgress = insertInquiry(db, {
+    const inProgress = await insertInquiry(db, {
       userId: buyer.id,
       carId: a,
       name: buyer.name,
@@ -198,7 +213,7 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
       status: 'in_progress',
       createdAt: ago(3 * 24 * 60),
     });
-    insertInquiry(db, {
+    await insertInquiry(db, {
       userId: buyer.id,
       carId: c,
       name: buyer.name,
@@ -206,7 +221,7 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
       status: 'new',
       createdAt: ago(20 * 60),
     });
-    insertInquiry(db, {
+    await insertInquiry(db, {
       userId: buyer.id,
       carId: null,
       name: buyer.name,
@@ -215,7 +230,7 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
       status: 'done',
       createdAt: ago(12 * 24 * 60),
     });
-    insertInquiry(db, {
+    await insertInquiry(db, {
       userId: anna.id,
       carId: b,
       name: anna.name,
@@ -223,7 +238,7 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
       status: 'new',
       createdAt: ago(90),
     });
-    insertInquiry(db, {
+    await insertInquiry(db, {
       userId: null,
       carId: e,
       name: 'Нурлан',
@@ -233,20 +248,27 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
       createdAt: ago(300),
     });
 
-    const favorites = db.prepare(
-      'INSERT OR IGNORE INTO favorites (user_id, car_id, created_at) VALUES (?, ?, ?)',
-    );
-    [a, d, e].forEach((carId, index) => favorites.run(buyer.id, carId, ago(60 * (index + 1))));
-    const views = db.prepare(
-      'INSERT OR REPLACE INTO car_views (user_id, car_id, viewed_at) VALUES (?, ?, ?)',
-    );
-    [a, b, c, d, e].forEach((carId, index) => views.run(buyer.id, carId, ago(30 * (index + 1))));
+    for (const [index, carId] of [a, d, e].entries()) {
+      await db.run(
+        'INSERT INTO favorites (user_id, car_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [buyer.id, carId, ago(60 * (index + 1))],
+      );
+    }
+    for (const [index, carId] of [a, b, c, d, e].entries()) {
+      await db.run(
+        `INSERT INTO car_views (user_id, car_id, viewed_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, car_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+        [buyer.id, carId, ago(30 * (index + 1))],
+      );
+    }
 
-    const listing = db.prepare(
-      `INSERT INTO listings (user_id, title, year, price, mileage, description, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    listing.run(
+    const listing = (values: Param[]) =>
+      db.run(
+        `INSERT INTO listings (user_id, title, year, price, mileage, description, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        values,
+      );
+    await listing([
       buyer.id,
       'Toyota Camry',
       2018,
@@ -255,34 +277,36 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
       'Один владелец, обслуживание у дилера.',
       'published',
       ago(9 * 24 * 60),
-    );
-    listing.run(buyer.id, 'Honda Fit', 2015, 7200, 121000, null, 'pending', ago(2 * 24 * 60));
+    ]);
+    await listing([buyer.id, 'Honda Fit', 2015, 7200, 121000, null, 'pending', ago(2 * 24 * 60)]);
 
     // A price on request cannot drop: the notice goes to a favourite with a real price.
-    const dropped = [d, e, a].map((id) => carTitle(db, id)).find((car) => car.price < 9999999);
-    addNotice(db, buyer.id, {
+    const titles = [];
+    for (const id of [d, e, a]) titles.push(await carTitle(db, id));
+    const dropped = titles.find((car) => car.price < 9999999);
+    await addNotice(db, buyer.id, {
       type: 'system',
       title: 'Добро пожаловать в Karvelo',
       body: 'Сохраняйте автомобили в избранное и следите за заказами.',
       createdAt: ago(14 * 24 * 60),
     });
-    db.prepare('UPDATE notifications SET read_at = created_at WHERE user_id = ?').run(buyer.id);
-    addNotice(db, buyer.id, {
+    await db.run('UPDATE notifications SET read_at = created_at WHERE user_id = ?', [buyer.id]);
+    await addNotice(db, buyer.id, {
       type: 'moderation',
       title: 'Объявление «Toyota Camry» опубликовано',
       body: 'Оно прошло проверку и появилось в каталоге.',
       link: '/account/cars',
       createdAt: ago(8 * 24 * 60),
     });
-    addNotice(db, buyer.id, {
+    await addNotice(db, buyer.id, {
       type: 'order',
       title: `Заявка № ${inProgress.id}: в работе`,
-      body: carTitle(db, a).title,
+      body: (await carTitle(db, a)).title,
       link: '/account/orders',
       createdAt: ago(2 * 24 * 60),
     });
     if (dropped) {
-      addNotice(db, buyer.id, {
+      await addNotice(db, buyer.id, {
         type: 'price',
         title: `Цена снижена: ${dropped.title}`,
         body: 'Автомобиль из вашего избранного подешевел.',
@@ -290,7 +314,7 @@ export function seedActivity(db: Database, _config: AccountsConfig): void {
         createdAt: ago(5 * 60),
       });
     }
-  })();
+  });
 }
 
 // The console text at start: the demo accounts and where their passwords are set.

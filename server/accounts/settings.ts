@@ -5,6 +5,9 @@ import type { Config } from '../config';
 
 // What the accounts side needs from the server configuration.
 export type AccountsConfig = Pick<Config, 'dev' | 'webOrigins'>;
+// What the accounts routes read besides: the site's own origin and how mail is sent.
+export type AccountsRoutesConfig = AccountsConfig &
+  Pick<Config, 'publicUrl' | 'smtpUrl' | 'mailFrom'>;
 
 export interface AccountSettings {
   customerPassword: string;

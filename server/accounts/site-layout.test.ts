@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 async function siteCookie(token: string, next: string): Promise<string> {
@@ -60,16 +60,15 @@ describe('site pages with long unbroken texts at the phone width', () => {
     const token = await login(t.app);
     const cookie = await siteCookie(token, '/account/cars');
     const userId = (
-      t.db.prepare('SELECT id FROM users WHERE email = ?').get('buyer@karvelo.test') as {
+      (await t.db.get('SELECT id FROM users WHERE email = ?', ['buyer@karvelo.test'])) as {
         id: number;
       }
     ).id;
-    t.db
-      .prepare(
-        `INSERT INTO listings (user_id, title, year, price, mileage, description, status, created_at)
+    await t.db.run(
+      `INSERT INTO listings (user_id, title, year, price, mileage, description, status, created_at)
          VALUES (?, ?, 2020, 999999, 999999999, ?, 'pending', ?)`,
-      )
-      .run(userId, word('Ж', 120), word('Щ', 2000), new Date().toISOString());
+      [userId, word('Ж', 120), word('Щ', 2000), new Date().toISOString()],
+    );
     const res = await t.app.inject({ url: '/account/cars', headers: { cookie } });
     expect(res.body).toContain(word('Ж', 120));
     const layout = await layoutAt392(res.body);
@@ -82,11 +81,11 @@ describe('site pages with long unbroken texts at the phone width', () => {
     const token = await dealerLogin(t.app);
     const cookie = await siteCookie(token, '/vendor/inquiries');
     const dealerId = (
-      t.db.prepare('SELECT id FROM users WHERE email = ?').get('motors@karvelo.test') as {
+      (await t.db.get('SELECT id FROM users WHERE email = ?', ['motors@karvelo.test'])) as {
         id: number;
       }
     ).id;
-    const car = t.db.prepare('SELECT id FROM cars WHERE dealer_id = ? LIMIT 1').get(dealerId) as {
+    const car = (await t.db.get('SELECT id FROM cars WHERE dealer_id = ? LIMIT 1', [dealerId])) as {
       id: number;
     };
     const sent = await t.app.inject({

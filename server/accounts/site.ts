@@ -5,6 +5,7 @@ import { unreadCounts } from './chats';
 import type { AccountsContext } from './context';
 import { sameText, sha256 } from './crypto';
 import { esc, formatUsd, formatWhen, page, type SiteTheme } from './html';
+import { cleanLine, cleanText } from './input';
 import { INQUIRY_STATUS_LABEL, inquiryRecord, type InquiryRow } from './inquiries';
 import { dealerCounts } from './me';
 import { bearerToken, createSession, userForToken } from './sessions';
@@ -14,16 +15,16 @@ export const SESSION_COOKIE = 'karvelo_session';
 export const THEME_COOKIE = 'karvelo_theme';
 const FALLBACK_NEXT = '/account';
 
-// Only a path of this site: one leading "/", no "//" or "/\" (another host), no scheme, no control characters.
-export function safeNext(next: unknown): string {
-  if (typeof next !== 'string' || next.length > 2000) return FALLBACK_NEXT;
-  if (!next.startsWith('/') || next.startsWith('//') || next.startsWith('/\\'))
-    return FALLBACK_NEXT;
-  if (/[\u0000-\u001f\u007f\\]/.test(next)) return FALLBACK_NEXT;
+// A path of this site: `next` is resolved against the site's origin as a browser would, and
+// only a result on that origin whose path cannot be read as another host ("//host") is kept.
+// Control characters are refused rather than dropped, as the parser would silently do.
+export function safeNext(next: unknown, siteOrigin: string): string {
+  if (typeof next !== 'string' || next === '' || next.length > 2000) return FALLBACK_NEXT;
+  if (/[\u0000-\u001f\u007f]/.test(next)) return FALLBACK_NEXT;
   try {
-    const base = 'http://site.invalid';
+    const base = new URL(siteOrigin);
     const url = new URL(next, base);
-    if (url.origin !== base) return FALLBACK_NEXT;
+    if (url.origin !== base.origin || url.pathname.startsWith('//')) return FALLBACK_NEXT;
     return url.pathname + url.search + url.hash;
   } catch {
     return FALLBACK_NEXT;
@@ -72,9 +73,12 @@ interface SiteSession {
   token: string;
 }
 
-function siteSession(ctx: AccountsContext, request: FastifyRequest): SiteSession | null {
+async function siteSession(
+  ctx: AccountsContext,
+  request: FastifyRequest,
+): Promise<SiteSession | null> {
   const token = parseCookies(request.headers.cookie)[SESSION_COOKIE];
-  const user = userForToken(ctx.db, token, 'web');
+  const user = await userForToken(ctx.db, token, 'web');
   return user && token ? { user, token } : null;
 }
 
@@ -183,13 +187,13 @@ function parseListing(
 ):
   | { ok: true; listing: Omit<ListingRow, 'id' | 'status' | 'created_at'> }
   | { ok: false; error: string } {
-  const title = (values.title ?? '').trim();
+  const title = cleanLine(values.title ?? '');
   const whole = (raw: string | undefined) =>
     /^\d{1,9}$/.test((raw ?? '').trim()) ? Number((raw ?? '').trim()) : NaN;
   const year = whole(values.year);
   const price = whole(values.price);
   const mileage = whole(values.mileage);
-  const description = (values.description ?? '').trim();
+  const description = cleanText(values.description ?? '');
   const maxYear = new Date().getUTCFullYear() + 1;
   if (title.length < 3 || title.length > 120)
     return { ok: false, error: 'Укажите марку и модель (от 3 до 120 символов)' };
@@ -222,6 +226,23 @@ function carRow(car: { title: string; price: number }): string {
 export function siteRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   const { db } = ctx;
 
+  const siteOrigin = new URL(ctx.config.publicUrl).origin;
+
+  // A browser names the page a form was posted from (Origin, or at least Sec-Fetch-Site):
+  // only the site itself and the app's web build may sign a frame in, so that no other page
+  // can slip its own account into a visitor's browser.
+  function postedFromAllowedPage(request: FastifyRequest): boolean {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string') {
+      return (
+        origin === siteOrigin ||
+        origin === `${request.protocol}://${request.host}` ||
+        ctx.config.webOrigins.includes(origin)
+      );
+    }
+    return request.headers['sec-fetch-site'] === 'same-origin';
+  }
+
   // Signs the app's web view in: the token comes from the Authorization header, or from a
   // form field when the web build posts it into a frame — never from the address.
   const appSession = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -232,10 +253,21 @@ export function siteRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     >;
     const token = bearerToken(request) ?? (typeof form.token === 'string' ? form.token : undefined);
     const theme = themeOf(form.theme) ?? themeOf(query.theme) ?? 'light';
-    const next = safeNext(form.next ?? query.next);
-    const user = userForToken(db, token, 'app');
+    if (request.method === 'POST' && !postedFromAllowedPage(request)) {
+      return sendPage(
+        ctx,
+        reply,
+        403,
+        theme,
+        'Вход отклонён',
+        `<div class="card"><h1>Вход отклонён</h1>
+<p class="muted">Войти можно только из приложения Karvelo.</p></div>`,
+      );
+    }
+    const next = safeNext(form.next ?? query.next, siteOrigin);
+    const user = await userForToken(db, token, 'app');
     if (!user) return signInRequired(ctx, reply, theme);
-    const webToken = createSession(db, user.id, 'web', token);
+    const webToken = await createSession(db, user.id, 'web', token);
     const secure = request.protocol === 'https';
     return reply
       .header('Set-Cookie', [
@@ -261,7 +293,7 @@ export function siteRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   function pageFor(role: 'customer' | 'dealer', title: string, otherArea: string) {
     return (handler: PageHandler) => async (request: FastifyRequest, reply: FastifyReply) => {
       const theme = requestTheme(request);
-      const session = siteSession(ctx, request);
+      const session = await siteSession(ctx, request);
       if (!session) return signInRequired(ctx, reply, theme);
       if (session.user.role !== role) {
         const body = `<div class="card"><h1>${title}</h1><p class="muted">${otherArea}</p></div>`;
@@ -286,22 +318,16 @@ export function siteRoutes(app: FastifyInstance, ctx: AccountsContext): void {
 
   app.get(
     '/account',
-    customerPage(({ user }, theme, _request, reply) => {
-      const listings = (
-        db.prepare('SELECT COUNT(*) AS n FROM listings WHERE user_id = ?').get(user.id) as {
-          n: number;
-        }
-      ).n;
-      const orders = (
-        db.prepare('SELECT COUNT(*) AS n FROM inquiries WHERE user_id = ?').get(user.id) as {
-          n: number;
-        }
-      ).n;
-      const favorites = (
-        db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?').get(user.id) as {
-          n: number;
-        }
-      ).n;
+    customerPage(async ({ user }, theme, _request, reply) => {
+      const count = async (table: string) =>
+        (
+          (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, [
+            user.id,
+          ])) ?? { n: 0 }
+        ).n;
+      const listings = await count('listings');
+      const orders = await count('inquiries');
+      const favorites = await count('favorites');
       return sendPage(
         ctx,
         reply,
@@ -322,10 +348,11 @@ export function siteRoutes(app: FastifyInstance, ctx: AccountsContext): void {
 
   app.get(
     '/account/cars',
-    customerPage(({ user }, theme, request, reply) => {
-      const rows = db
-        .prepare('SELECT * FROM listings WHERE user_id = ? ORDER BY id DESC')
-        .all(user.id) as ListingRow[];
+    customerPage(async ({ user }, theme, request, reply) => {
+      const rows = await db.all<ListingRow>(
+        'SELECT * FROM listings WHERE user_id = ? ORDER BY id DESC',
+        [user.id],
+      );
       const created = (request.query as Record<string, unknown>).created === '1';
       return sendPage(
         ctx,
@@ -366,7 +393,7 @@ ${listingFormHtml(`${base}/new`, csrfFor(token), {})}`,
     );
     app.post(
       `${base}/new`,
-      guard(({ user, token }, theme, request, reply) => {
+      guard(async ({ user, token }, theme, request, reply) => {
         const { values, malformed } = formValues(request.body);
         if (typeof values._csrf !== 'string' || !sameText(values._csrf, csrfFor(token))) {
           return sendPage(
@@ -394,17 +421,18 @@ ${listingFormHtml(`${base}/new`, csrfFor(token), values, parsed.error)}`,
           );
         }
         const { listing } = parsed;
-        db.prepare(
+        await db.run(
           `INSERT INTO listings (user_id, title, year, price, mileage, description, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-        ).run(
-          user.id,
-          listing.title,
-          listing.year,
-          listing.price,
-          listing.mileage,
-          listing.description,
-          nowIso(),
+          [
+            user.id,
+            listing.title,
+            listing.year,
+            listing.price,
+            listing.mileage,
+            listing.description,
+            nowIso(),
+          ],
         );
         return reply.redirect(`${backTo}?created=1`, 303);
       }),
@@ -414,17 +442,14 @@ ${listingFormHtml(`${base}/new`, csrfFor(token), values, parsed.error)}`,
 
   app.get(
     '/account/recent',
-    customerPage(({ user }, theme, _request, reply) => {
+    customerPage(async ({ user }, theme, _request, reply) => {
       const ids = (
-        db
-          .prepare(
-            'SELECT car_id FROM car_views WHERE user_id = ? ORDER BY viewed_at DESC LIMIT 50',
-          )
-          .all(user.id) as {
-          car_id: number;
-        }[]
+        await db.all<{ car_id: number }>(
+          'SELECT car_id FROM car_views WHERE user_id = ? ORDER BY viewed_at DESC LIMIT 50',
+          [user.id],
+        )
       ).map((row) => row.car_id);
-      const cars = carSummaries(db, ids);
+      const cars = await carSummaries(db, ids);
       const list =
         cars.length === 0
           ? '<p class="muted">Вы ещё не открывали автомобили.</p>'
@@ -442,16 +467,18 @@ ${listingFormHtml(`${base}/new`, csrfFor(token), values, parsed.error)}`,
 
   app.get(
     '/account/orders',
-    customerPage(({ user }, theme, _request, reply) => {
-      const rows = db
-        .prepare('SELECT * FROM inquiries WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-        .all(user.id) as InquiryRow[];
+    customerPage(async ({ user }, theme, _request, reply) => {
+      const rows = await db.all<InquiryRow>(
+        'SELECT * FROM inquiries WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+        [user.id],
+      );
+      const inquiries = [];
+      for (const row of rows) inquiries.push(await inquiryRecord(db, row));
       const list =
-        rows.length === 0
+        inquiries.length === 0
           ? '<p class="muted">Заказов пока нет.</p>'
-          : rows
-              .map((row) => {
-                const inquiry = inquiryRecord(db, row);
+          : inquiries
+              .map((inquiry) => {
                 return `<div class="card"><div class="row"><b>Заявка № ${inquiry.id}</b><span class="badge ${esc(inquiry.status)}">${esc(inquiry.statusLabel)}</span></div>
 <div class="muted">${esc(formatWhen(inquiry.createdAt))} · ${inquiry.car ? esc(inquiry.car.title) : 'Общая заявка'}</div></div>`;
               })
@@ -467,19 +494,20 @@ ${listingFormHtml(`${base}/new`, csrfFor(token), values, parsed.error)}`,
     }),
   );
 
-  function dealerCarIds(dealerId: number): number[] {
+  async function dealerCarIds(dealerId: number): Promise<number[]> {
     return (
-      db
-        .prepare('SELECT id FROM cars WHERE dealer_id = ? ORDER BY created_at DESC, id DESC')
-        .all(dealerId) as { id: number }[]
+      await db.all<{ id: number }>(
+        'SELECT id FROM cars WHERE dealer_id = ? ORDER BY created_at DESC, id DESC',
+        [dealerId],
+      )
     ).map((row) => row.id);
   }
 
   app.get(
     '/vendor',
-    dealerPage(({ user }, theme, _request, reply) => {
-      const counts = dealerCounts(db, user.id);
-      const unread = unreadCounts(db, user);
+    dealerPage(async ({ user }, theme, _request, reply) => {
+      const counts = await dealerCounts(db, user.id);
+      const unread = await unreadCounts(db, user);
       return sendPage(
         ctx,
         reply,
@@ -500,11 +528,12 @@ ${listingFormHtml(`${base}/new`, csrfFor(token), values, parsed.error)}`,
 
   app.get(
     '/vendor/cars',
-    dealerPage(({ user }, theme, request, reply) => {
-      const cars = carSummaries(db, dealerCarIds(user.id));
-      const pending = db
-        .prepare('SELECT * FROM listings WHERE user_id = ? ORDER BY id DESC')
-        .all(user.id) as ListingRow[];
+    dealerPage(async ({ user }, theme, request, reply) => {
+      const cars = await carSummaries(db, await dealerCarIds(user.id));
+      const pending = await db.all<ListingRow>(
+        'SELECT * FROM listings WHERE user_id = ? ORDER BY id DESC',
+        [user.id],
+      );
       const created = (request.query as Record<string, unknown>).created === '1';
       const list =
         cars.length === 0
@@ -531,19 +560,20 @@ ${pending.length > 0 ? `<h2>Отправленные на модерацию</h2
   // The dealer's own panel is the one place where a buyer's contact details are shown.
   app.get(
     '/vendor/inquiries',
-    dealerPage(({ user }, theme, _request, reply) => {
-      const rows = db
-        .prepare(
-          `SELECT i.* FROM inquiries i JOIN cars c ON c.id = i.car_id WHERE c.dealer_id = ?
-           ORDER BY i.created_at DESC, i.id DESC`,
-        )
-        .all(user.id) as InquiryRow[];
+    dealerPage(async ({ user }, theme, _request, reply) => {
+      const rows = await db.all<InquiryRow>(
+        `SELECT i.* FROM inquiries i JOIN cars c ON c.id = i.car_id WHERE c.dealer_id = ?
+         ORDER BY i.created_at DESC, i.id DESC`,
+        [user.id],
+      );
+      const withCars = [];
+      for (const row of rows)
+        withCars.push({ row, car: row.car_id === null ? null : await carRef(db, row.car_id) });
       const list =
         rows.length === 0
           ? '<p class="muted">Заявок пока нет.</p>'
-          : rows
-              .map((row) => {
-                const car = row.car_id === null ? null : carRef(db, row.car_id);
+          : withCars
+              .map(({ row, car }) => {
                 return `<div class="card"><div class="row"><b>Заявка № ${row.id}</b><span class="badge ${esc(row.status)}">${esc(INQUIRY_STATUS_LABEL[row.status] ?? row.status)}</span></div>
 <div class="muted">${esc(formatWhen(row.created_at))} · ${car ? esc(car.title) : 'Общая заявка'}</div>
 <p>${esc(row.name)} · ${esc(row.phone)}${row.email ? ` · ${esc(row.email)}` : ''}</p>
@@ -554,30 +584,31 @@ ${row.message ? `<p class="muted">${esc(row.message)}</p>` : ''}</div>`;
     }),
   );
 
-  function vendorStats(dealerId: number) {
-    const one = (sql: string) => (db.prepare(sql).get(dealerId) as { n: number | null }).n ?? 0;
+  async function vendorStats(dealerId: number) {
+    const one = async (sql: string) =>
+      (await db.get<{ n: number | null }>(sql, [dealerId]))?.n ?? 0;
     return {
-      cars: one('SELECT COUNT(*) AS n FROM cars WHERE dealer_id = ?'),
-      views: one('SELECT SUM(views) AS n FROM cars WHERE dealer_id = ?'),
-      favorites: one(
+      cars: await one('SELECT COUNT(*) AS n FROM cars WHERE dealer_id = ?'),
+      views: await one('SELECT SUM(views) AS n FROM cars WHERE dealer_id = ?'),
+      favorites: await one(
         'SELECT COUNT(*) AS n FROM favorites f JOIN cars c ON c.id = f.car_id WHERE c.dealer_id = ?',
       ),
-      conversations: one(
+      conversations: await one(
         'SELECT COUNT(*) AS n FROM conversations v JOIN cars c ON c.id = v.car_id WHERE c.dealer_id = ?',
       ),
-      inquiries: one(
+      inquiries: await one(
         'SELECT COUNT(*) AS n FROM inquiries i JOIN cars c ON c.id = i.car_id WHERE c.dealer_id = ?',
       ),
       averagePrice: Math.round(
-        one('SELECT AVG(price) AS n FROM cars WHERE dealer_id = ? AND price < 9999999'),
+        await one('SELECT AVG(price) AS n FROM cars WHERE dealer_id = ? AND price < 9999999'),
       ),
     };
   }
 
   app.get(
     '/vendor/stats',
-    dealerPage(({ user }, theme, _request, reply) => {
-      const s = vendorStats(user.id);
+    dealerPage(async ({ user }, theme, _request, reply) => {
+      const s = await vendorStats(user.id);
       const cell = (value: number, label: string) =>
         `<div class="card stat"><b>${value}</b><span class="muted">${label}</span></div>`;
       return sendPage(
@@ -595,14 +626,13 @@ ${cell(s.conversations, 'переписок')}${cell(s.inquiries, 'заявок'
 
   app.get(
     '/vendor/analytics',
-    dealerPage(({ user }, theme, _request, reply) => {
-      const s = vendorStats(user.id);
-      const byStatus = db
-        .prepare(
-          `SELECT i.status AS status, COUNT(*) AS n FROM inquiries i JOIN cars c ON c.id = i.car_id
-           WHERE c.dealer_id = ? GROUP BY i.status ORDER BY n DESC`,
-        )
-        .all(user.id) as { status: string; n: number }[];
+    dealerPage(async ({ user }, theme, _request, reply) => {
+      const s = await vendorStats(user.id);
+      const byStatus = await db.all<{ status: string; n: number }>(
+        `SELECT i.status AS status, COUNT(*) AS n FROM inquiries i JOIN cars c ON c.id = i.car_id
+         WHERE c.dealer_id = ? GROUP BY i.status ORDER BY n DESC, i.status`,
+        [user.id],
+      );
       const conversion = s.views > 0 ? ((s.inquiries / s.views) * 100).toFixed(1) : '0.0';
       const rows = byStatus
         .map(

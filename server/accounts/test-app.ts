@@ -3,7 +3,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
+import { testDb } from '../test-db';
 import { seedIfEmpty } from '../seed';
 import { loadAccountSettings } from './settings';
 
@@ -13,9 +14,9 @@ export interface TestApp {
 }
 
 export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
-  const db = openDb(':memory:');
+  const db = await testDb();
   const config = loadConfig({ KARVELO_DB: ':memory:', KARVELO_DEV: '1', ...env });
-  seedIfEmpty(db, config);
+  await seedIfEmpty(db, config);
   const app = buildApp({ db, config });
   await app.ready();
   return { app, db };
@@ -74,14 +75,15 @@ export async function latestCode(app: FastifyInstance, email: string): Promise<s
   return newest.code;
 }
 
-export function userId(db: Db, email: string): number {
-  return (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+export async function userId(db: Db, email: string): Promise<number> {
+  return ((await db.get('SELECT id FROM users WHERE email = ?', [email])) as { id: number }).id;
 }
 
 // A car sold by the given dealer, and one sold by somebody else.
-export function carOf(db: Db, dealerEmail: string, other = false): number {
-  const row = db
-    .prepare(`SELECT id FROM cars WHERE dealer_id ${other ? '!=' : '='} ? ORDER BY id DESC LIMIT 1`)
-    .get(userId(db, dealerEmail)) as { id: number };
+export async function carOf(db: Db, dealerEmail: string, other = false): Promise<number> {
+  const row = (await db.get(
+    `SELECT id FROM cars WHERE dealer_id ${other ? '!=' : '='} ? ORDER BY id DESC LIMIT 1`,
+    [await userId(db, dealerEmail)],
+  )) as { id: number };
   return row.id;
 }

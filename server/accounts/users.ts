@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db';
 
 export type Role = 'customer' | 'dealer';
 
@@ -37,13 +37,12 @@ export function normalEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function userByEmail(db: Database, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(normalEmail(email)) as
-    UserRow | undefined;
+export function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE email = ?', [normalEmail(email)]);
 }
 
-export function userById(db: Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function userById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
 export function customerRecord(user: UserRow): CustomerRecord {
@@ -74,13 +73,11 @@ export interface NewUser {
   loginCode?: boolean;
 }
 
-export function insertUser(db: Database, user: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (role, email, name, company, phone, password_hash, verified, login_code, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO users (role, email, name, company, phone, password_hash, verified, login_code, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
       user.role,
       normalEmail(user.email),
       user.name,
@@ -90,6 +87,7 @@ export function insertUser(db: Database, user: NewUser): number {
       user.verified ? 1 : 0,
       user.loginCode ? 1 : 0,
       nowIso(),
-    );
-  return Number(result.lastInsertRowid);
+    ],
+  );
+  return (row as { id: number }).id;
 }

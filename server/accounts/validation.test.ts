@@ -6,7 +6,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await t.app.close();
-  t.db.close();
+  await t.db.close();
 });
 
 describe('request validation texts', () => {
@@ -47,5 +47,43 @@ describe('request validation texts', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(body(res)).toEqual({ error: 'Неверный параметр after' });
+  });
+});
+
+describe('JSON bodies keep the types they were sent with', () => {
+  const counts = () =>
+    t.db.get('SELECT (SELECT COUNT(*) FROM favorites) AS f, (SELECT COUNT(*) FROM inquiries) AS i');
+
+  it.each([
+    ['/api/favorites', { carId: true }, 'Не указан автомобиль'],
+    ['/api/favorites', { carId: [3] }, 'Не указан автомобиль'],
+    ['/api/favorites', { carId: '3' }, 'Не указан автомобиль'],
+    ['/api/inquiries', { name: 12345, phone: '+996 555 000 111' }, 'Укажите имя'],
+    ['/api/inquiries', { name: 'Марат', phone: 996555000111 }, 'Укажите телефон'],
+    ['/api/inquiries', { name: 'Марат', phone: '12345', carId: '1' }, 'Не указан автомобиль'],
+    ['/api/chats', { carId: true, text: 'Здравствуйте' }, 'Не указан автомобиль'],
+    ['/api/auth/login', { email: ['buyer@karvelo.test'], password: 'x' }, 'Укажите email'],
+    ['/api/auth/login', { email: 'buyer@karvelo.test', password: 123456 }, 'Укажите пароль'],
+    ['/api/notifications', { ids: ['1'] }, 'Неверный список'],
+  ])(
+    'POST %s %j is refused with a Russian 400 and changes nothing',
+    async (url, payload, error) => {
+      const token = await login(t.app, 'anna@karvelo.test');
+      const before = await counts();
+      const res = await t.app.inject({ method: 'POST', url, payload, headers: bearer(token) });
+      expect(res.statusCode).toBe(400);
+      expect(body(res)).toEqual({ error });
+      expect(await counts()).toEqual(before);
+    },
+  );
+
+  it('still reads numbers from a query string', async () => {
+    const headers = bearer(await login(t.app));
+    const [chat] = body<{ conversations: { id: number }[] }>(
+      await t.app.inject({ url: '/api/chats', headers }),
+    ).conversations;
+    const res = await t.app.inject({ url: `/api/chats/${chat?.id}?after=0`, headers });
+    expect(res.statusCode).toBe(200);
+    expect(body<{ messages: unknown[] }>(res).messages.length).toBeGreaterThan(0);
   });
 });

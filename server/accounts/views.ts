@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
+import type { Db } from '../db';
 import { requestUser } from './sessions';
 import { nowIso } from './users';
 
@@ -8,16 +8,19 @@ const KEPT_VIEWS = 50;
 
 // For the car endpoint: a signed-in customer's opened car joins their viewing history
 // ("/account/recent"); guests, dealers and refused tokens leave no trace.
-export function recordCarView(db: Database, request: FastifyRequest, carId: number): void {
-  const { user } = requestUser(db, request);
+export async function recordCarView(db: Db, request: FastifyRequest, carId: number): Promise<void> {
+  const { user } = await requestUser(db, request);
   if (!user || user.role !== 'customer') return;
-  db.transaction(() => {
-    db.prepare(
-      'INSERT OR REPLACE INTO car_views (user_id, car_id, viewed_at) VALUES (?, ?, ?)',
-    ).run(user.id, carId, nowIso());
-    db.prepare(
+  await db.tx(async (t) => {
+    await t.run(
+      `INSERT INTO car_views (user_id, car_id, viewed_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, car_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+      [user.id, carId, nowIso()],
+    );
+    await t.run(
       `DELETE FROM car_views WHERE user_id = ? AND car_id NOT IN
          (SELECT car_id FROM car_views WHERE user_id = ? ORDER BY viewed_at DESC LIMIT ?)`,
-    ).run(user.id, user.id, KEPT_VIEWS);
-  })();
+      [user.id, user.id, KEPT_VIEWS],
+    );
+  });
 }

@@ -1,3 +1,5 @@
+import type { Engine } from '../db';
+import type { CatalogVocab } from './catalog-state';
 import { PRICE_ON_REQUEST } from './vocabulary';
 
 export interface CatalogFilters {
@@ -20,6 +22,8 @@ export interface CatalogFilters {
 export interface SqlPart {
   where: string;
   params: (string | number)[];
+  /** a brand or model is named: few rows, which their own indexes find */
+  narrow: boolean;
 }
 
 // LIKE wildcards typed by the user are matched literally.
@@ -31,21 +35,45 @@ function has(v: string | undefined): v is string {
   return v !== undefined && v.trim() !== '';
 }
 
-// Builds the WHERE clause of a catalog query; every value travels as a parameter.
-export function whereOf(f: CatalogFilters): SqlPart {
+// FTS5 reads a double-quoted string as one phrase, literally; a quote inside is doubled.
+function ftsPhrase(word: string): string {
+  return `"${word.replace(/"/g, '""')}"`;
+}
+
+// The trigram index knows substrings of three characters or more.
+const TRIGRAM = 3;
+
+// Builds the WHERE clause of a catalog query on `cars c` alone (no joins); every value travels
+// as a parameter. Names of brands, models and body types become their ids.
+export function whereOf(f: CatalogFilters, vocab: CatalogVocab, engine: Engine): SqlPart {
   const clauses: string[] = [];
   const params: (string | number)[] = [];
   if (has(f.q)) {
     const words = f.q.toLocaleLowerCase('ru-RU').split(/\s+/).filter(Boolean).slice(0, 8);
+    // SQLite: the trigram index finds the candidates, LIKE keeps the exact meaning
+    // (a substring, `%` and `_` literal). PostgreSQL's trigram index serves LIKE itself.
+    const indexed = words.filter((w) => [...w].length >= TRIGRAM);
+    if (engine === 'sqlite' && indexed.length > 0) {
+      clauses.push('c.id IN (SELECT rowid FROM cars_fts WHERE cars_fts MATCH ?)');
+      params.push(indexed.map(ftsPhrase).join(' AND '));
+    }
     for (const word of words) {
-      clauses.push(`unicode_lower(c.title || ' ' || b.name || ' ' || m.name) LIKE ? ESCAPE '\\'`);
+      clauses.push(`c.search_text LIKE ? ESCAPE '\\'`);
       params.push(likePattern(word));
     }
   }
+  const ids = (list: number[] | undefined, column: string) => {
+    if (!list || list.length === 0) clauses.push('1 = 0');
+    else {
+      clauses.push(`${column} IN (${list.map(() => '?').join(', ')})`);
+      params.push(...list);
+    }
+  };
+  if (has(f.brand)) ids(optional(vocab.brandBySlug.get(f.brand.trim())?.id), 'c.brand_id');
+  if (has(f.model)) ids(vocab.modelIdsBySlug.get(f.model.trim()), 'c.model_id');
+  if (has(f.category))
+    ids(optional(vocab.categoryBySlug.get(f.category.trim())?.id), 'c.category_id');
   const exact: [keyof CatalogFilters, string][] = [
-    ['brand', 'b.slug'],
-    ['model', 'm.slug'],
-    ['category', 'k.slug'],
     ['condition', 'c.condition'],
     ['sourceRegion', 'c.source_region'],
     ['fuel', 'c.fuel'],
@@ -69,7 +97,7 @@ export function whereOf(f: CatalogFilters): SqlPart {
     const value = f[key];
     if (has(value)) {
       clauses.push(clause);
-      params.push(Number(value));
+      params.push(boundValue(value));
     }
   }
   // A price bound is about real prices: cars priced on request match no bound.
@@ -77,7 +105,22 @@ export function whereOf(f: CatalogFilters): SqlPart {
     clauses.push('c.price < ?');
     params.push(PRICE_ON_REQUEST);
   }
-  return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
+  return {
+    where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '',
+    params,
+    narrow: has(f.brand) || has(f.model),
+  };
+}
+
+function optional(id: number | undefined): number[] | undefined {
+  return id === undefined ? undefined : [id];
+}
+
+// Up to 40 digits pass the schema. Every stored value is far below 2^31, so a bound past it
+// means the same as 2^31 - 1, which PostgreSQL's integer columns accept.
+const INT_MAX = 2_147_483_647;
+function boundValue(raw: string): number {
+  return Math.min(Number(raw), INT_MAX);
 }
 
 // Cars priced on request have no comparable price and go last in price orders.
@@ -91,6 +134,28 @@ export const SORT_SQL: Record<string, string> = {
   mileage_asc: 'c.mileage ASC, c.created_at DESC, c.id DESC',
 };
 
+// The index of each order, carrying every filter column too (see the migrations).
+const SORT_INDEX: Record<string, string> = {
+  newest: 'cars_by_newest',
+  price_asc: 'cars_by_price_asc',
+  price_desc: 'cars_by_price_desc',
+  year_desc: 'cars_by_year',
+  mileage_asc: 'cars_by_mileage',
+};
+
+function sortKey(sort: string | undefined): string {
+  return sort && sort in SORT_SQL ? sort : 'newest';
+}
+
 export function orderOf(sort: string | undefined): string {
-  return SORT_SQL[sort && sort in SORT_SQL ? sort : 'newest'];
+  return SORT_SQL[sortKey(sort)];
+}
+
+// `FROM` of a list or count. SQLite is told to walk the order's covering index (reading it in
+// order and stopping at the page; a count scans its narrow entries), unless a brand or model
+// narrows the rows to a few, which their own indexes find faster. PostgreSQL's planner
+// chooses well by itself.
+export function carsFrom(engine: Engine, part: SqlPart, sort?: string): string {
+  if (engine !== 'sqlite' || part.narrow) return 'cars c';
+  return `cars c INDEXED BY ${SORT_INDEX[sortKey(sort)]}`;
 }

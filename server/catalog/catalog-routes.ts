@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { recordCarView } from '../accounts/views';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { orderOf, SORT_SQL, whereOf, type CatalogFilters } from './catalog-query';
+import { carsFrom, orderOf, SORT_SQL, whereOf, type CatalogFilters } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
-import { CAR_SELECT, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
+import { catalogVocab } from './catalog-state';
+import { CAR_SELECT, carRows, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
 import { vendorName } from './vendor';
 import {
   CONDITIONS,
@@ -95,31 +96,27 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
   const { db, config } = opts;
   setPublicUrl(db, config.publicUrl);
 
-  const carsWhere = (sql: string, params: unknown[]) =>
-    db.prepare(`${CAR_SELECT} ${sql}`).all(...params) as CarRow[];
-  const countStmt = (where: string) =>
-    `SELECT COUNT(*) AS n FROM cars c
-       JOIN brands b ON b.id = c.brand_id
-       JOIN models m ON m.id = c.model_id
-       JOIN categories k ON k.id = c.category_id ${where}`;
+  // Ids are found and ordered on the cars table alone; only the page's rows are then read whole.
+  const pageOf = async (sql: string, params: (string | number)[], from = 'cars c') => {
+    const ids = (await db.all<{ id: number }>(`SELECT c.id FROM ${from} ${sql}`, params)).map(
+      (r) => r.id,
+    );
+    return toSummaries(db, await carRows(db, ids));
+  };
+  const count = async (where: string, params: (string | number)[], from = 'cars c') =>
+    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from} ${where}`, params))?.n ?? 0;
 
   app.get('/api/home', async () => {
+    const vocab = await catalogVocab(db);
     const list = (where: string, order: string, limit: number) =>
-      toSummaries(db, carsWhere(`${where} ORDER BY ${order} LIMIT ?`, [limit]));
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n;
+      pageOf(`${where} ORDER BY ${order} LIMIT ?`, [limit]);
     return {
-      vip: list('WHERE c.vip = 1', orderOf('newest'), 10),
-      featured: list('WHERE c.featured = 1', orderOf('newest'), 12),
-      fresh: list('', orderOf('newest'), 12),
-      popularCars: list('', 'c.views DESC, c.id DESC', 10),
-      total,
-      categories: db
-        .prepare(
-          `SELECT k.slug, k.name, COUNT(c.id) AS count
-             FROM categories k LEFT JOIN cars c ON c.category_id = k.id
-            GROUP BY k.id HAVING COUNT(c.id) > 0 ORDER BY k.position`,
-        )
-        .all(),
+      vip: await list('WHERE c.vip = 1', orderOf('newest'), 10),
+      featured: await list('WHERE c.featured = 1', orderOf('newest'), 12),
+      fresh: await list('', orderOf('newest'), 12),
+      popularCars: await list('', 'c.views DESC, c.id DESC', 10),
+      total: vocab.total,
+      categories: vocab.categories.map((k) => ({ slug: k.slug, name: k.name, count: k.count })),
     };
   });
 
@@ -127,17 +124,23 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     '/api/cars',
     { schema: { querystring: carsQuery } },
     async (req) => {
-      const { where, params } = whereOf(req.query);
-      const total = (db.prepare(countStmt(where)).get(...params) as { n: number }).n;
+      const vocab = await catalogVocab(db);
+      const part = whereOf(req.query, vocab, db.engine);
+      const { where, params } = part;
+      const total =
+        where === '' ? vocab.total : await count(where, params, carsFrom(db.engine, part));
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
-      const rows = carsWhere(`${where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`, [
-        ...params,
-        perPage,
-        offset,
-      ]);
+      const cars =
+        offset >= total
+          ? []
+          : await pageOf(
+              `${where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
+              [...params, perPage, offset],
+              carsFrom(db.engine, part, req.query.sort),
+            );
       return {
-        cars: toSummaries(db, rows),
+        cars,
         total,
         page,
         pages: Math.max(1, Math.ceil(total / perPage)),
@@ -150,10 +153,10 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     '/api/cars/:slug',
     { schema: { params: slugParams } },
     async (req, reply) => {
-      const [row] = carsWhere('WHERE c.slug = ?', [req.params.slug]);
+      const row = await db.get<CarRow>(`${CAR_SELECT} WHERE c.slug = ?`, [req.params.slug]);
       if (!row) return reply.code(404).send({ error: NOT_FOUND });
-      recordCarView(db, req, row.id);
-      return { car: toDetail(db, row, REFERENCE_YEAR, vendorName) };
+      await recordCarView(db, req, row.id);
+      return { car: await toDetail(db, row, REFERENCE_YEAR, vendorName) };
     },
   );
 
@@ -169,24 +172,31 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       },
     },
     async (req, reply) => {
-      const car = db
-        .prepare('SELECT id, brand_id, model_id, category_id, price FROM cars WHERE slug = ?')
-        .get(req.params.slug) as
-        | { id: number; brand_id: number; model_id: number; category_id: number; price: number }
-        | undefined;
+      const car = await db.get<{
+        id: number;
+        brand_id: number;
+        model_id: number;
+        category_id: number;
+        price: number;
+      }>('SELECT id, brand_id, model_id, category_id, price FROM cars WHERE slug = ?', [
+        req.params.slug,
+      ]);
       if (!car) return reply.code(404).send({ error: NOT_FOUND });
       const { page, perPage, offset } = paging(req.query);
       // Same body type or same brand; the same model first, then the closest price.
       const where = 'WHERE c.id != ? AND (c.category_id = ? OR c.brand_id = ?)';
       const whereParams = [car.id, car.category_id, car.brand_id];
-      const total = (db.prepare(countStmt(where)).get(...whereParams) as { n: number }).n;
-      const rows = carsWhere(
+      // Both read the narrow entries of one covering index, never the rows.
+      const from = carsFrom(db.engine, { where, params: whereParams, narrow: false });
+      const total = await count(where, whereParams, from);
+      const cars = await pageOf(
         `${where} ORDER BY (c.model_id = ?) DESC, (c.category_id = ?) DESC,
                   ABS(c.price - ?) ASC, c.id ASC LIMIT ? OFFSET ?`,
         [...whereParams, car.model_id, car.category_id, car.price, perPage, offset],
+        from,
       );
       return {
-        cars: toSummaries(db, rows),
+        cars,
         total,
         page,
         pages: Math.max(1, Math.ceil(total / perPage)),
@@ -196,13 +206,11 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
   );
 
   app.get('/api/brands', async () => ({
-    brands: db
-      .prepare(
-        `SELECT b.slug, b.name, COUNT(c.id) AS count
-           FROM brands b JOIN cars c ON c.brand_id = b.id
-          GROUP BY b.id ORDER BY b.name COLLATE NOCASE`,
-      )
-      .all(),
+    brands: (await catalogVocab(db)).brands.map((b) => ({
+      slug: b.slug,
+      name: b.name,
+      count: b.count,
+    })),
   }));
 
   app.get<{ Querystring: { brand: string } }>(
@@ -216,35 +224,27 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
         },
       },
     },
-    async (req) => ({
-      models: db
-        .prepare(
-          `SELECT m.slug, m.name, COUNT(c.id) AS count
-             FROM models m JOIN brands b ON b.id = m.brand_id
-             JOIN cars c ON c.model_id = m.id
-            WHERE b.slug = ?
-            GROUP BY m.id ORDER BY m.name COLLATE NOCASE`,
-        )
-        .all(req.query.brand),
-    }),
+    async (req) => {
+      const vocab = await catalogVocab(db);
+      const brand = vocab.brandBySlug.get(req.query.brand);
+      return {
+        models: brand
+          ? vocab.models
+              .filter((m) => m.brandId === brand.id)
+              .map((m) => ({ slug: m.slug, name: m.name, count: m.count }))
+          : [],
+      };
+    },
   );
 
   app.get('/api/facets', async () => {
-    const present = (column: 'fuel' | 'transmission' | 'source_region') =>
-      new Set(
-        (db.prepare(`SELECT DISTINCT ${column} AS v FROM cars`).all() as { v: string }[]).map(
-          (r) => r.v,
-        ),
-      );
-    const fuels = present('fuel');
-    const gearboxes = present('transmission');
-    const regions = present('source_region');
+    const vocab = await catalogVocab(db);
     return {
       conditions: CONDITIONS,
       sort: SORTS,
-      sourceRegions: SOURCE_REGIONS.filter((r) => regions.has(r.value)),
-      fuels: FUELS.filter((f) => fuels.has(f)),
-      transmissions: TRANSMISSIONS.filter((t) => gearboxes.has(t)),
+      sourceRegions: SOURCE_REGIONS.filter((r) => vocab.regions.has(r.value)),
+      fuels: FUELS.filter((f) => vocab.fuels.has(f)),
+      transmissions: TRANSMISSIONS.filter((t) => vocab.transmissions.has(t)),
     };
   });
 

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
 import { seedIfEmpty } from '../seed';
-import { carRef, carSummaries, type CarSummary } from './index';
+import { testDb } from '../test-db';
+import { carRef, carSummaries, setCarPrice, type CarSummary } from './index';
 import { PRICE_ON_REQUEST, SORTS } from './vocabulary';
 
 const NOW = Date.parse('2026-12-22T12:00:00Z');
@@ -14,17 +15,17 @@ let all: CarSummary[];
 
 beforeAll(async () => {
   const config = loadConfig({ KARVELO_DEV: '1', KARVELO_PUBLIC_URL: 'http://api.test:4000' });
-  db = openDb(':memory:');
-  seedIfEmpty(db, config, NOW);
+  db = await testDb();
+  await seedIfEmpty(db, config, NOW);
   app = buildApp({ db, config });
   await app.ready();
-  const ids = (db.prepare('SELECT id FROM cars').all() as { id: number }[]).map((r) => r.id);
-  all = carSummaries(db, ids);
+  const ids = ((await db.all('SELECT id FROM cars')) as { id: number }[]).map((r) => r.id);
+  all = await carSummaries(db, ids);
 });
 
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 async function get(url: string) {
@@ -138,7 +139,7 @@ describe('GET /api/cars sorting and paging', () => {
     mileage_asc: (a, b) => a.mileage <= b.mileage,
   };
 
-  it('offers exactly the sorts it implements', () => {
+  it('offers exactly the sorts it implements', async () => {
     expect(SORTS.map((s) => s.value).sort()).toEqual(Object.keys(key).sort());
   });
 
@@ -227,12 +228,11 @@ describe('GET /api/cars/:slug', () => {
   });
 
   it('names the seller from the dealer account', async () => {
-    const row = db
-      .prepare(
-        `SELECT c.slug, COALESCE(u.company, u.name) AS vendor
-           FROM cars c JOIN users u ON u.id = c.dealer_id LIMIT 1`,
-      )
-      .get() as { slug: string; vendor: string };
+    const row = (await db.get(`SELECT c.slug, COALESCE(u.company, u.name) AS vendor
+           FROM cars c JOIN users u ON u.id = c.dealer_id LIMIT 1`)) as {
+      slug: string;
+      vendor: string;
+    };
     const { body } = await get(`/api/cars/${row.slug}`);
     expect(body.car.vendor).toEqual({ name: row.vendor });
   });
@@ -240,7 +240,7 @@ describe('GET /api/cars/:slug', () => {
   it('follows a price change at once', async () => {
     const car = all.find((c) => c.priceRating && c.price < PRICE_ON_REQUEST)!;
     const before = (await get(`/api/cars/${car.slug}`)).body.car;
-    db.prepare('UPDATE cars SET price = ? WHERE id = ?').run(Math.round(car.price / 2), car.id);
+    await setCarPrice(db, car.id, Math.round(car.price / 2));
     try {
       const after = (await get(`/api/cars/${car.slug}`)).body.car;
       expect(after.price).toBe(Math.round(car.price / 2));
@@ -248,7 +248,7 @@ describe('GET /api/cars/:slug', () => {
       expect(after.priceRating.median).toBe(before.priceRating.median);
       expect(after.turnkey.total).toBeLessThan(before.turnkey.total);
     } finally {
-      db.prepare('UPDATE cars SET price = ? WHERE id = ?').run(car.price, car.id);
+      await setCarPrice(db, car.id, car.price);
     }
   });
 
@@ -350,21 +350,21 @@ describe('vocabularies', () => {
 });
 
 describe('records for the accounts side', () => {
-  it('carSummaries keeps the order of the ids and skips missing ones', () => {
+  it('carSummaries keeps the order of the ids and skips missing ones', async () => {
     const ids = [all[5].id, 999999, all[2].id];
-    expect(carSummaries(db, ids).map((c) => c.id)).toEqual([all[5].id, all[2].id]);
-    expect(carSummaries(db, [])).toEqual([]);
+    expect((await carSummaries(db, ids)).map((c) => c.id)).toEqual([all[5].id, all[2].id]);
+    expect(await carSummaries(db, [])).toEqual([]);
   });
 
-  it('carRef gives the short record or null', () => {
+  it('carRef gives the short record or null', async () => {
     const car = all.find((c) => c.image)!;
-    expect(carRef(db, car.id)).toEqual({
+    expect(await carRef(db, car.id)).toEqual({
       id: car.id,
       slug: car.slug,
       title: car.title,
       price: car.price,
       image: car.image,
     });
-    expect(carRef(db, 999999)).toBeNull();
+    expect(await carRef(db, 999999)).toBeNull();
   });
 });

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
+import { testDb } from '../test-db';
 import { seedIfEmpty } from '../seed';
 
 // The record shapes the app reads without a guard ("always") or with one
@@ -185,7 +186,7 @@ describe('the checker itself', () => {
     expect(problems('CatalogRef', value)).toEqual([problem]);
   });
 
-  it('refuses a text id and repeated keys', () => {
+  it('refuses a text id and repeated keys', async () => {
     expect(problems('CarImage', { id: '7', url: 'x' })).toEqual([
       'CarImage.id: expected a whole number',
     ]);
@@ -203,15 +204,15 @@ describe('catalog answers keep the record shapes', () => {
 
   beforeAll(async () => {
     const config = loadConfig({});
-    db = openDb(':memory:');
-    seedIfEmpty(db, config);
+    db = await testDb();
+    await seedIfEmpty(db, config);
     app = buildApp({ db, config });
     await app.ready();
   });
 
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.close();
   });
 
   const json = async (url: string) => (await app.inject({ url })).json();
@@ -236,7 +237,7 @@ describe('catalog answers keep the record shapes', () => {
   });
 
   it('every car record and its similar cars keep the shapes', async () => {
-    const slugs = (db.prepare('SELECT slug FROM cars ORDER BY id').all() as { slug: string }[]).map(
+    const slugs = ((await db.all('SELECT slug FROM cars ORDER BY id')) as { slug: string }[]).map(
       (r) => r.slug,
     );
     const found: string[] = [];

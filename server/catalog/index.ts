@@ -4,6 +4,7 @@ import { catalogRoutes, type CatalogOptions } from './catalog-routes';
 import { sitePages } from './site-pages';
 
 export { carRef, carSummaries } from './records';
+export { setCarPrice } from './catalog-state';
 export type { CarRef, CarSummary, CarDetail, CatalogRef } from './records';
 export { seedCars } from './seed-cars';
 export type { CatalogOptions } from './catalog-routes';

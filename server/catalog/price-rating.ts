@@ -70,3 +70,30 @@ export function rateCars(cars: RatedCar[], market: RatedCar[]): Map<number, Pric
   }
   return out;
 }
+
+// The same ratings from the kept price groups: a car's comparables are its model's real prices
+// in years ±1, less its own price once (it is one of them when its price is real).
+export function rateFromGroups(
+  cars: RatedCar[],
+  groups: Map<string, number[]>,
+): Map<number, PriceRating> {
+  const out = new Map<number, PriceRating>();
+  for (const car of cars) {
+    const prices: number[] = [];
+    for (let year = car.year - 1; year <= car.year + 1; year++) {
+      const group = groups.get(`${car.modelId}:${year}`);
+      if (group) for (const p of group) prices.push(p);
+    }
+    if (car.price < PRICE_ON_REQUEST) {
+      const own = prices.indexOf(car.price);
+      if (own >= 0) prices.splice(own, 1);
+    }
+    const rating = ratePrice(car.price, prices);
+    if (rating) out.set(car.id, rating);
+  }
+  return out;
+}
+
+export function groupsAround(cars: RatedCar[]): { modelId: number; year: number }[] {
+  return cars.flatMap((c) => [-1, 0, 1].map((d) => ({ modelId: c.modelId, year: c.year + d })));
+}

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
-import { rateCars, type PriceRating, type RatedCar } from './price-rating';
+import { priceGroups } from './catalog-state';
+import { groupsAround, rateFromGroups, type PriceRating, type RatedCar } from './price-rating';
 import { turnkeyPrice, type TurnkeyPrice } from './turnkey';
-import { CONDITION_LABEL, PRICE_ON_REQUEST, SOURCE_REGIONS } from './vocabulary';
+import { CONDITION_LABEL, SOURCE_REGIONS } from './vocabulary';
 
 export interface CatalogRef {
   slug: string;
@@ -120,12 +121,15 @@ export const CAR_SELECT = `
   SELECT c.*, b.slug AS brand_slug, b.name AS brand_name,
          m.slug AS model_slug, m.name AS model_name,
          k.slug AS category_slug, k.name AS category_name,
+         COALESCE(x.labels, '[]') AS labels, x.report, COALESCE(x.specs, '[]') AS specs,
+         x.description,
          (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
            AS first_image_id
     FROM cars c
     JOIN brands b ON b.id = c.brand_id
     JOIN models m ON m.id = c.model_id
-    JOIN categories k ON k.id = c.category_id`;
+    JOIN categories k ON k.id = c.category_id
+    LEFT JOIN car_texts x ON x.car_id = c.id`;
 
 // Picture addresses must be absolute for the app; the origin is per app instance.
 const publicUrls = new WeakMap<Db, string>();
@@ -144,17 +148,15 @@ export function regionLabel(value: string): string | undefined {
   return REGION_LABEL.get(value);
 }
 
-function ratingsFor(db: Db, rows: CarRow[]): Map<number, PriceRating> {
+async function ratingsFor(db: Db, rows: CarRow[]): Promise<Map<number, PriceRating>> {
   if (rows.length === 0) return new Map();
-  const modelIds = [...new Set(rows.map((r) => r.model_id))];
-  const market = db
-    .prepare(
-      `SELECT id, model_id AS modelId, year, price FROM cars
-        WHERE price < ? AND model_id IN (${modelIds.map(() => '?').join(',')})`,
-    )
-    .all(PRICE_ON_REQUEST, ...modelIds) as RatedCar[];
-  const cars = rows.map((r) => ({ id: r.id, modelId: r.model_id, year: r.year, price: r.price }));
-  return rateCars(cars, market);
+  const cars: RatedCar[] = rows.map((r) => ({
+    id: r.id,
+    modelId: r.model_id,
+    year: r.year,
+    price: r.price,
+  }));
+  return rateFromGroups(cars, await priceGroups(db, groupsAround(cars)));
 }
 
 function summaryOf(db: Db, row: CarRow, rating: PriceRating | undefined): CarSummary {
@@ -183,8 +185,8 @@ function summaryOf(db: Db, row: CarRow, rating: PriceRating | undefined): CarSum
   return car;
 }
 
-export function toSummaries(db: Db, rows: CarRow[]): CarSummary[] {
-  const ratings = ratingsFor(db, rows);
+export async function toSummaries(db: Db, rows: CarRow[]): Promise<CarSummary[]> {
+  const ratings = await ratingsFor(db, rows);
   return rows.map((r) => summaryOf(db, r, ratings.get(r.id)));
 }
 
@@ -192,19 +194,19 @@ function set<T extends object, K extends keyof T>(obj: T, key: K, value: T[K] | 
   if (value !== null && value !== undefined && value !== '') obj[key] = value;
 }
 
-export type VendorLookup = (db: Db, dealerId: number) => string | null;
+export type VendorLookup = (db: Db, dealerId: number) => Promise<string | null>;
 
-export function toDetail(
+export async function toDetail(
   db: Db,
   row: CarRow,
   referenceYear: number,
   vendorName: VendorLookup,
-): CarDetail {
-  const [summary] = toSummaries(db, [row]);
+): Promise<CarDetail> {
+  const [summary] = await toSummaries(db, [row]);
   const images = (
-    db.prepare('SELECT id FROM car_images WHERE car_id = ? ORDER BY position').all(row.id) as {
-      id: number;
-    }[]
+    await db.all<{ id: number }>('SELECT id FROM car_images WHERE car_id = ? ORDER BY position', [
+      row.id,
+    ])
   ).map((i) => ({ id: i.id, url: imageUrl(db, row.id, i.id) }));
   const car: CarDetail = {
     ...summary,
@@ -230,7 +232,7 @@ export function toDetail(
   set(car, 'description', row.description);
   if (row.report !== null) car.report = JSON.parse(row.report);
   if (row.dealer_id !== null) {
-    const name = vendorName(db, row.dealer_id);
+    const name = await vendorName(db, row.dealer_id);
     if (name) car.vendor = { name };
   }
   const turnkey = turnkeyPrice(
@@ -247,30 +249,43 @@ export function toDetail(
   return car;
 }
 
-export function carSummaries(db: Db, ids: number[]): CarSummary[] {
+// Rows of the given cars, in the order of `ids`.
+export async function carRows(db: Db, ids: number[]): Promise<CarRow[]> {
+  const unique = [...new Set(ids.filter((id) => Number.isInteger(id)))];
+  if (unique.length === 0) return [];
+  const rows = await db.all<CarRow>(
+    `${CAR_SELECT} WHERE c.id IN (${unique.map(() => '?').join(',')})`,
+    unique,
+  );
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return unique.flatMap((id) => byId.get(id) ?? []);
+}
+
+export async function carSummaries(db: Db, ids: number[]): Promise<CarSummary[]> {
   const wanted = ids.filter((id) => Number.isInteger(id));
   if (wanted.length === 0) return [];
-  const unique = [...new Set(wanted)];
-  const rows = db
-    .prepare(`${CAR_SELECT} WHERE c.id IN (${unique.map(() => '?').join(',')})`)
-    .all(...unique) as CarRow[];
-  const byId = new Map(toSummaries(db, rows).map((c) => [c.id, c]));
+  const rows = await carRows(db, wanted);
+  const byId = new Map((await toSummaries(db, rows)).map((c) => [c.id, c]));
   return wanted.flatMap((id) => {
     const car = byId.get(id);
     return car ? [car] : [];
   });
 }
 
-export function carRef(db: Db, id: number): CarRef | null {
-  const row = db
-    .prepare(
-      `SELECT c.id, c.slug, c.title, c.price,
-              (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
-                AS image_id
-         FROM cars c WHERE c.id = ?`,
-    )
-    .get(id) as
-    { id: number; slug: string; title: string; price: number; image_id: number | null } | undefined;
+export async function carRef(db: Db, id: number): Promise<CarRef | null> {
+  const row = await db.get<{
+    id: number;
+    slug: string;
+    title: string;
+    price: number;
+    image_id: number | null;
+  }>(
+    `SELECT c.id, c.slug, c.title, c.price,
+            (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
+              AS image_id
+       FROM cars c WHERE c.id = ?`,
+    [id],
+  );
   if (!row) return null;
   const ref: CarRef = { id: row.id, slug: row.slug, title: row.title, price: row.price };
   if (row.image_id !== null) ref.image = imageUrl(db, row.id, row.image_id);

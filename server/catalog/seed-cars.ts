@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { insertRows, syncIds, type Db, type Param } from '../db';
+import { rebuildCatalogState } from './catalog-state';
 import { createRng, type Rng } from './prng';
 import {
   BRANDS,
@@ -179,44 +180,96 @@ function description(
   return `${opening} Цвет кузова — ${color.toLowerCase()}. ${extra} Автомобиль находится: ${origin}. Поможем с доставкой и растаможкой.`;
 }
 
-// Inserts the demo catalog in one go; the caller wraps it in the seed's transaction.
-export function seedCars(db: Db, dealerIds: number[], now: number): number[] {
+const CAR_COLUMNS = [
+  'id',
+  'slug',
+  'external_id',
+  'title',
+  'brand_id',
+  'model_id',
+  'category_id',
+  'condition',
+  'source_region',
+  'year',
+  'mfg_date',
+  'first_reg_date',
+  'mileage',
+  'fuel',
+  'transmission',
+  'engine',
+  'horsepower',
+  'drive_type',
+  'seats',
+  'doors',
+  'color',
+  'color_hex',
+  'dimensions',
+  'weight',
+  'vin',
+  'origin',
+  'grade',
+  'vip',
+  'verified',
+  'featured',
+  'views',
+  'price',
+  'dealer_id',
+  'created_at',
+  'search_text',
+];
+
+const TEXT_COLUMNS = ['car_id', 'labels', 'report', 'specs', 'description'];
+
+// Cars are written in batches: memory stays flat for a million cars.
+const BATCH = 500;
+
+// Inserts the demo catalog (`count` cars, the same ones for the same count); the caller wraps it
+// in the seed's transaction. Ids are given here, on an empty catalog, so that rows go in batches.
+export async function seedCars(
+  db: Db,
+  dealerIds: number[],
+  now: number,
+  count: number = SEED_CAR_COUNT,
+): Promise<number[]> {
   const rng = createRng(SEED);
-  const insBrand = db.prepare('INSERT INTO brands (slug, name) VALUES (?, ?)');
-  const insModel = db.prepare('INSERT INTO models (brand_id, slug, name) VALUES (?, ?, ?)');
-  const insCategory = db.prepare('INSERT INTO categories (slug, name, position) VALUES (?, ?, ?)');
-  const categoryIds = new Map<string, number>();
-  CATEGORIES.forEach((c, i) => {
-    categoryIds.set(c.slug, Number(insCategory.run(c.slug, c.name, i).lastInsertRowid));
-  });
+  await insertRows(
+    db,
+    'categories',
+    ['id', 'slug', 'name', 'position'],
+    CATEGORIES.map((c, i) => [i + 1, c.slug, c.name, i]),
+  );
+  const categoryIds = new Map<string, number>(CATEGORIES.map((c, i) => [c.slug, i + 1]));
   const models: { brand: BrandSpec; model: ModelSpec; brandId: number; modelId: number }[] = [];
+  const brandRows: Param[][] = [];
+  const modelRows: Param[][] = [];
   for (const brand of BRANDS) {
-    const brandId = Number(insBrand.run(brand.slug, brand.name).lastInsertRowid);
+    const brandId = brandRows.length + 1;
+    brandRows.push([brandId, brand.slug, brand.name]);
     for (const model of brand.models) {
-      const modelId = Number(insModel.run(brandId, model.slug, model.name).lastInsertRowid);
+      const modelId = modelRows.length + 1;
+      modelRows.push([modelId, brandId, model.slug, model.name]);
       models.push({ brand, model, brandId, modelId });
     }
   }
+  await insertRows(db, 'brands', ['id', 'slug', 'name'], brandRows);
+  await insertRows(db, 'models', ['id', 'brand_id', 'slug', 'name'], modelRows);
 
-  const insCar = db.prepare(`
-    INSERT INTO cars (slug, external_id, title, brand_id, model_id, category_id, condition,
-      source_region, year, mfg_date, first_reg_date, mileage, fuel, transmission, engine,
-      horsepower, drive_type, seats, doors, color, color_hex, dimensions, weight, vin, origin,
-      grade, labels, report, specs, description, vip, verified, featured, views, price,
-      dealer_id, created_at)
-    VALUES (@slug, @external_id, @title, @brand_id, @model_id, @category_id, @condition,
-      @source_region, @year, @mfg_date, @first_reg_date, @mileage, @fuel, @transmission, @engine,
-      @horsepower, @drive_type, @seats, @doors, @color, @color_hex, @dimensions, @weight, @vin,
-      @origin, @grade, @labels, @report, @specs, @description, @vip, @verified, @featured, @views,
-      @price, @dealer_id, @created_at)`);
-  const setSlug = db.prepare('UPDATE cars SET slug = ? WHERE id = ?');
-  const insImage = db.prepare(
-    'INSERT INTO car_images (car_id, position, view, scene) VALUES (?, ?, ?, ?)',
-  );
+  let cars: Param[][] = [];
+  let texts: Param[][] = [];
+  let images: Param[][] = [];
+  let imageId = 0;
+  const flush = async () => {
+    await insertRows(db, 'cars', CAR_COLUMNS, cars);
+    await insertRows(db, 'car_texts', TEXT_COLUMNS, texts);
+    await insertRows(db, 'car_images', ['id', 'car_id', 'position', 'view', 'scene'], images);
+    cars = [];
+    texts = [];
+    images = [];
+  };
 
   const ids: number[] = [];
   let createdAt = now;
-  for (let i = 0; i < SEED_CAR_COUNT; i++) {
+  for (let i = 0; i < count; i++) {
     const { brand, model, brandId, modelId } = rng.pick(models);
     const isNew = rng.chance(0.28);
     const [firstYear, lastYear] = model.years;
@@ -249,10 +302,13 @@ export function seedCars(db: Db, dealerIds: number[], now: number): number[] {
     const labels = LABELS.filter(() => rng.chance(isNew ? 0.08 : 0.14)).slice(0, 3);
     const noSpecs = rng.chance(0.08);
 
-    const info = insCar.run({
-      slug: `pending-${i}`,
+    const id = i + 1;
+    const title = `${brand.name} ${model.name} ${year} ${trim}`;
+    const car: Record<string, Param | undefined> = {
+      id,
+      slug: `${brand.slug}-${model.slug}-${year}-${id}`,
       external_id: rng.chance(0.85) ? `KV-${String(rng.int(100000, 999999))}` : null,
-      title: `${brand.name} ${model.name} ${year} ${trim}`,
+      title,
       brand_id: brandId,
       model_id: modelId,
       category_id: categoryIds.get(model.category),
@@ -294,15 +350,20 @@ export function seedCars(db: Db, dealerIds: number[], now: number): number[] {
       price,
       dealer_id: dealerIds.length ? dealerIds[i % dealerIds.length] : null,
       created_at: new Date(createdAt).toISOString(),
-    });
-    const id = Number(info.lastInsertRowid);
-    setSlug.run(`${brand.slug}-${model.slug}-${year}-${id}`, id);
+      search_text: `${title} ${brand.name} ${model.name}`.toLocaleLowerCase('ru-RU'),
+    };
+    cars.push(CAR_COLUMNS.map((column) => car[column] ?? null));
+    texts.push(TEXT_COLUMNS.map((column) => (column === 'car_id' ? id : (car[column] ?? null))));
     ids.push(id);
     createdAt -= rng.int(20, 240) * 60_000;
 
     // A few cars have a single picture or none, as real adverts do.
     const pictures = rng.chance(0.04) ? 0 : rng.chance(0.05) ? 1 : rng.int(3, 5);
-    for (let p = 0; p < pictures; p++) insImage.run(id, p, VIEWS[p][0], VIEWS[p][1]);
+    for (let p = 0; p < pictures; p++) images.push([++imageId, id, p, VIEWS[p][0], VIEWS[p][1]]);
+    if (cars.length >= BATCH) await flush();
   }
+  await flush();
+  await syncIds(db, ['categories', 'brands', 'models', 'cars', 'car_images']);
+  await rebuildCatalogState(db);
   return ids;
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
+import { testDb } from '../test-db';
 import { loadAccountSettings } from '../accounts/settings';
 import { seedIfEmpty } from '../seed';
 import { HOW_TO_BUY } from './guide';
@@ -12,15 +13,15 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   const config = loadConfig({});
-  db = openDb(':memory:');
-  seedIfEmpty(db, config);
+  db = await testDb();
+  await seedIfEmpty(db, config);
   app = buildApp({ db, config });
   await app.ready();
 });
 
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 describe('site pages', () => {
@@ -87,9 +88,9 @@ describe('site pages', () => {
   it('lists every step of the guide and the newest cars', async () => {
     const guide = (await app.inject({ url: '/how-to-buy' })).body;
     HOW_TO_BUY.steps.forEach((s, i) => expect(guide).toContain(`${i + 1}. ${s.title}`));
-    const { title } = db
-      .prepare('SELECT title FROM cars ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get() as { title: string };
+    const { title } = (await db.get(
+      'SELECT title FROM cars ORDER BY created_at DESC, id DESC LIMIT 1',
+    )) as { title: string };
     expect((await app.inject({ url: '/' })).body).toContain(title);
   });
 });

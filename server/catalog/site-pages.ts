@@ -4,7 +4,8 @@ import { esc, formatUsd, page, type SiteTheme } from '../accounts/html';
 import { parseCookies, THEME_COOKIE } from '../accounts/site';
 import type { Db } from '../db';
 import { HOW_TO_BUY } from './guide';
-import { CAR_SELECT, type CarRow } from './records';
+import { catalogVocab } from './catalog-state';
+import { carRows } from './records';
 
 const themeQuery = {
   type: 'object',
@@ -38,10 +39,14 @@ export async function sitePages(app: FastifyInstance, opts: { db: Db }): Promise
 
   app.get<{ Querystring: { theme?: unknown } }>('/', pageOptions, async (req, reply) => {
     const theme = themeOf(req.query.theme, req.headers.cookie);
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n;
-    const rows = db
-      .prepare(`${CAR_SELECT} ORDER BY c.created_at DESC, c.id DESC LIMIT 6`)
-      .all() as CarRow[];
+    const { total } = await catalogVocab(db);
+    const ids = await db.all<{ id: number }>(
+      'SELECT c.id FROM cars c ORDER BY c.created_at DESC, c.id DESC LIMIT 6',
+    );
+    const rows = await carRows(
+      db,
+      ids.map((r) => r.id),
+    );
     const cars = rows
       .map(
         (c) =>

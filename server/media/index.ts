@@ -13,13 +13,15 @@ const CACHE = 'public, max-age=86400';
 
 export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Promise<void> {
   const { db } = opts;
-  const find = db.prepare(
-    `SELECT i.view, i.scene, c.color_hex AS color, k.slug AS category
-       FROM car_images i
-       JOIN cars c ON c.id = i.car_id
-       JOIN categories k ON k.id = c.category_id
-      WHERE i.car_id = ? AND i.id = ?`,
-  );
+  const find = (carId: number, imageId: number) =>
+    db.get<{ view: View; scene: Scene; color: string; category: string }>(
+      `SELECT i.view, i.scene, c.color_hex AS color, k.slug AS category
+         FROM car_images i
+         JOIN cars c ON c.id = i.car_id
+         JOIN categories k ON k.id = c.category_id
+        WHERE i.car_id = ? AND i.id = ?`,
+      [carId, imageId],
+    );
 
   app.get<{ Params: { carId: number; file: string } }>(
     '/media/cars/:carId/:file',
@@ -37,9 +39,8 @@ export async function mediaPlugin(app: FastifyInstance, opts: MediaOptions): Pro
     },
     async (req, reply) => {
       const imageId = Number(req.params.file.slice(0, -4));
-      const row = find.get(req.params.carId, imageId) as
-        { view: View; scene: Scene; color: string; category: string } | undefined;
-      if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      const row = await find(req.params.carId, imageId);
+      if (!row) return reply.code(404).send({ error: 'Изображение не найдено' });
       const svg = carPicture(row);
       const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`;
       reply.header('Cache-Control', CACHE).header('ETag', etag);

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
+import { testDb } from '../test-db';
 import { seedIfEmpty } from '../seed';
 import { carPicture } from './car-picture';
 
@@ -13,16 +14,16 @@ let imageIds: number[];
 
 beforeAll(async () => {
   const config = loadConfig({});
-  db = openDb(':memory:');
-  seedIfEmpty(db, config);
+  db = await testDb();
+  await seedIfEmpty(db, config);
   app = buildApp({ db, config });
   await app.ready();
-  const row = db
-    .prepare('SELECT car_id FROM car_images GROUP BY car_id HAVING COUNT(*) >= 3 LIMIT 1')
-    .get() as { car_id: number };
+  const row = (await db.get(
+    'SELECT car_id FROM car_images GROUP BY car_id HAVING COUNT(*) >= 3 LIMIT 1',
+  )) as { car_id: number };
   carId = row.car_id;
   imageIds = (
-    db.prepare('SELECT id FROM car_images WHERE car_id = ? ORDER BY position').all(carId) as {
+    (await db.all('SELECT id FROM car_images WHERE car_id = ? ORDER BY position', [carId])) as {
       id: number;
     }[]
   ).map((r) => r.id);
@@ -30,14 +31,14 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 describe('GET /media/cars/:carId/:imageId.svg', () => {
   it('serves a cacheable SVG picture in the colour of the car', async () => {
-    const { color_hex: color } = db
-      .prepare('SELECT color_hex FROM cars WHERE id = ?')
-      .get(carId) as {
+    const { color_hex: color } = (await db.get('SELECT color_hex FROM cars WHERE id = ?', [
+      carId,
+    ])) as {
       color_hex: string;
     };
     const res = await app.inject({ url: `/media/cars/${carId}/${imageIds[0]}.svg` });
@@ -73,13 +74,16 @@ describe('GET /media/cars/:carId/:imageId.svg', () => {
     ['a picture of another car', () => `/media/cars/${carId + 1}/${imageIds[0]}.svg`, 404],
     ['an unknown picture', () => `/media/cars/${carId}/99999999.svg`, 404],
     ['a file that is not a picture', () => `/media/cars/${carId}/..%2F..%2Fetc%2Fpasswd`, 400],
-  ])('refuses %s', async (_case, url, status) => {
-    expect((await app.inject({ url: url() })).statusCode).toBe(status);
+  ])('refuses %s with the Russian JSON error', async (_case, url, status) => {
+    const res = await app.inject({ url: url() });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ error: expect.stringMatching(/[А-Яа-я]/) });
   });
 });
 
 describe('carPicture', () => {
-  it('never writes a colour it was not given as a plain hex value', () => {
+  it('never writes a colour it was not given as a plain hex value', async () => {
     const svg = carPicture({
       color: '"/><script>alert(1)</script>',
       category: 'sedan',

@@ -1,0 +1,22 @@
+import { useRouter } from 'expo-router';
+
+import { EmptyState } from '@/ui';
+
+// A car the backend does not know: no retry, since asking again cannot bring it back.
+export function CarMissing() {
+  const router = useRouter();
+  const canGoBack = router.canGoBack();
+  return (
+    <EmptyState
+      testID="car-missing"
+      icon="car-outline"
+      title="Автомобиль не найден"
+      text="Объявление снято с продажи или ссылка устарела."
+      action={
+        canGoBack
+          ? { title: 'Назад', onPress: () => router.back() }
+          : { title: 'Перейти в каталог', onPress: () => router.dismissTo('/(tabs)/catalog') }
+      }
+    />
+  );
+}

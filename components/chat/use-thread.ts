@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { api, type ChatMessage, type ThreadConversation } from '../../api';
+import { showNotice } from '../alerts';
+import { failureMessage, failureStatus } from '../failure-message';
+import { useAppActive } from '../shell/use-app-active';
+import { applyThreadAnswer, mergeMessages, type ThreadMessages } from './thread-merge';
+
+export const POLL_MS = 4000;
+
+export type Thread = {
+  conversation: ThreadConversation | null;
+  messages: ThreadMessages;
+  // The failure text of the first load, while nothing is shown.
+  error: string | null;
+  // The conversation does not exist (or the address names none): nothing to retry.
+  missing: boolean;
+  text: string;
+  setText: (text: string) => void;
+  canSend: boolean;
+  // The newest message from the other side that arrived while the thread was open.
+  incoming: ChatMessage | null;
+  retry: () => void;
+  send: () => Promise<void>;
+};
+
+export function isConversationId(id: number): boolean {
+  return Number.isSafeInteger(id) && id > 0;
+}
+
+// One conversation: the whole thread first, then a poll for what came after it. The
+// cursor only follows fetched answers, which hold every message after the `after` they
+// were asked with; a sent message never moves it, or a reply that came in just before
+// the send would be skipped for good.
+export function useThread(id: number, enabled: boolean): Thread {
+  const active = useAppActive();
+  const [conversation, setConversation] = useState<ThreadConversation | null>(null);
+  const [messages, setMessages] = useState<ThreadMessages>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [gone, setGone] = useState(false);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [incoming, setIncoming] = useState<ChatMessage | null>(null);
+  const cursor = useRef(0);
+  const heard = useRef(0);
+  const answered = useRef(false);
+  const sendingNow = useRef(false);
+  const open = useRef(true);
+
+  const missing = gone || !isConversationId(id);
+  const live = enabled && !missing;
+
+  const fetchThread = useCallback(
+    async (poll: boolean) => {
+      try {
+        const answer = await api.chat(id, poll ? cursor.current : 0);
+        if (!open.current) return;
+        setConversation(answer.conversation);
+        const got = answer.messages;
+        if (got.length > 0) cursor.current = got[got.length - 1].id;
+        // Only replies that arrive after the thread was first shown are news.
+        const news = got.filter((m) => !m.mine && m.id > heard.current);
+        if (news.length > 0) {
+          if (answered.current) setIncoming(news[news.length - 1]);
+          heard.current = news[news.length - 1].id;
+        }
+        if (got.length > 0 || !poll) answered.current = true;
+        setMessages((current) => applyThreadAnswer(current, got, poll));
+      } catch (e) {
+        if (!open.current) return;
+        if (failureStatus(e) === 404) setGone(true);
+        // A failed poll is retried by the next tick with the same cursor.
+        else if (!poll) setError(failureMessage(e, 'Не удалось загрузить'));
+      }
+    },
+    [id],
+  );
+
+  useEffect(() => {
+    if (!live) return;
+    open.current = true;
+    void fetchThread(false);
+    return () => {
+      open.current = false;
+    };
+  }, [live, fetchThread]);
+
+  // The poll runs from opening to closing, also while another screen covers this one,
+  // and rests while the app is in the background; on its return it asks at once.
+  const wasActive = useRef(active);
+  useEffect(() => {
+    const resumed = active && !wasActive.current;
+    wasActive.current = active;
+    if (!live || !active) return;
+    if (resumed) void fetchThread(true);
+    const timer = setInterval(() => void fetchThread(true), POLL_MS);
+    return () => clearInterval(timer);
+  }, [live, active, fetchThread]);
+
+  const retry = () => {
+    setError(null);
+    void fetchThread(false);
+  };
+
+  const trimmed = text.trim();
+  const canSend = trimmed.length > 0 && !sending;
+
+  const send = async () => {
+    if (!trimmed || sendingNow.current) return;
+    const typed = text;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const { message } = await api.sendChat(id, trimmed);
+      if (!open.current) return;
+      // A success answer without a message is left to the next poll to bring in.
+      if (message) setMessages((current) => mergeMessages(current ?? [], [message]));
+      setText((current) => textAfterSend(current, typed));
+    } catch (e) {
+      // The typed text stays in the input so the user can send it again.
+      if (open.current) showNotice('Не удалось', failureMessage(e, 'Не отправлено'));
+    } finally {
+      sendingNow.current = false;
+      if (open.current) setSending(false);
+    }
+  };
+
+  return {
+    conversation,
+    messages,
+    error,
+    missing,
+    text,
+    setText,
+    canSend,
+    incoming,
+    retry,
+    send,
+  };
+}
+
+// The input stays editable during a send: only the sent text leaves it, not what was
+// typed while the answer was on its way.
+function textAfterSend(current: string, sent: string): string {
+  if (current === sent) return '';
+  return current.startsWith(sent) ? current.slice(sent.length).trimStart() : current;
+}

@@ -1,0 +1,223 @@
+import type { Db } from '../db';
+import { PRICE_ON_REQUEST } from './vocabulary';
+
+// Figures that every list needs but that change only with the cars themselves (vocabularies,
+// counts, facets) are kept per process and read again when the catalogue's version moves.
+// Every change to cars bumps the version in the same transaction, so other processes on the
+// same database notice it on their next request.
+
+export interface VocabEntry {
+  id: number;
+  slug: string;
+  name: string;
+  count: number;
+}
+
+export interface ModelEntry extends VocabEntry {
+  brandId: number;
+}
+
+export interface CategoryEntry extends VocabEntry {
+  position: number;
+}
+
+export interface CatalogVocab {
+  version: number;
+  total: number;
+  /** brands with cars, by name */
+  brands: VocabEntry[];
+  brandBySlug: Map<string, VocabEntry>;
+  /** every model with cars, by name */
+  models: ModelEntry[];
+  /** model ids per model slug (a slug is unique within its brand only) */
+  modelIdsBySlug: Map<string, number[]>;
+  /** categories with cars, in their order */
+  categories: CategoryEntry[];
+  categoryBySlug: Map<string, CategoryEntry>;
+  fuels: Set<string>;
+  transmissions: Set<string>;
+  regions: Set<string>;
+}
+
+// SQLite's NOCASE: ASCII letters folded, everything else compared as it is.
+export function nocase(a: string, b: string): number {
+  const fold = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const x = fold(a);
+  const y = fold(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+const cache = new WeakMap<Db, Promise<CatalogVocab>>();
+
+export async function catalogVersion(db: Db): Promise<number> {
+  const row = await db.get<{ version: number }>('SELECT version FROM catalog_state WHERE id = 1');
+  return row?.version ?? 0;
+}
+
+async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
+  const counts = async (column: string) =>
+    new Map(
+      (
+        await db.all<{ id: number; n: number }>(
+          `SELECT ${column} AS id, COUNT(*) AS n FROM cars GROUP BY ${column}`,
+        )
+      ).map((r) => [r.id, r.n]),
+    );
+  const distinct = async (column: string) =>
+    new Set(
+      (await db.all<{ v: string }>(`SELECT DISTINCT ${column} AS v FROM cars`)).map((r) => r.v),
+    );
+  const brandCounts = await counts('brand_id');
+  const modelCounts = await counts('model_id');
+  const categoryCounts = await counts('category_id');
+  const brands = (
+    await db.all<{ id: number; slug: string; name: string }>('SELECT id, slug, name FROM brands')
+  )
+    .filter((b) => brandCounts.has(b.id))
+    .map((b) => ({ ...b, count: brandCounts.get(b.id) ?? 0 }))
+    .sort((a, b) => nocase(a.name, b.name) || a.id - b.id);
+  const models = (
+    await db.all<{ id: number; brand_id: number; slug: string; name: string }>(
+      'SELECT id, brand_id, slug, name FROM models',
+    )
+  )
+    .filter((m) => modelCounts.has(m.id))
+    .map((m) => ({
+      id: m.id,
+      brandId: m.brand_id,
+      slug: m.slug,
+      name: m.name,
+      count: modelCounts.get(m.id) ?? 0,
+    }))
+    .sort((a, b) => nocase(a.name, b.name) || a.id - b.id);
+  const categories = (
+    await db.all<{ id: number; slug: string; name: string; position: number }>(
+      'SELECT id, slug, name, position FROM categories',
+    )
+  )
+    .filter((k) => categoryCounts.has(k.id))
+    .map((k) => ({ ...k, count: categoryCounts.get(k.id) ?? 0 }))
+    .sort((a, b) => a.position - b.position || a.id - b.id);
+  const modelIdsBySlug = new Map<string, number[]>();
+  // Models without cars still filter (to nothing); every model is listed here.
+  for (const m of await db.all<{ id: number; slug: string }>('SELECT id, slug FROM models')) {
+    const list = modelIdsBySlug.get(m.slug);
+    if (list) list.push(m.id);
+    else modelIdsBySlug.set(m.slug, [m.id]);
+  }
+  const allBrands = await db.all<{ id: number; slug: string; name: string }>(
+    'SELECT id, slug, name FROM brands',
+  );
+  const allCategories = await db.all<{ id: number; slug: string; name: string; position: number }>(
+    'SELECT id, slug, name, position FROM categories',
+  );
+  let total = 0;
+  for (const n of brandCounts.values()) total += n;
+  return {
+    version,
+    total,
+    brands,
+    brandBySlug: new Map(
+      allBrands.map((b) => [b.slug, { ...b, count: brandCounts.get(b.id) ?? 0 }]),
+    ),
+    models,
+    modelIdsBySlug,
+    categories,
+    categoryBySlug: new Map(
+      allCategories.map((k) => [k.slug, { ...k, count: categoryCounts.get(k.id) ?? 0 }]),
+    ),
+    fuels: await distinct('fuel'),
+    transmissions: await distinct('transmission'),
+    regions: await distinct('source_region'),
+  };
+}
+
+export async function catalogVocab(db: Db): Promise<CatalogVocab> {
+  const version = await catalogVersion(db);
+  const held = cache.get(db);
+  if (held) {
+    const vocab = await held.catch(() => null);
+    if (vocab && vocab.version === version) return vocab;
+  }
+  const fresh = loadVocab(db, version);
+  cache.set(db, fresh);
+  return fresh;
+}
+
+export async function bumpCatalog(db: Db): Promise<void> {
+  await db.run('UPDATE catalog_state SET version = version + 1 WHERE id = 1');
+}
+
+const groupKey = (modelId: number, year: number) => `${modelId}:${year}`;
+
+// Rewrites the price group of each (model, year) named, or of every one.
+async function writeGroups(db: Db, only?: { modelId: number; year: number }[]): Promise<void> {
+  const filter = only ? `AND (${only.map(() => '(model_id = ? AND year = ?)').join(' OR ')})` : '';
+  const params = only ? only.flatMap((g) => [g.modelId, g.year]) : [];
+  const rows = await db.all<{ model_id: number; year: number; price: number }>(
+    `SELECT model_id, year, price FROM cars WHERE price < ? ${filter}
+      ORDER BY model_id, year, price`,
+    [PRICE_ON_REQUEST, ...params],
+  );
+  const groups = new Map<string, { modelId: number; year: number; prices: number[] }>();
+  for (const g of only ?? []) groups.set(groupKey(g.modelId, g.year), { ...g, prices: [] });
+  for (const r of rows) {
+    const key = groupKey(r.model_id, r.year);
+    const group = groups.get(key);
+    if (group) group.prices.push(r.price);
+    else groups.set(key, { modelId: r.model_id, year: r.year, prices: [r.price] });
+  }
+  if (!only) await db.run('DELETE FROM price_groups');
+  for (const g of groups.values()) {
+    if (g.prices.length === 0) {
+      await db.run('DELETE FROM price_groups WHERE model_id = ? AND year = ?', [g.modelId, g.year]);
+      continue;
+    }
+    await db.run(
+      `INSERT INTO price_groups (model_id, year, prices) VALUES (?, ?, ?)
+       ON CONFLICT (model_id, year) DO UPDATE SET prices = excluded.prices`,
+      [g.modelId, g.year, JSON.stringify(g.prices)],
+    );
+  }
+}
+
+// After cars were written in bulk (the seed).
+export async function rebuildCatalogState(db: Db): Promise<void> {
+  await db.tx(async (t) => {
+    await writeGroups(t);
+    await bumpCatalog(t);
+  });
+}
+
+// The one change to a car the backend makes: its price.
+export async function setCarPrice(db: Db, carId: number, price: number): Promise<void> {
+  await db.tx(async (t) => {
+    const car = await t.get<{ model_id: number; year: number }>(
+      'SELECT model_id, year FROM cars WHERE id = ?',
+      [carId],
+    );
+    if (!car) return;
+    await t.run('UPDATE cars SET price = ? WHERE id = ?', [price, carId]);
+    await writeGroups(t, [{ modelId: car.model_id, year: car.year }]);
+    await bumpCatalog(t);
+  });
+}
+
+// Real prices of the cars of each model and year asked for, keyed "model:year".
+export async function priceGroups(
+  db: Db,
+  wanted: { modelId: number; year: number }[],
+): Promise<Map<string, number[]>> {
+  const keys = new Map<string, { modelId: number; year: number }>();
+  for (const w of wanted) keys.set(groupKey(w.modelId, w.year), w);
+  const out = new Map<string, number[]>();
+  if (keys.size === 0) return out;
+  const list = [...keys.values()];
+  const rows = await db.all<{ model_id: number; year: number; prices: string }>(
+    `SELECT model_id, year, prices FROM price_groups
+      WHERE ${list.map(() => '(model_id = ? AND year = ?)').join(' OR ')}`,
+    list.flatMap((g) => [g.modelId, g.year]),
+  );
+  for (const r of rows) out.set(groupKey(r.model_id, r.year), JSON.parse(r.prices) as number[]);
+  return out;
+}

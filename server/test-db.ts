@@ -1,0 +1,93 @@
+// Databases for the server tests: SQLite in memory, or, when KARVELO_TEST_PG names a
+// PostgreSQL server (postgres://user@host:port/db), a fresh database on it per call.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import pg from 'pg';
+
+import { MIGRATIONS_DIR, openDb, type Db } from './db';
+
+export const TEST_PG = process.env.KARVELO_TEST_PG?.trim() || '';
+
+export function testEngine(): 'sqlite' | 'postgres' {
+  return TEST_PG ? 'postgres' : 'sqlite';
+}
+
+function urlFor(database: string): string {
+  const url = new URL(TEST_PG);
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
+async function admin<T>(fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: TEST_PG });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+// One migrated, empty template per schema version; each test database is a copy of it.
+function templateName(): string {
+  const dir = join(MIGRATIONS_DIR, 'postgres');
+  const hash = createHash('sha1');
+  for (const f of readdirSync(dir).sort()) hash.update(f).update(readFileSync(join(dir, f)));
+  return `karvelo_tpl_${hash.digest('hex').slice(0, 12)}`;
+}
+
+const TEMPLATE_LOCK = 7_310_420_262;
+let template: Promise<string> | null = null;
+
+function ensureTemplate(): Promise<string> {
+  template ??= admin(async (client) => {
+    const name = templateName();
+    await client.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+    try {
+      const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+      if (found.rowCount === 0) {
+        await client.query(`CREATE DATABASE ${name}`);
+        const db = await openDb(urlFor(name));
+        await db.close();
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+    }
+    return name;
+  });
+  return template;
+}
+
+const open = new Set<Db>();
+let counter = 0;
+
+export async function testDb(): Promise<Db> {
+  if (!TEST_PG) return openDb(':memory:');
+  const base = await ensureTemplate();
+  counter += 1;
+  const name = `karvelo_t${process.pid}_${counter}_${Date.now().toString(36)}`;
+  await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${base}`));
+  const inner = await openDb(urlFor(name));
+  let closed = false;
+  const db: Db = {
+    ...inner,
+    async close() {
+      if (closed) return;
+      closed = true;
+      open.delete(db);
+      await inner.close();
+      await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`));
+    },
+  };
+  open.add(db);
+  return db;
+}
+
+// Called after each test file (see the jest setup).
+export async function closeTestDbs(): Promise<void> {
+  for (const db of [...open]) await db.close();
+}
+
+// For tests that only mean something on SQLite (its files, locks and pragmas).
+export const sqliteOnly = TEST_PG ? describe.skip : describe;
