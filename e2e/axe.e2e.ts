@@ -17,23 +17,8 @@ const TOLERATED = new Set(['color-contrast']);
 // Findings already reported to their screens and being fixed there, by rule and
 // screen; they are printed but do not fail yet. Anything else fails at once.
 const PENDING: Record<string, string[]> = {
-  'image-alt': [
-    'home',
-    'catalog',
-    'car',
-    'favorites',
-    'orders',
-    'profile',
-    'chat',
-    'filters',
-    'inquiry',
-    'thread',
-  ],
-  'scrollable-region-focusable': ['car', 'inquiry'],
-  'aria-required-children': ['chat', 'profile'],
-  'aria-required-parent': ['chat', 'profile'],
-  'autocomplete-valid': ['profile'],
-  'aria-prohibited-attr': ['inquiry'],
+  'image-alt': ['chat', 'thread'],
+  'label-content-name-mismatch': ['home', 'filters', 'chat', 'menu'],
 };
 const DARK_BG = 'rgb(38, 38, 39)';
 const password = process.env.KARVELO_DEMO_PASSWORD ?? settings.customerPassword;

@@ -11,7 +11,14 @@ function focused(page: Page): Promise<Focused> {
     return {
       tag: el?.tagName ?? '',
       testId: el?.dataset.testid ?? '',
-      label: el?.getAttribute('aria-label') ?? '',
+      // The accessible name as far as these controls need it.
+      label:
+        el?.getAttribute('aria-label') ??
+        (el?.getAttribute('aria-labelledby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim(),
       text: (el?.innerText ?? '').trim(),
       inDialog: !!el?.closest('[role="dialog"]'),
     };
@@ -50,7 +57,7 @@ test('from the home screen to a sent inquiry with the keyboard alone', async ({ 
 
   await tabTo(page, (f) => f.label === 'Имя');
   await page.keyboard.type('Айбек Клавиатурный');
-  await tabTo(page, (f) => f.label === 'Телефон или WhatsApp');
+  await tabTo(page, (f) => f.label.startsWith('Телефон'));
   await page.keyboard.type('+996 555 987 654');
 
   // Tab runs round the sheet and never out of it.

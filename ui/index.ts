@@ -30,3 +30,4 @@ export { SessionNotice } from './session-notice';
 export { isReducedMotion, useReducedMotion, useSheetAnimation } from './use-reduced-motion';
 export { toggleState } from './toggle-state';
 export { useFocusTrap } from './use-focus-trap';
+export { LARGE_TEXT_SCALE, useTextLines } from './use-text-lines';
