@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatPrice } from '@/api';
 import type { Palette } from '@/theme';
 import { fontSize, fontWeight, space, useStyles, useTheme } from '@/theme';
-import { Button, FormField, Text, useFocusTrap, useSheetAnimation } from '@/ui';
+import { Button, FormField, Text, useFocusTrap, useSheetAnimation, useTextLines } from '@/ui';
 
 import type { InquiryField } from './inquiry-contact';
 import { sentText, useInquiryForm } from './use-inquiry-form';
@@ -43,6 +43,7 @@ export function InquiryModal({
   const insets = useSafeAreaInsets();
   const panel = useFocusTrap(visible);
   const animation = useSheetAnimation();
+  const titleLines = useTextLines(2);
   const form = useInquiryForm(visible, car.id, defaultMessage);
   const { fields, problem, sentId } = form;
   const problemOf = (field: InquiryField) => (problem?.field === field ? problem.message : null);
@@ -101,7 +102,7 @@ export function InquiryModal({
               keyboardShouldPersistTaps="handled"
               testID="inquiry-form"
             >
-              <Text style={s.carTitle} numberOfLines={2}>
+              <Text style={s.carTitle} numberOfLines={titleLines}>
                 {car.title}
               </Text>
 

@@ -8,6 +8,7 @@ import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette }
 import { Text, TextInput } from '.';
 import { useFocusTrap } from './use-focus-trap';
 import { useSheetAnimation } from './use-reduced-motion';
+import { useTextLines } from './use-text-lines';
 
 export type SelectFieldProps = {
   value?: string | null;
@@ -52,6 +53,7 @@ export function SelectField({
   const [search, setSearch] = useState('');
   const panel = useFocusTrap(open);
   const animation = useSheetAnimation();
+  const oneLine = useTextLines(1);
 
   const current = value ?? '';
   const chosen = options.find((o) => o.value === current);
@@ -78,7 +80,7 @@ export function SelectField({
         onPress={() => setOpen(true)}
         style={[s.field, disabled && s.disabled]}
       >
-        <Text numberOfLines={1} style={[s.fieldText, !chosen && s.placeholder]}>
+        <Text numberOfLines={oneLine} style={[s.fieldText, !chosen && s.placeholder]}>
           {shown}
         </Text>
         <Ionicons name="chevron-down" size={18} color={c.muted} />
@@ -157,7 +159,8 @@ export function SelectField({
 const styles = (c: Palette) =>
   StyleSheet.create({
     field: {
-      height: 46,
+      // Grows with large system text instead of cutting the chosen value.
+      minHeight: 46,
       borderRadius: radii.field,
       borderWidth: 1,
       borderColor: c.inputBorder,

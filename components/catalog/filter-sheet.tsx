@@ -282,7 +282,7 @@ const styles = (c: Palette) =>
       flex: 1,
       flexBasis: 0,
       minWidth: 0,
-      height: 46,
+      minHeight: 46,
       borderRadius: radii.field,
       borderWidth: 1,
       borderColor: c.inputBorder,
