@@ -89,6 +89,14 @@ describe('stalled clients', () => {
 });
 
 describe('oversized requests', () => {
+  it('takes a list of inquiry numbers as long as an address may be', async () => {
+    const ids = Array.from({ length: 900 }, (_, i) => 10 ** 14 + i * 7919).join(',');
+    expect(ids.length).toBeGreaterThan(14_000);
+    const res = await fetch(`http://127.0.0.1:${port}/api/inquiries?ids=${ids}`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ inquiries: [] });
+  });
+
   it('answers an over-long address with the Russian JSON error', async () => {
     const res = await fetch(`http://127.0.0.1:${port}/api/cars/${'x'.repeat(20_000)}`);
     expect(res.status).toBe(431);

@@ -12,6 +12,7 @@ import type { Palette } from '../../theme';
 import { tabBarHidden } from '../tab-bar-hiding';
 import { AddButton } from './add-button';
 import './complete-auth-session';
+import './preload-icon-font';
 import { HeaderBackButton } from './header-back-button';
 import { TabBarBackground } from './tab-bar-background';
 import { tabBarGeometry } from './tab-bar-geometry';

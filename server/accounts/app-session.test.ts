@@ -1,6 +1,6 @@
 // Attacks on the sign-in of the app's web view: redirects elsewhere, forms from other pages,
 // and what a TLS proxy in front changes.
-import { SESSION_COOKIE } from './site';
+import { SESSION_COOKIE } from '../cookies';
 import { bearer, login, testApp, type TestApp } from './test-app';
 
 const SITE = 'http://127.0.0.1:4000';

@@ -10,7 +10,13 @@ import {
   type CodeMail,
   type CodePurpose,
 } from './codes';
-import { NEED_SIGN_IN, signedIn, type AccountsContext } from './context';
+import {
+  accountOf,
+  NEED_SIGN_IN,
+  requireAccount,
+  requireCustomer,
+  type AccountsContext,
+} from './context';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './crypto';
 import { cleanLine, isEmail } from './input';
 import { accountPayload } from './me';
@@ -279,15 +285,14 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     apple: ctx.settings.appleSignIn,
   }));
 
-  app.get('/api/auth/me', async (request, reply) => {
-    const user = await signedIn(ctx, request, reply);
-    if (!user) return reply;
-    return accountPayload(db, user);
-  });
+  app.get('/api/auth/me', { preHandler: requireAccount(ctx) }, async (request) =>
+    accountPayload(db, accountOf(request)),
+  );
 
   app.patch<{ Body: { name: string; phone?: string } }>(
     '/api/auth/me',
     {
+      preHandler: requireCustomer(ctx, AUTH_TEXT.dealerProfile),
       schema: {
         body: {
           type: 'object',
@@ -300,9 +305,7 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = await signedIn(ctx, request, reply);
-      if (!user) return reply;
-      if (user.role !== 'customer') return reply.code(403).send({ error: AUTH_TEXT.dealerProfile });
+      const user = accountOf(request);
       const name = cleanLine(request.body.name);
       if (name.length < 2) return reply.code(400).send({ error: AUTH_TEXT.shortName });
       const phone = cleanLine(request.body.phone ?? '') || null;

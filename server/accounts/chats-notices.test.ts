@@ -110,6 +110,33 @@ describe('conversations', () => {
     expect(reply.message.id).toBeGreaterThan(sent.message.id);
   });
 
+  it('opens a thread of more than 1000 messages whole, and a poll after it misses nothing', async () => {
+    const anna = await login(t.app, 'anna@karvelo.test');
+    const { conversation } = await startWithMotors(anna);
+    const at = new Date().toISOString();
+    await t.db.tx(async (tx) => {
+      for (let i = 1; i <= 1500; i += 1) {
+        await tx.run(
+          'INSERT INTO messages (conversation_id, sender, text, created_at) VALUES (?, ?, ?, ?)',
+          [conversation.id, i % 2 ? 'customer' : 'dealer', `сообщение ${i}`, at],
+        );
+      }
+    });
+    const first = body<{ messages: Message[] }>(
+      await get(`/api/chats/${conversation.id}?after=0`, bearer(anna)),
+    ).messages;
+    expect(first).toHaveLength(1500);
+    expect(first[0]?.text).toBe('сообщение 1');
+    expect(first[1499]?.text).toBe('сообщение 1500');
+    const sent = body<{ message: Message }>(
+      await post(`/api/chats/${conversation.id}`, { text: 'ещё одно' }, bearer(anna)),
+    ).message;
+    const polled = body<{ messages: Message[] }>(
+      await get(`/api/chats/${conversation.id}?after=${first[1499]?.id}`, bearer(anna)),
+    ).messages;
+    expect(polled.map((m) => m.id)).toEqual([sent.id]);
+  });
+
   it('tells the other side of a new message with one notice per unread run', async () => {
     const anna = await login(t.app, 'anna@karvelo.test');
     const dealer = await dealerLogin(t.app, 'motors@karvelo.test');

@@ -181,9 +181,11 @@ export function addMessage(
   });
 }
 
+// Everything after the cursor: the first load (after 0) is the whole thread, and a poll never
+// skips a message, since the app moves its cursor to the last one it has.
 export async function threadMessages(db: Db, row: ConversationRow, user: UserRow, after: number) {
   const rows = await db.all<MessageRow>(
-    'SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id ASC LIMIT 1000',
+    'SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id ASC',
     [row.id, after],
   );
   return rows.map((message) => messageRecord(message, user));

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { Db } from '../db';
 import type { Mailer } from './mailer';
@@ -18,30 +18,38 @@ export interface AccountsContext {
 
 export const NEED_SIGN_IN = 'Требуется вход';
 
-// The signed-in account of the request, or a 401 already sent.
-export async function signedIn(
-  ctx: AccountsContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<UserRow | null> {
-  const { user } = await requestUser(ctx.db, request);
-  if (!user) {
-    reply.code(401).send({ error: NEED_SIGN_IN });
-    return null;
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in account, set by the access hooks below */
+    account: UserRow | null;
   }
-  return user;
 }
 
-export async function signedInCustomer(
+// Access checks, as preHandler hooks of the routes that need them (they run after the
+// request's schema, as the checks in the handlers did). A refusal is sent from the hook; a
+// route that passes finds the account with `accountOf`.
+export function requireAccount(ctx: AccountsContext): preHandlerAsyncHookHandler {
+  return async (request, reply) => {
+    const { user } = await requestUser(ctx.db, request);
+    if (!user) return reply.code(401).send({ error: NEED_SIGN_IN });
+    request.account = user;
+  };
+}
+
+export function requireCustomer(
   ctx: AccountsContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  dealerError: string,
-): Promise<UserRow | null> {
-  const user = await signedIn(ctx, request, reply);
-  if (user && user.role !== 'customer') {
-    reply.code(403).send({ error: dealerError });
-    return null;
-  }
-  return user;
+  otherRoleError: string,
+): preHandlerAsyncHookHandler {
+  const signedIn = requireAccount(ctx);
+  return async function (request, reply) {
+    await signedIn.call(this, request, reply);
+    if (reply.sent) return reply;
+    if (request.account?.role !== 'customer')
+      return reply.code(403).send({ error: otherRoleError });
+  };
+}
+
+export function accountOf(request: FastifyRequest): UserRow {
+  if (!request.account) throw new Error(`${request.routeOptions.url} has no access hook`);
+  return request.account;
 }

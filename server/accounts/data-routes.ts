@@ -15,7 +15,7 @@ import {
   unreadCounts,
   visibleConversation,
 } from './chats';
-import { signedIn, signedInCustomer, type AccountsContext } from './context';
+import { accountOf, requireAccount, requireCustomer, type AccountsContext } from './context';
 import { cleanLine, cleanText, hasControls } from './input';
 import { inquiryRecord, insertInquiry, type InquiryRow } from './inquiries';
 import { listNotices, markNoticesRead, unreadNotices } from './notices';
@@ -34,10 +34,10 @@ export const DATA_TEXT = {
   inquiryName: 'Укажите имя',
   inquiryPhone: 'Укажите телефон или WhatsApp',
   inquiryEmail: 'Укажите корректный email',
-  tooManyIds: 'Слишком много заявок в запросе',
 } as const;
 
-const MAX_IDS = 200;
+// As many ids as fit in an address (the HTTP parser's 16 KB for the request line and headers).
+const MAX_IDS_TEXT = 16 * 1024;
 const idParams = {
   type: 'object',
   required: ['id'],
@@ -54,6 +54,8 @@ async function favoriteIds(ctx: AccountsContext, userId: number): Promise<number
 
 export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   const { db } = ctx;
+  const signedIn = requireAccount(ctx);
+  const customerOnly = requireCustomer(ctx, DATA_TEXT.chatCustomers);
 
   // A guest or a dealer simply has no favourites; a refused token is told so.
   app.get('/api/favorites', async (request, reply) => {
@@ -150,8 +152,9 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   );
 
   // Listed ids reach only inquiries sent without an account (or the bearer's own);
-  // an account's inquiries are never read through a bare id. Ids are sequential, so a guest's
-  // inquiry can be read by whoever guesses its number: the record carries no contact details.
+  // an account's inquiries are never read through a bare id. Numbers are random in a large
+  // range and look-ups per address are limited, so guessing one is hopeless; the record
+  // carries no contact details all the same.
   app.get<{ Querystring: { ids?: string } }>(
     '/api/inquiries',
     {
@@ -159,7 +162,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ids: { type: 'string', maxLength: 4000, pattern: '^[0-9, ]*$' } },
+          properties: { ids: { type: 'string', maxLength: MAX_IDS_TEXT, pattern: '^[0-9, ]*$' } },
         },
       },
     },
@@ -176,7 +179,6 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
             .filter((id) => Number.isSafeInteger(id) && id > 0),
         ),
       ];
-      if (ids.length > MAX_IDS) return reply.code(400).send({ error: DATA_TEXT.tooManyIds });
       const ownerId = user && user.role === 'customer' ? user.id : null;
       const found = new Map<number, InquiryRow>();
       if (ids.length > 0) {
@@ -202,21 +204,20 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.get('/api/chats', async (request, reply) => {
-    const user = await signedIn(ctx, request, reply);
-    if (!user) return reply;
+  app.get('/api/chats', { preHandler: signedIn }, async (request) => {
+    const user = accountOf(request);
     return { conversations: await listConversations(db, user) };
   });
 
-  app.get('/api/chats/unread', async (request, reply) => {
-    const user = await signedIn(ctx, request, reply);
-    if (!user) return reply;
+  app.get('/api/chats/unread', { preHandler: signedIn }, async (request) => {
+    const user = accountOf(request);
     return unreadCounts(db, user);
   });
 
   app.post<{ Body: { carId: number; text?: string } }>(
     '/api/chats',
     {
+      preHandler: customerOnly,
       schema: {
         body: {
           type: 'object',
@@ -229,8 +230,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = await signedInCustomer(ctx, request, reply, DATA_TEXT.chatCustomers);
-      if (!user) return reply;
+      const user = accountOf(request);
       const car = await carOwner(db, request.body.carId);
       if (!car) return reply.code(404).send({ error: DATA_TEXT.carMissing });
       if (car.dealer_id === null) return reply.code(409).send({ error: DATA_TEXT.chatNoSeller });
@@ -246,14 +246,14 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.get<{ Params: { id: number }; Querystring: { after?: number } }>(
     '/api/chats/:id',
     {
+      preHandler: signedIn,
       schema: {
         params: idParams,
         querystring: { type: 'object', properties: { after: { type: 'integer', minimum: 0 } } },
       },
     },
     async (request, reply) => {
-      const user = await signedIn(ctx, request, reply);
-      if (!user) return reply;
+      const user = accountOf(request);
       const row = await visibleConversation(db, user, request.params.id);
       if (!row) return reply.code(404).send({ error: DATA_TEXT.chatMissing });
       const messages = await threadMessages(db, row, user, request.query.after ?? 0);
@@ -266,6 +266,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   app.post<{ Params: { id: number }; Body: { text: string } }>(
     '/api/chats/:id',
     {
+      preHandler: signedIn,
       schema: {
         params: idParams,
         body: {
@@ -276,8 +277,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = await signedIn(ctx, request, reply);
-      if (!user) return reply;
+      const user = accountOf(request);
       const row = await visibleConversation(db, user, request.params.id);
       if (!row) return reply.code(404).send({ error: DATA_TEXT.chatMissing });
       const text = cleanText(request.body.text);
@@ -287,15 +287,15 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.get('/api/notifications', async (request, reply) => {
-    const user = await signedIn(ctx, request, reply);
-    if (!user) return reply;
+  app.get('/api/notifications', { preHandler: signedIn }, async (request) => {
+    const user = accountOf(request);
     return { notifications: await listNotices(db, user.id) };
   });
 
   app.post<{ Body: { ids?: number[] } }>(
     '/api/notifications',
     {
+      preHandler: signedIn,
       schema: {
         body: {
           type: 'object',
@@ -306,8 +306,7 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
       },
     },
     async (request, reply) => {
-      const user = await signedIn(ctx, request, reply);
-      if (!user) return reply;
+      const user = accountOf(request);
       const marked = await markNoticesRead(db, user.id, request.body?.ids);
       return { ok: true, marked, unread: await unreadNotices(db, user.id) };
     },

@@ -185,6 +185,41 @@ describe('inquiries', () => {
     expect(listed.inquiries.map((i) => i.id)).toEqual([id]);
   });
 
+  it('numbers new inquiries at random in a large range, so that counting finds none', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      ids.push(
+        body<{ id: number }>(await post('/api/inquiries', { name: 'Гость', phone: '12345' })).id,
+      );
+    }
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id)).toBe(true);
+      expect(id).toBeGreaterThanOrEqual(10 ** 14);
+    }
+    const sorted = [...ids].sort((a, b) => a - b);
+    const gaps = sorted.slice(1).map((id, i) => id - (sorted[i] as number));
+    expect(Math.min(...gaps)).toBeGreaterThan(1000);
+    // Counting through the numbers around one of them reaches nobody else's.
+    const [one] = ids as [number];
+    const around = Array.from({ length: 200 }, (_, i) => one - 100 + i).join(',');
+    const found = body<{ inquiries: { id: number }[] }>(await get(`/api/inquiries?ids=${around}`));
+    expect(found.inquiries.map((i) => i.id)).toEqual([one]);
+  });
+
+  it('answers as many ids as fit in an address', async () => {
+    const sent = body<{ id: number }>(
+      await post('/api/inquiries', { name: 'Гость', phone: '12345' }),
+    );
+    const others = Array.from({ length: 899 }, (_, i) => 10 ** 14 + 7 + i * 13);
+    const url = `/api/inquiries?ids=${[...others, sent.id].join(',')}`;
+    expect(url.length).toBeGreaterThan(14_000);
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(body<{ inquiries: { id: number }[] }>(res).inquiries.map((i) => i.id)).toEqual([
+      sent.id,
+    ]);
+  });
+
   it('gives a guest without ids an empty list and refuses ids that are not numbers', async () => {
     expect(body(await get('/api/inquiries?ids='))).toEqual({ inquiries: [] });
     expect((await get('/api/inquiries?ids=1;DROP')).statusCode).toBe(400);

@@ -1,6 +1,7 @@
 // Control characters sent in every text field that is stored and shown to somebody else.
 import { cleanLine, cleanText, isEmail } from './input';
-import { csrfFor, SESSION_COOKIE } from './site';
+import { SESSION_COOKIE } from '../cookies';
+import { csrfFor } from './site-page';
 import { bearer, body, carOf, login, testApp, type TestApp } from './test-app';
 
 let t: TestApp;

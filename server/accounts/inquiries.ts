@@ -1,3 +1,5 @@
+import { randomInt } from 'node:crypto';
+
 import { carRef } from '../catalog';
 import type { Db } from '../db';
 import { addNotice } from './notices';
@@ -48,23 +50,37 @@ export interface NewInquiry {
   createdAt?: string;
 }
 
+// Inquiry numbers are drawn at random from a range of about 2^48 (15 digits), so that nobody reaches
+// a guest's inquiry by counting: they stay whole numbers, far below 2^53.
+const FIRST_NUMBER = 10 ** 14;
+const NUMBERS = 2 ** 48 - 1;
+
+export function newInquiryId(): number {
+  return FIRST_NUMBER + randomInt(0, NUMBERS);
+}
+
 export async function insertInquiry(db: Db, inquiry: NewInquiry): Promise<InquiryRow> {
   const at = inquiry.createdAt ?? nowIso();
-  return (await db.get<InquiryRow>(
-    `INSERT INTO inquiries (user_id, car_id, name, phone, email, message, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-    [
-      inquiry.userId,
-      inquiry.carId,
-      inquiry.name,
-      inquiry.phone,
-      inquiry.email ?? null,
-      inquiry.message ?? null,
-      inquiry.status ?? 'new',
-      at,
-      at,
-    ],
-  )) as InquiryRow;
+  for (;;) {
+    const row = await db.get<InquiryRow>(
+      `INSERT INTO inquiries (id, user_id, car_id, name, phone, email, message, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING RETURNING *`,
+      [
+        newInquiryId(),
+        inquiry.userId,
+        inquiry.carId,
+        inquiry.name,
+        inquiry.phone,
+        inquiry.email ?? null,
+        inquiry.message ?? null,
+        inquiry.status ?? 'new',
+        at,
+        at,
+      ],
+    );
+    // A number already taken (about once in 10^10 draws here) is simply drawn again.
+    if (row) return row;
+  }
 }
 
 export function inquiryById(db: Db, id: number): Promise<InquiryRow | undefined> {

@@ -1,6 +1,8 @@
 import { returnAddress, APP_RETURN } from './oauth';
 import type { AccountsContext } from './context';
-import { cookieAttributes, csrfFor, safeNext, SESSION_COOKIE } from './site';
+import { cookieAttributes, SESSION_COOKIE } from '../cookies';
+import { csrfFor } from './site-page';
+import { safeNext } from './site-session';
 import { bearer, body, dealerLogin, login, testApp, type TestApp } from './test-app';
 
 let t: TestApp;

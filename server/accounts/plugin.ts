@@ -39,6 +39,7 @@ export const accountsPlugin: FastifyPluginAsync<AccountsPluginOptions> = async (
   scheduleCleanUp(app, ctx.db);
   // Schema failures of these routes name the field in the words the sign-in and chat screens use.
   app.setSchemaErrorFormatter(russianSchemaError);
+  app.decorateRequest('account', null);
   authRoutes(app, ctx);
   dataRoutes(app, ctx);
   oauthRoutes(app, ctx);

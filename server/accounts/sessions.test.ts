@@ -2,7 +2,7 @@
 import { cleanUp } from './cleanup';
 import { sha256 } from './crypto';
 import { SESSION_IDLE_MS } from './sessions';
-import { SESSION_COOKIE } from './site';
+import { SESSION_COOKIE } from '../cookies';
 import { bearer, login, testApp, type TestApp } from './test-app';
 
 let t: TestApp;

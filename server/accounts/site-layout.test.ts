@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright';
 
-import { SESSION_COOKIE } from './site';
+import { SESSION_COOKIE } from '../cookies';
 import { bearer, dealerLogin, login, testApp, type TestApp } from './test-app';
 
 // Long unbroken words (a pasted VIN list, a name typed without spaces) must wrap inside their

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { esc, formatUsd, page, type SiteTheme } from '../accounts/html';
-import { parseCookies, THEME_COOKIE } from '../accounts/site';
+import { parseCookies, THEME_COOKIE } from '../cookies';
 import type { Db } from '../db';
 import { HOW_TO_BUY } from './guide';
 import { catalogVocab } from './catalog-state';
