@@ -31,3 +31,4 @@ export { isReducedMotion, useReducedMotion, useSheetAnimation } from './use-redu
 export { toggleState } from './toggle-state';
 export { useFocusTrap } from './use-focus-trap';
 export { LARGE_TEXT_SCALE, useTextLines } from './use-text-lines';
+export { TEXT_GAP } from './text-gap';

@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
 import { useStyles, useTheme } from '../../theme';
 import type { Palette } from '../../theme';
+import { TEXT_GAP } from '../../ui';
 import { tabBarHidden } from '../tab-bar-hiding';
 import { AddButton } from './add-button';
 import './complete-auth-session';
@@ -51,9 +52,7 @@ function TabLabel({ color, children, badge }: TabLabelProps & { badge?: string }
         maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
       >
         {children}
-        {/* The page's text runs "Чат5" without it; the bar's nowrap line drops
-            the trailing space from the drawing. */}
-        {badge && Platform.OS === 'web' ? ' ' : null}
+        {badge ? TEXT_GAP : null}
       </Text>
       {/* Drawn over the icon's corner but placed after the title, so the tab's
           visible text reads in the order of its spoken name. */}
