@@ -17,6 +17,7 @@ import { Button, FormField, Text, useFocusTrap, useSheetAnimation, useTextLines 
 
 import type { InquiryField } from './inquiry-contact';
 import { sentText, useInquiryForm } from './use-inquiry-form';
+import { useBackClosesSheet } from './web/use-back-closes-sheet';
 
 type InquiryCar = { id: number; title: string; price: number; externalId?: string | null };
 
@@ -41,6 +42,7 @@ export function InquiryModal({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  useBackClosesSheet(visible, onClose);
   const panel = useFocusTrap(visible);
   const animation = useSheetAnimation();
   const titleLines = useTextLines(2);

@@ -1,20 +1,19 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Button, Text } from '../ui';
+import { goToTab } from './go-to-tab';
 
 // An address no route knows (an old or mistyped link): say so and lead home,
 // back to the tabs already beneath it rather than a second copy of them.
 export function NotFoundScreen() {
   const s = useStyles(styles);
-  const router = useRouter();
   return (
     <View style={s.screen}>
       <Text style={s.title}>Страница не найдена</Text>
       <Text style={s.text}>Возможно, ссылка устарела или в ней опечатка.</Text>
-      <Button title="На главную" onPress={() => router.navigate('/(tabs)')} />
+      <Button title="На главную" onPress={() => goToTab('/(tabs)', 'navigate')} />
     </View>
   );
 }

@@ -1,10 +1,10 @@
-import { router } from 'expo-router';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Button, ErrorBox } from '../ui';
+import { goToTab } from './go-to-tab';
 
 export const ROUTE_ERROR_TEXT = 'Не удалось показать экран';
 
@@ -14,7 +14,7 @@ export const ROUTE_ERROR_TEXT = 'Не удалось показать экран
 export function RouteError({ retry }: ErrorBoundaryProps) {
   const s = useStyles(styles);
   const goHome = () => {
-    router.replace('/(tabs)');
+    goToTab('/(tabs)');
     void retry();
   };
   return (

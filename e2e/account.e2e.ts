@@ -237,4 +237,20 @@ test.describe('account screens', () => {
     await expect(page.getByTestId('menu-my-cars')).toHaveCount(0);
     await expect(page.getByTestId('menu-login')).toContainText('Дилер · dealer@karvelo.test');
   });
+
+  test('a customer signs in with Enter in the password field; the e-mail is taken as typed', async ({
+    page,
+  }) => {
+    await page.goto('/profile');
+    const email = page.getByLabel('Email', { exact: true });
+    await expect(email).toHaveAttribute('autocorrect', 'off');
+    await expect(email).toHaveAttribute('spellcheck', 'false');
+    await expect(email).toHaveAttribute('autocapitalize', 'none');
+    const password = page.getByLabel('Пароль', { exact: true });
+    await expect(password).toHaveAttribute('autocomplete', 'current-password');
+    await email.fill('buyer@karvelo.test');
+    await password.fill(customerPassword);
+    await password.press('Enter');
+    await expect(page.getByTestId('profile-user')).toContainText('buyer@karvelo.test');
+  });
 });

@@ -207,7 +207,7 @@ test('"Фильтр" and a quick chip on the home screen act again when pressed 
   await listed;
 });
 
-test("the browser's Back from the open sheet goes home in one step and leaves no sheet behind", async ({
+test("the browser's Back closes the sheet opened from home, the next Back goes home", async ({
   page,
 }) => {
   await page.goto('/');
@@ -216,8 +216,10 @@ test("the browser's Back from the open sheet goes home in one step and leaves no
   await expect(sheet).toBeVisible();
   await expect(page).toHaveURL(/\/catalog$/);
   await page.goBack();
-  await expect(page).toHaveURL(/\/$/);
   await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/catalog$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('home-filter')).toBeVisible();
   await page.getByTestId('home-filter').click();
   await expect(sheet).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import type { AuthReply, CarPage, Conversation, UnreadCounts } from '../api/records';
 import settings from '../server/demo-settings.json';
-import { signInDealerThroughApi, storeSession } from './helpers/session';
+import { signInDealerThroughApi, signInThroughApi, storeSession } from './helpers/session';
 import { API_URL } from './ports';
 
 const DEALERS = ['motors@karvelo.test', 'dealer@karvelo.test'];
@@ -290,7 +290,13 @@ test('a conversation that does not exist says so once, offers the way back and i
   page,
   request,
 }) => {
-  const buyer = await registerBuyer(request, `Покупатель ${Math.floor(Math.random() * 1e6)}`);
+  // The demo buyer: neither journey changes anything of its account.
+  const buyer = await signInThroughApi(
+    request,
+    API_URL,
+    'buyer@karvelo.test',
+    settings.customerPassword,
+  );
   const asked: string[] = [];
   page.on('request', (r) => {
     if (/\/api\/chats\/[^/?]+(\?|$)/.test(r.url())) asked.push(new URL(r.url()).pathname);
@@ -318,7 +324,13 @@ test('offline, the hub shows the failure with a retry instead of empty lists', a
   page,
   request,
 }) => {
-  const buyer = await registerBuyer(request, `Покупатель ${Math.floor(Math.random() * 1e6)}`);
+  // The demo buyer: neither journey changes anything of its account.
+  const buyer = await signInThroughApi(
+    request,
+    API_URL,
+    'buyer@karvelo.test',
+    settings.customerPassword,
+  );
   await page.goto('/');
   await storeSession(page, buyer.token!, buyer.customer!, 'customer');
   const offline = (route: { abort: (code: string) => Promise<void> }) =>
@@ -330,21 +342,32 @@ test('offline, the hub shows the failure with a retry instead of empty lists', a
   await expect(
     page.getByText('Нет связи с сервером. Проверьте подключение к интернету.'),
   ).toBeVisible();
+  // The segment is a tab list whose selection the browser sees.
+  const tabs = page.getByRole('tablist');
+  await expect(tabs.getByRole('tab', { name: 'Переписки' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(tabs.getByRole('tab', { name: 'Уведомления' })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
   await expect(page.getByText('Переписок пока нет')).toBeHidden();
   await page.getByTestId('chat-tab-notes').click();
   await expect(page.getByText('Уведомлений нет')).toBeHidden();
 
   await page.unrouteAll();
   await page.getByRole('button', { name: 'Повторить' }).click();
-  await expect(page.getByText('Уведомлений нет')).toBeVisible();
   await page.getByTestId('chat-tab-chats').click();
-  await expect(page.getByText('Переписок пока нет')).toBeVisible();
+  const shown = page.getByTestId('chat-row').or(page.getByText('Переписок пока нет')).first();
+  await expect(shown).toBeVisible();
+  await expect(page.getByText('Повторить')).toBeHidden();
 
   // Lists once shown stay when the network goes again.
   await page.route(`${API_URL}/api/chats`, offline);
   await page.route(`${API_URL}/api/notifications`, offline);
   await page.getByTestId('tab-menu').click();
   await page.getByTestId('tab-chat').click();
-  await expect(page.getByText('Переписок пока нет')).toBeVisible();
+  await expect(shown).toBeVisible();
   await expect(page.getByText('Повторить')).toBeHidden();
 });

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepListsDrawing } from '../components/keep-lists-drawing';
 import { RouteError } from '../components/route-error';
+import { useBackStaysInApp } from '../components/web/use-back-stays-in-app';
 import { ThemeProvider, useTheme } from '../theme';
 import { SessionNotice } from '../ui/session-notice';
 import type { Palette } from '../theme';
@@ -41,6 +42,7 @@ function navigationTheme(c: Palette): Theme {
 
 function RootStack() {
   const { c } = useTheme();
+  useBackStaysInApp();
   const theme = useMemo(() => navigationTheme(c), [c]);
   const screenOptions = useMemo(
     () => ({

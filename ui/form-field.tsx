@@ -14,6 +14,8 @@ export type FormFieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
   label: string;
   // Adds a visible " *"; the accessible name stays the label and the field is marked required.
   required?: boolean;
+  // Shown after the label in place of the " *", not part of the name (" * (не короче 6 символов)").
+  mark?: string;
   // A line under the label ("не короче 6 символов").
   hint?: string;
   // Shown under the field, tied to it and announced when it appears.
@@ -25,6 +27,7 @@ export type FormFieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
 export function FormField({
   label,
   required = false,
+  mark,
   hint,
   error,
   containerStyle,
@@ -41,7 +44,7 @@ export function FormField({
     <View style={containerStyle}>
       <Text nativeID={labelId} style={[s.label, labelStyle]}>
         {label}
-        {required ? <Text aria-hidden>{' *'}</Text> : null}
+        {mark || required ? <Text aria-hidden>{mark ?? ' *'}</Text> : null}
       </Text>
       {hint ? <Text style={s.hint}>{hint}</Text> : null}
       <TextInput

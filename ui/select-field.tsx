@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FacetOption } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
 import { Text, TextInput } from '.';
+import { useBackClosesSheet } from '../components/web/use-back-closes-sheet';
 import { useFocusTrap } from './use-focus-trap';
 import { useSheetAnimation } from './use-reduced-motion';
 import { useTextLines } from './use-text-lines';
@@ -51,6 +52,7 @@ export function SelectField({
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
+  useBackClosesSheet(open, () => setOpen(false));
   const panel = useFocusTrap(open);
   const animation = useSheetAnimation();
   const oneLine = useTextLines(1);

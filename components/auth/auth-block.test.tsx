@@ -431,7 +431,9 @@ describe('AuthBlock keyboard and assistive technology', () => {
     press('Войти');
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Неверный email или пароль');
-    expect(screen.getByLabelText('Пароль').props['aria-describedby']).toBe(alert.props.nativeID);
+    expect(screen.getByLabelText('Пароль').props.accessibilityHint).toBe(
+      'Неверный email или пароль',
+    );
   });
 
   it('is a tab list of sign-in and registration', async () => {

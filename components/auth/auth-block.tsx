@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { useId } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
-import { Button, Card, Text } from '../../ui';
-import { FormError, FormField } from './form-field';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
+import { Button, Card, FormField, Text } from '@/ui';
+
 import { useSignInForm } from './use-sign-in-form';
 
 // Provider buttons always appear in this order, whatever order the backend lists them in.
@@ -35,54 +34,12 @@ export { onlyDigits } from './use-sign-in-form';
 
 export function AuthBlock() {
   const s = useStyles(styles);
-  const { c } = useTheme();
   const form = useSignInForm();
   const { mode, busy, email } = form;
-  const errorId = `${useId()}-error`;
-  const invalid = form.error ? errorId : null;
 
   const providerButtons = PROVIDER_LOOKS.filter((look) => form.oauth.includes(look.key));
 
-  if (mode === 'code') {
-    return (
-      <Card>
-        <Text style={s.title}>Подтвердите email</Text>
-        <Text style={s.hint}>
-          {form.info || `Мы отправили 5-значный код на ${email.trim()}. Введите его ниже.`}
-        </Text>
-        <FormField
-          label="Код из письма"
-          errorId={invalid}
-          style={s.code}
-          value={form.code}
-          onChangeText={form.setCode}
-          onSubmitEditing={form.submitCode}
-          autoFocus
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          returnKeyType="done"
-          placeholder="•••••"
-        />
-        <FormError id={errorId} text={form.error} />
-        <Button
-          title={busy ? 'Проверяем…' : 'Подтвердить'}
-          onPress={form.submit}
-          disabled={!form.canVerify}
-          style={s.main}
-        />
-        <Button
-          title="Отправить код ещё раз"
-          variant="outline"
-          onPress={form.resend}
-          style={s.secondary}
-        />
-        <Pressable accessibilityRole="link" onPress={form.backToLogin} style={s.linkBox}>
-          <Text style={s.link}>← Назад ко входу</Text>
-        </Pressable>
-      </Card>
-    );
-  }
+  if (mode === 'code') return <CodeCard form={form} />;
 
   const register = mode === 'register';
   return (
@@ -110,8 +67,7 @@ export function AuthBlock() {
       {register ? (
         <FormField
           label="Имя"
-          mark=" *"
-          errorId={invalid}
+          required
           value={form.name}
           onChangeText={form.setName}
           autoCapitalize="words"
@@ -122,8 +78,7 @@ export function AuthBlock() {
       ) : null}
       <FormField
         label="Email"
-        mark=" *"
-        errorId={invalid}
+        required
         value={email}
         onChangeText={form.setEmail}
         keyboardType="email-address"
@@ -137,7 +92,6 @@ export function AuthBlock() {
       {register ? (
         <FormField
           label="Телефон / WhatsApp"
-          errorId={invalid}
           value={form.phone}
           onChangeText={form.setPhone}
           keyboardType="phone-pad"
@@ -149,8 +103,9 @@ export function AuthBlock() {
       ) : null}
       <FormField
         label="Пароль"
-        mark={register ? ' * (не короче 6 символов)' : ' *'}
-        errorId={invalid}
+        required
+        mark={register ? ' * (не короче 6 символов)' : undefined}
+        error={form.error}
         value={form.password}
         onChangeText={form.setPassword}
         onSubmitEditing={form.submit}
@@ -161,7 +116,6 @@ export function AuthBlock() {
         textContentType={register ? 'newPassword' : 'password'}
         returnKeyType="go"
       />
-      <FormError id={errorId} text={form.error} />
       {form.info ? <Text style={s.info}>{form.info}</Text> : null}
       <Button
         title={busy ? 'Подождите…' : register ? 'Зарегистрироваться' : 'Войти'}
@@ -176,65 +130,135 @@ export function AuthBlock() {
             <Text style={s.dividerText}>или продолжить через</Text>
             <View style={s.line} />
           </View>
-          {providerButtons.map((look) => {
-            const filled = look.fill !== undefined;
-            return (
-              <Pressable
-                key={look.key}
-                testID={`oauth-${look.key}`}
-                accessibilityRole="button"
-                accessibilityLabel={look.label}
-                accessibilityState={{ disabled: busy }}
-                disabled={busy}
-                onPress={() => form.loginWith(look.key)}
-                style={({ pressed }) => [
-                  s.provider,
-                  filled
-                    ? { backgroundColor: look.fill, borderColor: look.fill }
-                    : c.mode === 'dark'
-                      ? s.providerPlainDark
-                      : s.providerPlain,
-                  (pressed || busy) && s.dimmed,
-                ]}
-              >
-                {look.logo ? (
-                  <Ionicons
-                    name={look.logo}
-                    size={18}
-                    color={filled ? WHITE : look.logoColor}
-                    style={s.providerLogo}
-                  />
-                ) : null}
-                <Text style={[s.providerText, filled && s.providerTextFilled]}>{look.label}</Text>
-              </Pressable>
-            );
-          })}
+          {providerButtons.map((look) => (
+            <ProviderButton
+              key={look.key}
+              look={look}
+              busy={busy}
+              onPress={() => form.loginWith(look.key)}
+            />
+          ))}
         </>
       ) : null}
     </Card>
   );
 }
 
+function CodeCard({ form }: { form: ReturnType<typeof useSignInForm> }) {
+  const s = useStyles(styles);
+  return (
+    <Card>
+      <Text style={s.title}>Подтвердите email</Text>
+      <Text style={s.hint}>
+        {form.info || `Мы отправили 5-значный код на ${form.email.trim()}. Введите его ниже.`}
+      </Text>
+      <FormField
+        label="Код из письма"
+        error={form.error}
+        style={s.code}
+        value={form.code}
+        onChangeText={form.setCode}
+        onSubmitEditing={form.submitCode}
+        autoFocus
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        returnKeyType="done"
+        placeholder="•••••"
+      />
+      <Button
+        title={form.busy ? 'Проверяем…' : 'Подтвердить'}
+        onPress={form.submit}
+        disabled={!form.canVerify}
+        style={s.main}
+      />
+      <Button
+        title="Отправить код ещё раз"
+        variant="outline"
+        onPress={form.resend}
+        style={s.secondary}
+      />
+      <Pressable accessibilityRole="link" onPress={form.backToLogin} style={s.linkBox}>
+        <Text style={s.link}>← Назад ко входу</Text>
+      </Pressable>
+    </Card>
+  );
+}
+
+function ProviderButton({
+  look,
+  busy,
+  onPress,
+}: {
+  look: ProviderLook;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const s = useStyles(styles);
+  const { c } = useTheme();
+  const filled = look.fill !== undefined;
+  return (
+    <Pressable
+      testID={`oauth-${look.key}`}
+      accessibilityRole="button"
+      accessibilityLabel={look.label}
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        s.provider,
+        filled
+          ? { backgroundColor: look.fill, borderColor: look.fill }
+          : c.mode === 'dark'
+            ? s.providerPlainDark
+            : s.providerPlain,
+        (pressed || busy) && s.dimmed,
+      ]}
+    >
+      {look.logo ? (
+        <Ionicons
+          name={look.logo}
+          size={18}
+          color={filled ? WHITE : look.logoColor}
+          style={s.providerLogo}
+        />
+      ) : null}
+      <Text style={[s.providerText, filled && s.providerTextFilled]}>{look.label}</Text>
+    </Pressable>
+  );
+}
+
+// The providers' own button colours: white, or white on their brand fill.
 const WHITE = '#fff';
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    title: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
-    hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 12 },
-    code: { fontSize: 26, textAlign: 'center', letterSpacing: 10, fontWeight: '700' },
-    info: { color: c.green, fontSize: 13, marginBottom: 8 },
-    main: { marginTop: 6 },
-    secondary: { marginTop: 10 },
-    linkBox: { alignSelf: 'center', marginTop: 14, padding: 4 },
-    link: { color: c.muted, fontSize: 13, textAlign: 'center' },
+    title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, marginBottom: space[1.5] },
+    hint: { color: c.muted, fontSize: fontSize.small, lineHeight: 18, marginBottom: space[3] },
+    code: {
+      fontSize: fontSize.code,
+      textAlign: 'center',
+      letterSpacing: 10,
+      fontWeight: fontWeight.bold,
+    },
+    info: { color: c.green, fontSize: fontSize.small, marginBottom: space[2] },
+    main: { marginTop: space[1.5] },
+    secondary: { marginTop: space[2.5] },
+    linkBox: { alignSelf: 'center', marginTop: space[3.5], padding: space[1] },
+    link: { color: c.muted, fontSize: fontSize.small, textAlign: 'center' },
     segment: {
       flexDirection: 'row',
       backgroundColor: c.soft,
-      borderRadius: 10,
+      borderRadius: radii.field,
       padding: 3,
-      marginBottom: 12,
+      marginBottom: space[3],
     },
-    segmentButton: { flex: 1, paddingVertical: 8, borderRadius: 8, alignItems: 'center' },
+    segmentButton: {
+      flex: 1,
+      paddingVertical: space[2],
+      borderRadius: radii.md,
+      alignItems: 'center',
+    },
     segmentActive: {
       backgroundColor: c.surface,
       shadowColor: c.shadow,
@@ -243,24 +267,29 @@ const styles = (c: Palette) =>
       shadowOffset: { width: 0, height: 1 },
       elevation: 2,
     },
-    segmentText: { color: c.muted, fontWeight: '600' },
+    segmentText: { color: c.muted, fontWeight: fontWeight.semibold },
     segmentTextActive: { color: c.primary },
-    divider: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 10 },
+    divider: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: space[4],
+      marginBottom: space[2.5],
+    },
     line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: c.border },
-    dividerText: { color: c.muted, fontSize: 12, marginHorizontal: 8 },
+    dividerText: { color: c.muted, fontSize: fontSize.caption, marginHorizontal: space[2] },
     provider: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      borderRadius: 10,
+      borderRadius: radii.field,
       borderWidth: 1,
       paddingVertical: 11,
-      marginTop: 8,
+      marginTop: space[2],
     },
     providerPlain: { backgroundColor: WHITE, borderColor: c.inputBorder },
     providerPlainDark: { backgroundColor: c.input, borderColor: c.inputBorder },
-    providerLogo: { marginRight: 8 },
-    providerText: { color: c.text, fontWeight: '600', fontSize: 15 },
+    providerLogo: { marginRight: space[2] },
+    providerText: { color: c.text, fontWeight: fontWeight.semibold, fontSize: fontSize.body },
     providerTextFilled: { color: WHITE },
     dimmed: { opacity: 0.7 },
   });

@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { auth } from '../../account';
 import type { Palette } from '../../theme';
-import { useStyles } from '../../theme';
-import { Button, Card, Text } from '../../ui';
+import { fontSize, fontWeight, space, useStyles } from '../../theme';
+import { Button, Card, FormField, Text } from '@/ui';
+
 import { failureMessage } from '../failure-message';
-import { FormError, FormField } from './form-field';
 import { onlyDigits } from './use-sign-in-form';
 
 const CODE_LENGTH = 6;
@@ -22,8 +22,6 @@ export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const errorId = `${useId()}-error`;
-  const invalid = error ? errorId : null;
 
   const submit = async () => {
     setError(null);
@@ -65,7 +63,7 @@ export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
       {codeMode ? (
         <FormField
           label="Код из письма"
-          errorId={invalid}
+          error={error}
           style={s.code}
           value={code}
           onChangeText={(text: string) => setCode(onlyDigits(text, CODE_LENGTH))}
@@ -82,7 +80,6 @@ export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
           <FormField
             testID="dealer-email"
             label="Email"
-            errorId={invalid}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -96,7 +93,7 @@ export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
           <FormField
             testID="dealer-password"
             label="Пароль"
-            errorId={invalid}
+            error={error}
             value={password}
             onChangeText={setPassword}
             onSubmitEditing={submitByKey}
@@ -109,7 +106,6 @@ export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
           />
         </>
       )}
-      <FormError id={errorId} text={error} />
       <Button
         title={busy ? 'Подождите…' : codeMode ? 'Подтвердить' : 'Войти как дилер'}
         onPress={submit}
@@ -125,10 +121,15 @@ export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    title: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
-    hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 12 },
-    code: { fontSize: 26, textAlign: 'center', letterSpacing: 8, fontWeight: '700' },
-    main: { marginTop: 6 },
-    linkBox: { alignSelf: 'center', marginTop: 14, padding: 4 },
-    link: { color: c.muted, fontSize: 13, textAlign: 'center' },
+    title: { fontSize: fontSize.title, fontWeight: fontWeight.bold, marginBottom: space[1.5] },
+    hint: { color: c.muted, fontSize: fontSize.small, lineHeight: 18, marginBottom: space[3] },
+    code: {
+      fontSize: fontSize.code,
+      textAlign: 'center',
+      letterSpacing: 8,
+      fontWeight: fontWeight.bold,
+    },
+    main: { marginTop: space[1.5] },
+    linkBox: { alignSelf: 'center', marginTop: space[3.5], padding: space[1] },
+    link: { color: c.muted, fontSize: fontSize.small, textAlign: 'center' },
   });

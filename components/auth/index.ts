@@ -1,3 +1,2 @@
 export { AuthBlock } from './auth-block';
 export { DealerAuthBlock } from './dealer-auth-block';
-export { FormError, FormField } from './form-field';

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { auth } from '../../account';
+import { auth } from '@/account';
+import { useLoad } from '@/loading';
+
 import { failureFlag, failureMessage } from '../failure-message';
 
 export type SignInMode = 'login' | 'register' | 'code';
@@ -23,20 +25,9 @@ export function useSignInForm() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
-  const [oauth, setOauth] = useState<string[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    auth.providers().then(
-      (list) => {
-        if (live) setOauth(Array.isArray(list?.oauth) ? list.oauth : []);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  // Asked once while the block lives; until it answers no provider is offered.
+  const providers = useLoad(auth.providers).data;
+  const oauth = Array.isArray(providers?.oauth) ? providers.oauth : [];
 
   const run = useCallback(async (operation: () => Promise<void>) => {
     setError(null);

@@ -8,6 +8,7 @@ import { useStyles } from '@/theme';
 import { ErrorBox, Loading } from '@/ui';
 
 import { InquiryModal } from '../inquiry-modal';
+import { goToTab } from '../go-to-tab';
 import { CarFooter } from './car-footer';
 import { CarMissing } from './car-missing';
 import { CarRecordView } from './car-record-view';
@@ -27,7 +28,7 @@ export function CarScreen({ slug }: Props) {
   const router = useRouter();
   const navigation = useNavigation();
   const account = useCustomer();
-  const signIn = useCallback(() => router.push('/(tabs)/profile'), [router]);
+  const signIn = useCallback(() => goToTab('/(tabs)/profile'), []);
 
   const { car, loadError, missing, retry } = useCarRecord(slug);
   const similar = useSimilarCars(slug);

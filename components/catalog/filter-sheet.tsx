@@ -17,6 +17,8 @@ import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette }
 import { Button, Chip, Text, TextInput, useFocusTrap, useSheetAnimation } from '@/ui';
 import { SelectField } from '@/ui/select-field';
 
+import { useBackClosesSheet } from '../web/use-back-closes-sheet';
+
 import {
   MILEAGE_PRESETS,
   digitsOnly,
@@ -73,6 +75,7 @@ export function FilterSheet({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  useBackClosesSheet(visible, onClose);
   const panel = useFocusTrap(visible);
   const animation = useSheetAnimation();
 

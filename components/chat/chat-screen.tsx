@@ -1,20 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useState, type ComponentProps } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
 import type { Notice } from '../../api';
 import { TAB_BAR_H, useHideOnScroll } from '..';
-import { useStyles, useTheme, type Palette } from '../../theme';
-import { Button, ErrorBox, Loading, Text } from '../../ui';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
+import { EmptyState, ErrorBox, Loading, Text } from '@/ui';
+
 import { CountBadge } from './count-badge';
 import { ConversationRow } from './conversation-row';
 import { NoticeRow } from './notice-row';
 import { noticeTarget } from './notice-target';
 import { unreadLabel } from './unread-label';
 import { useChatHub } from './use-chat-hub';
+import { PullToRefresh } from '../web/pull-to-refresh';
 
 export type ChatSegment = 'chats' | 'notes';
 
@@ -22,6 +24,41 @@ const SEGMENTS: { value: ChatSegment; label: string }[] = [
   { value: 'chats', label: 'Переписки' },
   { value: 'notes', label: 'Уведомления' },
 ];
+
+function Segments({
+  segment,
+  counts,
+  onSelect,
+}: {
+  segment: ChatSegment;
+  counts: Record<ChatSegment, number>;
+  onSelect: (segment: ChatSegment) => void;
+}) {
+  const styles = useStyles(factory);
+  return (
+    <View testID="chat-tabs" accessibilityRole="tablist" style={styles.segment}>
+      {SEGMENTS.map(({ value, label }) => {
+        const selected = value === segment;
+        return (
+          <Pressable
+            key={value}
+            testID={`chat-tab-${value}`}
+            accessibilityRole="tab"
+            accessibilityLabel={unreadLabel(label, counts[value])}
+            aria-selected={selected}
+            onPress={() => onSelect(value)}
+            style={[styles.segmentButton, selected && styles.segmentSelected]}
+          >
+            <Text style={[styles.segmentLabel, selected && styles.segmentLabelSelected]}>
+              {label}
+            </Text>
+            {counts[value] > 0 ? <CountBadge count={counts[value]} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
 
 export function ChatScreen({ from }: { from?: string }) {
   const styles = useStyles(factory);
@@ -64,29 +101,11 @@ export function ChatScreen({ from }: { from?: string }) {
             <Ionicons name="chevron-back" size={26} color={c.text} />
           </Pressable>
         ) : null}
-        <Text style={styles.title}>Чат</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Чат
+        </Text>
       </View>
-      <View testID="chat-tabs" accessibilityRole="tablist" style={styles.segment}>
-        {SEGMENTS.map(({ value, label }) => {
-          const selected = value === segment;
-          return (
-            <Pressable
-              key={value}
-              testID={`chat-tab-${value}`}
-              accessibilityRole="tab"
-              accessibilityLabel={unreadLabel(label, counts[value])}
-              aria-selected={selected}
-              onPress={() => setSegment(value)}
-              style={[styles.segmentButton, selected && styles.segmentSelected]}
-            >
-              <Text style={[styles.segmentLabel, selected && styles.segmentLabelSelected]}>
-                {label}
-              </Text>
-              {counts[value] > 0 ? <CountBadge count={counts[value]} /> : null}
-            </Pressable>
-          );
-        })}
-      </View>
+      <Segments segment={segment} counts={counts} onSelect={setSegment} />
     </View>
   );
 
@@ -94,13 +113,12 @@ export function ChatScreen({ from }: { from?: string }) {
     return (
       <View style={styles.screen}>
         {header}
-        <HubMessage
+        <EmptyState
           icon="chatbubbles-outline"
           title="Войдите, чтобы переписываться"
           text="Пишите продавцам прямо со страницы авто и получайте уведомления о заказах и ценах."
-        >
-          <Button title="Войти" onPress={() => router.push('/(tabs)/profile')} />
-        </HubMessage>
+          action={{ title: 'Войти', onPress: () => router.push('/(tabs)/profile') }}
+        />
       </View>
     );
   }
@@ -110,7 +128,7 @@ export function ChatScreen({ from }: { from?: string }) {
     scrollEventThrottle: 16,
     contentContainerStyle: styles.listContent,
     refreshControl: (
-      <RefreshControl refreshing={hub.refreshing} onRefresh={hub.onRefresh} tintColor={c.muted} />
+      <PullToRefresh refreshing={hub.refreshing} onRefresh={hub.onRefresh} tintColor={c.muted} />
     ),
   };
 
@@ -135,7 +153,7 @@ export function ChatScreen({ from }: { from?: string }) {
             ) : null
           }
           ListEmptyComponent={
-            <HubMessage
+            <EmptyState
               icon="notifications-outline"
               title="Уведомлений нет"
               text="Здесь появятся изменения статуса заказа, снижение цен на избранные авто и решения по вашим объявлениям."
@@ -161,7 +179,7 @@ export function ChatScreen({ from }: { from?: string }) {
             />
           )}
           ListEmptyComponent={
-            <HubMessage
+            <EmptyState
               icon="chatbubbles-outline"
               title="Переписок пока нет"
               text={
@@ -183,43 +201,20 @@ export function ChatScreen({ from }: { from?: string }) {
   );
 }
 
-function HubMessage({
-  icon,
-  title,
-  text,
-  children,
-}: {
-  icon: ComponentProps<typeof Ionicons>['name'];
-  title: string;
-  text: string;
-  children?: React.ReactNode;
-}) {
-  const styles = useStyles(factory);
-  const { c } = useTheme();
-  return (
-    <View style={styles.message}>
-      <Ionicons name={icon} size={56} color={c.muted} />
-      <Text style={styles.messageTitle}>{title}</Text>
-      <Text style={styles.messageText}>{text}</Text>
-      {children}
-    </View>
-  );
-}
-
 const factory = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
     header: {
       backgroundColor: c.surface,
-      paddingHorizontal: 16,
-      paddingBottom: 10,
-      gap: 10,
+      paddingHorizontal: space[4],
+      paddingBottom: space[2.5],
+      gap: space[2.5],
     },
-    titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    title: { fontSize: 28, fontWeight: '800' },
+    titleRow: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+    title: { fontSize: fontSize.hero, fontWeight: fontWeight.heavy },
     segment: {
       flexDirection: 'row',
-      borderRadius: 10,
+      borderRadius: radii.field,
       padding: 3,
       backgroundColor: c.mode === 'dark' ? c.tile : c.soft,
     },
@@ -228,31 +223,21 @@ const factory = (c: Palette) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 6,
-      paddingVertical: 8,
-      borderRadius: 8,
+      gap: space[1.5],
+      paddingVertical: space[2],
+      borderRadius: radii.md,
     },
     segmentSelected: {
-      backgroundColor: c.mode === 'dark' ? c.soft : '#fff',
+      backgroundColor: c.mode === 'dark' ? c.soft : c.surface,
       shadowColor: c.shadow,
       shadowOpacity: 0.08,
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 1 },
       elevation: 1,
     },
-    segmentLabel: { color: c.muted, fontWeight: '600' },
+    segmentLabel: { color: c.muted, fontWeight: fontWeight.semibold },
     segmentLabelSelected: { color: c.text },
     listContent: { flexGrow: 1, paddingBottom: TAB_BAR_H + 16 },
-    readAll: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
-    readAllText: { color: c.primary, fontWeight: '600' },
-    message: {
-      flex: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 32,
-      paddingVertical: 48,
-      gap: 10,
-    },
-    messageTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-    messageText: { color: c.muted, textAlign: 'center', marginBottom: 6 },
+    readAll: { alignSelf: 'flex-end', paddingHorizontal: space[4], paddingVertical: space[2.5] },
+    readAllText: { color: c.primary, fontWeight: fontWeight.semibold },
   });

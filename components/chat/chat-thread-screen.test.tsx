@@ -10,6 +10,7 @@ import {
 import type { AccountState } from '../../account';
 import { api, type ChatMessage, type ChatThread, type ThreadConversation } from '../../api';
 import { act, fireEvent, render, screen } from '../../test-utils/render';
+import { goToTab } from '../go-to-tab';
 import { ChatThreadScreen, MAX_MESSAGE, POLL_MS } from './chat-thread-screen';
 
 jest.mock('../../api', () => {
@@ -27,17 +28,9 @@ const signedIn: Partial<AccountState> = {
 };
 
 const mockPush = jest.fn();
-const mockBack = jest.fn();
-const mockNavigate = jest.fn();
-let mockCanGoBack = true;
 let mockTitle: string | undefined;
 jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: mockPush,
-    back: mockBack,
-    navigate: mockNavigate,
-    canGoBack: () => mockCanGoBack,
-  }),
+  useRouter: () => ({ push: mockPush }),
   Stack: {
     Screen: ({ options }: { options: { title?: string } }) => {
       mockTitle = options.title;
@@ -46,6 +39,7 @@ jest.mock('expo-router', () => ({
   },
 }));
 jest.mock('expo-router/react-navigation', () => ({ useHeaderHeight: () => 0 }));
+jest.mock('../go-to-tab', () => ({ goToTab: jest.fn() }));
 
 const chat = api.chat as jest.Mock;
 const sendChat = api.sendChat as jest.Mock;
@@ -90,9 +84,6 @@ beforeEach(() => {
   chat.mockReset();
   sendChat.mockReset();
   mockPush.mockReset();
-  mockBack.mockReset();
-  mockNavigate.mockReset();
-  mockCanGoBack = true;
   mockTitle = undefined;
   mockAccount = signedIn;
 });
@@ -345,7 +336,7 @@ describe('ChatThreadScreen without an account', () => {
     expect(screen.getByText('Войдите, чтобы переписываться')).toBeTruthy();
     expect(screen.queryByText('Повторить')).toBeNull();
     fireEvent.press(screen.getByText('Войти'));
-    expect(mockPush).toHaveBeenCalledWith('/(tabs)/profile');
+    expect(goToTab).toHaveBeenCalledWith('/(tabs)/profile');
   });
 
   it('loads at once while the account is still being read', async () => {
@@ -427,17 +418,7 @@ describe('ChatThreadScreen for a conversation that does not exist', () => {
     expect(chat).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByText('К перепискам'));
-    expect(mockBack).toHaveBeenCalledTimes(1);
-  });
-
-  it('goes to the chat tab when there is nothing to go back to', async () => {
-    mockCanGoBack = false;
-    chat.mockRejectedValue(Object.assign(new Error('Ошибка сервера (404)'), { status: 404 }));
-    render(<ChatThreadScreen id={404} />);
-    await flush();
-    expect(screen.getByText('Переписка не найдена')).toBeTruthy();
-    fireEvent.press(screen.getByText('К перепискам'));
-    expect(mockNavigate).toHaveBeenCalledWith('/(tabs)/chat');
+    expect(goToTab).toHaveBeenCalledWith('/(tabs)/chat', 'navigate');
   });
 
   it.each([
@@ -464,7 +445,10 @@ describe('ChatThreadScreen for a conversation that does not exist', () => {
 describe('ChatThreadScreen and the app in the background', () => {
   let listeners: ((state: AppStateStatus) => void)[] = [];
   const moveApp = (state: AppStateStatus) =>
-    act(async () => listeners.forEach((listener) => listener(state)));
+    act(async () => {
+      Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+      listeners.forEach((listener) => listener(state));
+    });
   beforeEach(() => {
     listeners = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -472,7 +456,10 @@ describe('ChatThreadScreen and the app in the background', () => {
       return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
     });
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  });
 
   it('rests the poll there and catches up at once on the way back', async () => {
     chat.mockResolvedValueOnce(thread([msg(1)]));

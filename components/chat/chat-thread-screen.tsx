@@ -15,11 +15,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
-import { formatPrice, type ChatMessage } from '../../api';
-import { useStyles, useTheme, type Palette } from '../../theme';
-import { Button, ErrorBox, Loading, Text, TextInput } from '../../ui';
+import { formatPrice, type ChatMessage, type ThreadConversation } from '../../api';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
+import { EmptyState, ErrorBox, Loading, Text, TextInput } from '@/ui';
+
 import { useAnnouncement } from './use-announcement';
 import { daySeparator } from './day-label';
+import { goToTab } from '../go-to-tab';
 import { MessageBubble } from './message-bubble';
 import { useThread } from './use-thread';
 
@@ -31,7 +33,6 @@ const INPUT_MAX = 120;
 export function ChatThreadScreen({ id }: { id: number }) {
   const styles = useStyles(factory);
   const { c } = useTheme();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const headerHeight = useHeaderHeight();
   const account = useCustomer();
@@ -51,34 +52,34 @@ export function ChatThreadScreen({ id }: { id: number }) {
     setInputHeight(Math.min(INPUT_MAX, Math.max(INPUT_MIN, h)));
   };
 
-  const leave = () => {
-    if (router.canGoBack()) router.back();
-    else router.navigate('/(tabs)/chat');
-  };
+  // To the hub of the one tab group, not back: the entry before may be another dead link.
+  const leave = () => goToTab('/(tabs)/chat', 'navigate');
 
   const header = <Stack.Screen options={{ title: conversation?.name || 'Переписка' }} />;
 
   if (signedOut) {
     return (
-      <View style={[styles.screen, styles.message]}>
+      <View style={styles.screen}>
         {header}
-        <Ionicons name="chatbubbles-outline" size={56} color={c.muted} />
-        <Text style={styles.messageTitle}>Войдите, чтобы переписываться</Text>
-        <Text style={styles.messageText}>Переписка доступна после входа в аккаунт.</Text>
-        <Button title="Войти" onPress={() => router.push('/(tabs)/profile')} />
+        <EmptyState
+          icon="chatbubbles-outline"
+          title="Войдите, чтобы переписываться"
+          text="Переписка доступна после входа в аккаунт."
+          action={{ title: 'Войти', onPress: () => goToTab('/(tabs)/profile') }}
+        />
       </View>
     );
   }
   if (thread.missing && messages === null) {
     return (
-      <View style={[styles.screen, styles.message]}>
+      <View style={styles.screen}>
         {header}
-        <Ionicons name="chatbubbles-outline" size={56} color={c.muted} />
-        <Text style={styles.messageTitle} accessibilityRole="header">
-          Переписка не найдена
-        </Text>
-        <Text style={styles.messageText}>Возможно, её удалили или ссылка неверна.</Text>
-        <Button title="К перепискам" onPress={leave} />
+        <EmptyState
+          icon="chatbubbles-outline"
+          title="Переписка не найдена"
+          text="Возможно, её удалили или ссылка неверна."
+          action={{ title: 'К перепискам', onPress: leave }}
+        />
       </View>
     );
   }
@@ -107,34 +108,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
       keyboardVerticalOffset={headerHeight}
     >
       {header}
-      {car ? (
-        <Pressable
-          testID="chat-car"
-          accessibilityRole="link"
-          accessibilityLabel={`${car.title}, ${formatPrice(car.price)}`}
-          style={({ pressed }) => [styles.carBar, pressed && styles.pressed]}
-          onPress={() => router.push({ pathname: '/car/[slug]', params: { slug: car.slug } })}
-        >
-          {car.image ? (
-            <Image
-              source={{ uri: car.image }}
-              style={styles.thumb}
-              contentFit="cover"
-              accessible={false}
-              alt=""
-            />
-          ) : (
-            <View style={styles.thumb} />
-          )}
-          <View style={styles.carText}>
-            <Text style={styles.carTitle} numberOfLines={1}>
-              {car.title}
-            </Text>
-            <Text style={styles.muted}>{formatPrice(car.price)}</Text>
-          </View>
-          <Ionicons name="chevron-forward" size={18} color={c.muted} />
-        </Pressable>
-      ) : null}
+      {car ? <CarBar car={car} /> : null}
       <FlatList
         ref={list}
         style={styles.list}
@@ -187,10 +161,44 @@ export function ChatThreadScreen({ id }: { id: number }) {
           onPress={thread.send}
           style={[styles.send, !thread.canSend && styles.sendOff]}
         >
-          <Ionicons name="arrow-up" size={22} color={WHITE} />
+          <Ionicons name="arrow-up" size={22} color={c.onPrimary} />
         </Pressable>
       </View>
     </KeyboardAvoidingView>
+  );
+}
+
+function CarBar({ car }: { car: NonNullable<ThreadConversation['car']> }) {
+  const styles = useStyles(factory);
+  const { c } = useTheme();
+  const router = useRouter();
+  return (
+    <Pressable
+      testID="chat-car"
+      accessibilityRole="link"
+      accessibilityLabel={`${car.title}, ${formatPrice(car.price)}`}
+      style={({ pressed }) => [styles.carBar, pressed && styles.pressed]}
+      onPress={() => router.push({ pathname: '/car/[slug]', params: { slug: car.slug } })}
+    >
+      {car.image ? (
+        <Image
+          source={{ uri: car.image }}
+          style={styles.thumb}
+          contentFit="cover"
+          accessible={false}
+          alt=""
+        />
+      ) : (
+        <View style={styles.thumb} />
+      )}
+      <View style={styles.carText}>
+        <Text style={styles.carTitle} numberOfLines={1}>
+          {car.title}
+        </Text>
+        <Text style={styles.muted}>{formatPrice(car.price)}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={c.muted} />
+    </Pressable>
   );
 }
 
@@ -208,8 +216,6 @@ function MessageRow({ message, day }: { message: ChatMessage; day: string | null
   );
 }
 
-const WHITE = '#fff';
-
 const factory = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
@@ -217,52 +223,49 @@ const factory = (c: Palette) =>
     carBar: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 10,
-      paddingHorizontal: 12,
-      paddingVertical: 8,
+      gap: space[2.5],
+      paddingHorizontal: space[3],
+      paddingVertical: space[2],
       backgroundColor: c.surface,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.border,
     },
-    thumb: { width: 56, height: 40, borderRadius: 6, backgroundColor: c.imagePh },
+    thumb: { width: 56, height: 40, borderRadius: radii.sm, backgroundColor: c.imagePh },
     carText: { flex: 1, flexShrink: 1 },
-    carTitle: { fontWeight: '700' },
+    carTitle: { fontWeight: fontWeight.bold },
     muted: { color: c.muted },
     list: { flex: 1 },
-    bottom: { flexGrow: 1, justifyContent: 'flex-end', padding: 12 },
-    middle: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+    bottom: { flexGrow: 1, justifyContent: 'flex-end', padding: space[3] },
+    middle: { flexGrow: 1, justifyContent: 'center', padding: space[6] },
     empty: { color: c.muted, textAlign: 'center' },
-    message: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 10 },
-    messageTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-    messageText: { color: c.muted, textAlign: 'center', marginBottom: 6 },
     day: {
       alignSelf: 'center',
       color: c.muted,
-      fontSize: 12,
-      fontWeight: '600',
-      marginTop: 10,
-      marginBottom: 4,
+      fontSize: fontSize.caption,
+      fontWeight: fontWeight.semibold,
+      marginTop: space[2.5],
+      marginBottom: space[1],
     },
     inputBar: {
       flexDirection: 'row',
       alignItems: 'flex-end',
-      gap: 8,
-      paddingHorizontal: 10,
-      paddingTop: 8,
+      gap: space[2],
+      paddingHorizontal: space[2.5],
+      paddingTop: space[2],
       backgroundColor: c.surface,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: c.border,
     },
     input: {
       flex: 1,
-      borderRadius: 20,
+      borderRadius: radii.xl,
       borderWidth: 1,
       borderColor: c.inputBorder,
       backgroundColor: c.input,
-      paddingHorizontal: 14,
-      paddingTop: 10,
-      paddingBottom: 10,
-      fontSize: 15,
+      paddingHorizontal: space[3.5],
+      paddingTop: space[2.5],
+      paddingBottom: space[2.5],
+      fontSize: fontSize.body,
     },
     send: {
       width: 40,

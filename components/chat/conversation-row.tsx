@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatListTime, formatPrice, type Conversation } from '../../api';
-import { useStyles, useTheme, type Palette } from '../../theme';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
 import { Text } from '../../ui';
 import { CountBadge } from './count-badge';
 import { unreadLabel } from './unread-label';
@@ -72,20 +72,20 @@ const factory = (c: Palette) =>
     row: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 12,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
+      gap: space[3],
+      paddingHorizontal: space[4],
+      paddingVertical: space[3],
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.border,
     },
     pressed: { opacity: 0.6 },
-    thumb: { width: 64, height: 44, borderRadius: 8, backgroundColor: c.imagePh },
+    thumb: { width: 64, height: 44, borderRadius: radii.md, backgroundColor: c.imagePh },
     placeholder: { alignItems: 'center', justifyContent: 'center' },
-    body: { flex: 1, flexShrink: 1, gap: 2 },
-    line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    name: { flex: 1, fontWeight: '700', fontSize: 15 },
-    time: { fontSize: 12, color: c.muted },
-    car: { fontSize: 12, color: c.muted },
-    last: { flex: 1, color: c.muted, fontWeight: '400' },
-    lastUnread: { color: c.text, fontWeight: '600' },
+    body: { flex: 1, flexShrink: 1, gap: space[0.5] },
+    line: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+    name: { flex: 1, fontWeight: fontWeight.bold, fontSize: fontSize.body },
+    time: { fontSize: fontSize.caption, color: c.muted },
+    car: { fontSize: fontSize.caption, color: c.muted },
+    last: { flex: 1, color: c.muted, fontWeight: fontWeight.regular },
+    lastUnread: { color: c.text, fontWeight: fontWeight.semibold },
   });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useStyles, type Palette } from '../../theme';
+import { fontSize, fontWeight, type Palette, space, useStyles } from '../../theme';
 import { Text } from '../../ui';
 
 // The hub's counts have no upper cap, unlike the tab badge.
@@ -19,10 +19,10 @@ const factory = (c: Palette) =>
       minWidth: 20,
       height: 20,
       borderRadius: 10,
-      paddingHorizontal: 6,
+      paddingHorizontal: space[1.5],
       backgroundColor: c.primary,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    text: { color: '#fff', fontSize: 11, fontWeight: '700' },
+    text: { color: c.onPrimary, fontSize: fontSize.tiny, fontWeight: fontWeight.bold },
   });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatClock, type ChatMessage } from '../../api';
-import { useStyles, type Palette } from '../../theme';
+import { fontSize, type Palette, radii, space, useStyles } from '../../theme';
 import { Text } from '../../ui';
 
 export function MessageBubble({ message }: { message: ChatMessage }) {
@@ -21,15 +21,15 @@ const factory = (c: Palette) =>
   StyleSheet.create({
     bubble: {
       maxWidth: '80%',
-      borderRadius: 16,
-      paddingHorizontal: 12,
-      paddingVertical: 8,
+      borderRadius: radii.lg,
+      paddingHorizontal: space[3],
+      paddingVertical: space[2],
       marginVertical: 3,
     },
     mine: {
       alignSelf: 'flex-end',
       backgroundColor: c.primary,
-      borderBottomRightRadius: 4,
+      borderBottomRightRadius: radii.xs,
     },
     theirs: {
       alignSelf: 'flex-start',
@@ -37,11 +37,11 @@ const factory = (c: Palette) =>
       // The bubble is close to the list's own colour: its edge carries the shape.
       borderWidth: 1,
       borderColor: c.cardBorder,
-      borderBottomLeftRadius: 4,
+      borderBottomLeftRadius: radii.xs,
     },
-    mineText: { color: '#fff', fontSize: 15 },
-    theirsText: { color: c.text, fontSize: 15 },
-    time: { fontSize: 11, marginTop: 2, textAlign: 'right' },
+    mineText: { color: c.onPrimary, fontSize: fontSize.body },
+    theirsText: { color: c.text, fontSize: fontSize.body },
+    time: { fontSize: fontSize.tiny, marginTop: space[0.5], textAlign: 'right' },
     mineTime: { color: 'rgba(255,255,255,0.75)' },
     theirsTime: { color: c.muted },
   });

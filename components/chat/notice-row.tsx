@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatListTime, type Notice } from '../../api';
-import { useStyles, useTheme, type Palette } from '../../theme';
+import { fontSize, fontWeight, type Palette, space, useStyles, useTheme } from '../../theme';
 import { Text } from '../../ui';
 import { noticeIcon } from './notice-target';
 
@@ -46,9 +46,9 @@ const factory = (c: Palette) =>
     row: {
       flexDirection: 'row',
       alignItems: 'flex-start',
-      gap: 12,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
+      gap: space[3],
+      paddingHorizontal: space[4],
+      paddingVertical: space[3],
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.border,
     },
@@ -62,11 +62,17 @@ const factory = (c: Palette) =>
     },
     iconUnread: { backgroundColor: c.greenBg },
     iconRead: { backgroundColor: c.soft },
-    body: { flex: 1, flexShrink: 1, gap: 2 },
-    line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-    title: { flex: 1, fontWeight: '600', fontSize: 15 },
-    titleUnread: { fontWeight: '800' },
-    time: { fontSize: 12, color: c.muted },
-    text: { color: c.muted, fontSize: 13 },
-    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.primary, marginTop: 6 },
+    body: { flex: 1, flexShrink: 1, gap: space[0.5] },
+    line: { flexDirection: 'row', alignItems: 'flex-start', gap: space[2] },
+    title: { flex: 1, fontWeight: fontWeight.semibold, fontSize: fontSize.body },
+    titleUnread: { fontWeight: fontWeight.heavy },
+    time: { fontSize: fontSize.caption, color: c.muted },
+    text: { color: c.muted, fontSize: fontSize.small },
+    dot: {
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: c.primary,
+      marginTop: space[1.5],
+    },
   });

@@ -1,8 +1,10 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import type { AccountState } from '../../account';
-import { api, type Conversation, type Notice } from '../../api';
+import type { AccountState } from '@/account';
+import { api, type Conversation, type Notice } from '@/api';
+import { useNewest, useRefreshing } from '@/loading';
+
 import { failureMessage } from '../failure-message';
 import { isUnread } from './notice-target';
 
@@ -40,47 +42,46 @@ function ownerOf(account: Pick<AccountState, 'customer' | 'dealer'>): string | n
 
 export function useChatHub(account: Pick<AccountState, 'customer' | 'dealer'>): ChatHub {
   const [hub, setHub] = useState<HubLists | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const loadRun = useRef(0);
+  const newest = useNewest();
   const owner = ownerOf(account);
 
   // Both lists change together or not at all; only the newest load may apply.
-  const load = useCallback(async (forOwner: string) => {
-    const run = ++loadRun.current;
-    try {
-      const [chats, notes] = await Promise.all([api.chats(), api.notifications()]);
-      if (run !== loadRun.current) return;
-      setHub({
-        owner: forOwner,
-        conversations: chats.conversations,
-        notices: notes.notifications,
-        error: null,
-      });
-    } catch (e) {
-      if (run !== loadRun.current) return;
-      const error = failureMessage(e, 'Не удалось загрузить');
-      setHub((current) =>
-        current?.owner === forOwner && current.conversations
-          ? current
-          : { owner: forOwner, conversations: null, notices: null, error },
-      );
-    }
-  }, []);
+  const load = useCallback(
+    async (forOwner: string) => {
+      const current = newest.begin();
+      try {
+        const [chats, notes] = await Promise.all([api.chats(), api.notifications()]);
+        if (!current()) return;
+        setHub({
+          owner: forOwner,
+          conversations: chats.conversations,
+          notices: notes.notifications,
+          error: null,
+        });
+      } catch (e) {
+        if (!current()) return;
+        const error = failureMessage(e, 'Не удалось загрузить');
+        setHub((current) =>
+          current?.owner === forOwner && current.conversations
+            ? current
+            : { owner: forOwner, conversations: null, notices: null, error },
+        );
+      }
+    },
+    [newest],
+  );
 
   useFocusEffect(
     useCallback(() => {
       if (owner) void load(owner);
       // A load still under way for the account that just left must not land.
-      else loadRun.current++;
-    }, [owner, load]),
+      else newest.drop();
+    }, [owner, load, newest]),
   );
 
-  const onRefresh = async () => {
-    if (!owner) return;
-    setRefreshing(true);
-    await load(owner);
-    setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = useRefreshing(async () => {
+    if (owner) await load(owner);
+  });
 
   const retry = () => {
     if (!owner) return;

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { api, type ChatMessage, type ThreadConversation } from '../../api';
+import { api, type ChatMessage, type ThreadConversation } from '@/api';
+import { usePoll } from '@/loading';
+
 import { showNotice } from '../alerts';
 import { failureMessage, failureStatus } from '../failure-message';
-import { useAppActive } from '../shell/use-app-active';
 import { applyThreadAnswer, mergeMessages, type ThreadMessages } from './thread-merge';
 
 export const POLL_MS = 4000;
@@ -33,7 +34,6 @@ export function isConversationId(id: number): boolean {
 // were asked with; a sent message never moves it, or a reply that came in just before
 // the send would be skipped for good.
 export function useThread(id: number, enabled: boolean): Thread {
-  const active = useAppActive();
   const [conversation, setConversation] = useState<ThreadConversation | null>(null);
   const [messages, setMessages] = useState<ThreadMessages>(null);
   const [error, setError] = useState<string | null>(null);
@@ -45,16 +45,17 @@ export function useThread(id: number, enabled: boolean): Thread {
   const heard = useRef(0);
   const answered = useRef(false);
   const sendingNow = useRef(false);
-  const open = useRef(true);
+  // The check of the poll's current run: false once the screen closes or signs out.
+  const run = useRef<() => boolean>(() => false);
 
   const missing = gone || !isConversationId(id);
   const live = enabled && !missing;
 
   const fetchThread = useCallback(
-    async (poll: boolean) => {
+    async (poll: boolean, current: () => boolean) => {
       try {
         const answer = await api.chat(id, poll ? cursor.current : 0);
-        if (!open.current) return;
+        if (!current()) return;
         setConversation(answer.conversation);
         const got = answer.messages;
         if (got.length > 0) cursor.current = got[got.length - 1].id;
@@ -67,7 +68,7 @@ export function useThread(id: number, enabled: boolean): Thread {
         if (got.length > 0 || !poll) answered.current = true;
         setMessages((current) => applyThreadAnswer(current, got, poll));
       } catch (e) {
-        if (!open.current) return;
+        if (!current()) return;
         if (failureStatus(e) === 404) setGone(true);
         // A failed poll is retried by the next tick with the same cursor.
         else if (!poll) setError(failureMessage(e, 'Не удалось загрузить'));
@@ -76,30 +77,22 @@ export function useThread(id: number, enabled: boolean): Thread {
     [id],
   );
 
-  useEffect(() => {
-    if (!live) return;
-    open.current = true;
-    void fetchThread(false);
-    return () => {
-      open.current = false;
-    };
-  }, [live, fetchThread]);
-
-  // The poll runs from opening to closing, also while another screen covers this one,
-  // and rests while the app is in the background; on its return it asks at once.
-  const wasActive = useRef(active);
-  useEffect(() => {
-    const resumed = active && !wasActive.current;
-    wasActive.current = active;
-    if (!live || !active) return;
-    if (resumed) void fetchThread(true);
-    const timer = setInterval(() => void fetchThread(true), POLL_MS);
-    return () => clearInterval(timer);
-  }, [live, active, fetchThread]);
+  // The first tick of each run is the first load (the whole thread); the others, also
+  // the one on the way back from the background, ask for what came after the cursor.
+  // Polls do not wait for each other or for the first load.
+  usePoll(
+    (current) => {
+      const first = run.current !== current;
+      run.current = current;
+      void fetchThread(!first, current);
+    },
+    POLL_MS,
+    live,
+  );
 
   const retry = () => {
     setError(null);
-    void fetchThread(false);
+    void fetchThread(false, run.current);
   };
 
   const trimmed = text.trim();
@@ -110,18 +103,19 @@ export function useThread(id: number, enabled: boolean): Thread {
     const typed = text;
     sendingNow.current = true;
     setSending(true);
+    const current = run.current;
     try {
       const { message } = await api.sendChat(id, trimmed);
-      if (!open.current) return;
+      if (!current()) return;
       // A success answer without a message is left to the next poll to bring in.
       if (message) setMessages((current) => mergeMessages(current ?? [], [message]));
       setText((current) => textAfterSend(current, typed));
     } catch (e) {
       // The typed text stays in the input so the user can send it again.
-      if (open.current) showNotice('Не удалось', failureMessage(e, 'Не отправлено'));
+      if (current()) showNotice('Не удалось', failureMessage(e, 'Не отправлено'));
     } finally {
       sendingNow.current = false;
-      if (open.current) setSending(false);
+      setSending(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fontSize, fontWeight, space, useStyles, useTheme, type Palette } from '@/theme';
 import { ErrorBox, LoadMore, Loading, SectionTitle, TabScrollView, Text } from '@/ui';
@@ -8,6 +8,7 @@ import { HomeTopBar } from './home-top-bar';
 import { NewArrivalsGrid } from './new-arrivals-grid';
 import { QuickSearch } from './quick-search';
 import { useHome } from './use-home';
+import { PullToRefresh } from '../web/pull-to-refresh';
 
 export function HomeScreen() {
   const s = useStyles(styles);
@@ -72,7 +73,7 @@ export function HomeScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingTop: home.topZone }}
         refreshControl={
-          <RefreshControl
+          <PullToRefresh
             refreshing={home.refreshing}
             onRefresh={home.refresh}
             progressViewOffset={home.topZone}

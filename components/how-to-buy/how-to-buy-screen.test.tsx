@@ -3,11 +3,13 @@ import { RefreshControl } from 'react-native';
 import type { HowToBuyGuide } from '../../api';
 import { api } from '../../api';
 import { act, fireEvent, render, screen, within } from '../../test-utils/render';
+import { goToTab } from '../go-to-tab';
 import { HowToBuyScreen } from './how-to-buy-screen';
 
 const mockRouter = { push: jest.fn() };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../go-to-tab', () => ({ goToTab: jest.fn() }));
 jest.mock('../../api', () => ({ api: { howToBuy: jest.fn() } }));
 
 const howToBuy = jest.mocked(api.howToBuy);
@@ -60,7 +62,7 @@ describe('HowToBuyScreen', () => {
     expect(steps.getByText('Оставьте заявку')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Перейти в каталог'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/(tabs)/catalog');
+    expect(goToTab).toHaveBeenCalledWith('/(tabs)/catalog');
     expect(howToBuy).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,4 @@
-import { useRouter } from 'expo-router';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
@@ -8,10 +7,12 @@ import type { Palette } from '@/theme';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
 import { Button, ErrorBox, Loading, Text } from '@/ui';
 
+import { goToTab } from '../go-to-tab';
+import { PullToRefresh } from '../web/pull-to-refresh';
+
 export function HowToBuyScreen() {
   const s = useStyles(styles);
   const { c } = useTheme();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { data: guide, error, reload, refresh, refreshing } = useLoad(api.howToBuy);
 
@@ -35,7 +36,7 @@ export function HowToBuyScreen() {
       style={s.screen}
       contentContainerStyle={[s.content, { paddingBottom: insets.bottom + space[6] }]}
       refreshControl={
-        <RefreshControl
+        <PullToRefresh
           refreshing={refreshing}
           onRefresh={refresh}
           tintColor={c.muted}
@@ -61,7 +62,7 @@ export function HowToBuyScreen() {
           </View>
         ))}
       </View>
-      <Button title="Перейти в каталог" onPress={() => router.push('/(tabs)/catalog')} />
+      <Button title="Перейти в каталог" onPress={() => goToTab('/(tabs)/catalog')} />
     </ScrollView>
   );
 }

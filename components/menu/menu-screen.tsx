@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCustomer } from '../../account';
 import { API_URL } from '../../api';
 import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
 import { Text } from '../../ui';
 import { TAB_BAR_H, useHideOnScroll } from '..';
 import { failureMessage } from '../failure-message';
@@ -128,7 +128,7 @@ export function MenuScreen() {
             {customer ? (
               <Text style={s.initial}>{initialOf(customer.name ?? '')}</Text>
             ) : (
-              <Ionicons name={dealer ? 'briefcase' : 'person'} size={26} color={WHITE} />
+              <Ionicons name={dealer ? 'briefcase' : 'person'} size={26} color={c.onPrimary} />
             )}
           </View>
           <View style={s.userText}>
@@ -184,7 +184,6 @@ export function MenuScreen() {
   );
 }
 
-const WHITE = '#fff';
 const GAP = menuGeometry(0).gap;
 const SIDE = menuGeometry(0).side;
 
@@ -192,8 +191,8 @@ const styles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.screen },
     content: { paddingHorizontal: SIDE, paddingBottom: TAB_BAR_H + 32 },
-    header: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
-    user: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+    header: { flexDirection: 'row', alignItems: 'center', marginBottom: space[4.5] },
+    user: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: space[2] },
     avatar: {
       width: 56,
       height: 56,
@@ -201,31 +200,36 @@ const styles = (c: Palette) =>
       backgroundColor: c.primary,
       alignItems: 'center',
       justifyContent: 'center',
-      marginRight: 12,
+      marginRight: space[3],
     },
     // A light grey in light mode, the soft fill in dark mode.
     avatarGuest: { backgroundColor: c.mode === 'dark' ? c.soft : c.inputBorder },
-    initial: { color: WHITE, fontSize: 24, fontWeight: '700' },
+    initial: { color: c.onPrimary, fontSize: fontSize.display, fontWeight: fontWeight.bold },
     userText: { flex: 1 },
-    name: { fontSize: 26, fontWeight: '800', color: c.text },
-    nameDealer: { fontSize: 21 },
-    second: { fontSize: 13, color: c.muted, marginTop: 2 },
-    iconButton: { padding: 6, marginLeft: 4 },
+    name: { fontSize: fontSize.code, fontWeight: fontWeight.heavy, color: c.text },
+    nameDealer: { fontSize: fontSize.larger },
+    second: { fontSize: fontSize.small, color: c.muted, marginTop: space[0.5] },
+    iconButton: { padding: space[1.5], marginLeft: space[1] },
     grid: { gap: GAP },
     row: { flexDirection: 'row', gap: GAP },
     tile: {
       minHeight: 112,
-      borderRadius: 16,
+      borderRadius: radii.lg,
       backgroundColor: c.tile,
       borderWidth: 1,
       borderColor: c.tileBorder,
-      paddingHorizontal: 10,
-      paddingTop: 12,
+      paddingHorizontal: space[2.5],
+      paddingTop: space[3],
       paddingBottom: 56,
     },
     pressed: { opacity: 0.7 },
-    tileTitle: { fontSize: 14, fontWeight: '700', color: c.text, lineHeight: 18 },
-    tileSubtitle: { fontSize: 12, color: c.muted, marginTop: 4 },
+    tileTitle: {
+      fontSize: fontSize.note,
+      fontWeight: fontWeight.bold,
+      color: c.text,
+      lineHeight: 18,
+    },
+    tileSubtitle: { fontSize: fontSize.caption, color: c.muted, marginTop: space[1] },
     external: { position: 'absolute', top: 10, right: 10 },
     iconBox: {
       position: 'absolute',
@@ -233,9 +237,14 @@ const styles = (c: Palette) =>
       bottom: 12,
       width: 34,
       height: 34,
-      borderRadius: 10,
+      borderRadius: radii.field,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    version: { color: c.muted, fontSize: 12, textAlign: 'center', marginTop: 24 },
+    version: {
+      color: c.muted,
+      fontSize: fontSize.caption,
+      textAlign: 'center',
+      marginTop: space[6],
+    },
   });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Palette } from '@/theme';
 import { fontSize, space, useStyles, useTheme } from '@/theme';
@@ -7,6 +7,7 @@ import { EmptyState, ErrorBox, Loading, TabFlatList, Text } from '@/ui';
 
 import { OrderCard } from './order-card';
 import { useOrders } from './use-orders';
+import { PullToRefresh } from '../web/pull-to-refresh';
 
 export function OrdersScreen() {
   const s = useStyles(styles);
@@ -29,7 +30,7 @@ export function OrdersScreen() {
       refreshing={refreshing}
       onRefresh={onRefresh}
       refreshControl={
-        <RefreshControl
+        <PullToRefresh
           refreshing={refreshing}
           onRefresh={onRefresh}
           tintColor={c.muted}

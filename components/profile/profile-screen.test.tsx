@@ -362,7 +362,7 @@ describe('ProfileScreen data card', () => {
     fireEvent.press(screen.getByText('Сохранить'));
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Нет связи');
-    expect(screen.getByLabelText('Имя').props['aria-describedby']).toBe(alert.props.nativeID);
+    expect(screen.getByLabelText('Телефон / WhatsApp').props.accessibilityHint).toBe('Нет связи');
   });
 
   it('drops a failed save once another customer is signed in, not for the same one', async () => {

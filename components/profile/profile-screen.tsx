@@ -2,16 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCustomer } from '../../account';
 import { API_URL } from '../../api';
 import type { Palette } from '../../theme';
-import { useStyles, useTheme } from '../../theme';
-import { Button, Card, Text } from '../../ui';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
+import { Button, Card, FormField, Text } from '@/ui';
+
 import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
-import { AuthBlock, DealerAuthBlock, FormError, FormField } from '../auth';
+import { AuthBlock, DealerAuthBlock } from '../auth';
 import { useProfile } from './use-profile';
 
 const PAGE_SIDE = 16;
@@ -38,6 +39,85 @@ function ServiceRow({ title, subtitle, icon, onPress }: Row) {
   );
 }
 
+function DataCard({ email, profile }: { email: string; profile: ReturnType<typeof useProfile> }) {
+  const s = useStyles(styles);
+  return (
+    <Card style={s.card}>
+      <Text style={s.cardTitle}>Мои данные</Text>
+      <Text style={s.hint}>Подставляются в заявки.</Text>
+      <Text style={s.label}>Email</Text>
+      <View style={s.readOnly} accessible accessibilityLabel={`Email, ${email}`}>
+        <Text style={s.readOnlyText}>{email}</Text>
+      </View>
+      <FormField
+        label="Имя"
+        value={profile.name}
+        onChangeText={profile.setName}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+      />
+      <FormField
+        label="Телефон / WhatsApp"
+        error={profile.saveError}
+        value={profile.phone}
+        onChangeText={profile.setPhone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+      />
+      <Button title={profile.saved ? 'Сохранено ✓' : 'Сохранить'} onPress={profile.save} />
+    </Card>
+  );
+}
+
+function ServiceCard({ customer, open }: { customer: boolean; open: (address: string) => void }) {
+  const s = useStyles(styles);
+  const router = useRouter();
+  return (
+    <Card style={s.card}>
+      <Text style={s.cardTitle}>О сервисе</Text>
+      <ServiceRow
+        title="Как купить"
+        subtitle="Пошаговая инструкция"
+        icon="open-outline"
+        onPress={() => open(`${API_URL}/how-to-buy`)}
+      />
+      <ServiceRow
+        title="Связаться с нами"
+        subtitle="WhatsApp, email, форма заявки"
+        icon="open-outline"
+        onPress={() => open(`${API_URL}/contact`)}
+      />
+      <ServiceRow
+        title="Сайт Karvelo"
+        subtitle={API_URL.replace(/^https?:\/\//i, '')}
+        icon="open-outline"
+        onPress={() => open(API_URL)}
+      />
+      {customer ? (
+        <ServiceRow
+          title="Мои объявления"
+          subtitle="Ваши автомобили на продажу, статус модерации"
+          icon="chevron-forward"
+          onPress={() =>
+            router.push({
+              pathname: '/web',
+              params: { path: '/account/cars', title: 'Мои объявления' },
+            })
+          }
+        />
+      ) : null}
+      <ServiceRow
+        title="Мои заказы"
+        subtitle="Заявки по аккаунту и с этого устройства"
+        icon="chevron-forward"
+        onPress={() => router.push('/(tabs)/orders')}
+      />
+    </Card>
+  );
+}
+
 export function ProfileScreen() {
   const s = useStyles(styles);
   const { c } = useTheme();
@@ -48,7 +128,6 @@ export function ProfileScreen() {
   const { favorites, open } = profile;
   const onScroll = useHideOnScroll();
   const [dealerChosen, setDealerChosen] = useState(false);
-  const errorId = `${useId()}-error`;
 
   const signedIn = Boolean(customer || dealer);
   const nameLine = customer ? customer.name : dealer ? dealer.company || dealer.name : 'Гость';
@@ -76,7 +155,7 @@ export function ProfileScreen() {
     >
       <Card style={s.userCard}>
         <View style={s.avatar}>
-          <Ionicons name="person" size={26} color={WHITE} />
+          <Ionicons name="person" size={26} color={c.onPrimary} />
         </View>
         <View testID="profile-user" style={s.userText}>
           <Text style={s.userName} numberOfLines={1}>
@@ -131,36 +210,7 @@ export function ProfileScreen() {
         </Card>
       ) : null}
 
-      {customer ? (
-        <Card style={s.card}>
-          <Text style={s.cardTitle}>Мои данные</Text>
-          <Text style={s.hint}>Подставляются в заявки.</Text>
-          <Text style={s.label}>Email</Text>
-          <View style={s.readOnly} accessible accessibilityLabel={`Email, ${customer.email}`}>
-            <Text style={s.readOnlyText}>{customer.email}</Text>
-          </View>
-          <FormField
-            label="Имя"
-            errorId={profile.saveError ? errorId : null}
-            value={profile.name}
-            onChangeText={profile.setName}
-            autoCapitalize="words"
-            autoComplete="name"
-            textContentType="name"
-          />
-          <FormField
-            label="Телефон / WhatsApp"
-            errorId={profile.saveError ? errorId : null}
-            value={profile.phone}
-            onChangeText={profile.setPhone}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-          />
-          <FormError id={errorId} text={profile.saveError} />
-          <Button title={profile.saved ? 'Сохранено ✓' : 'Сохранить'} onPress={profile.save} />
-        </Card>
-      ) : null}
+      {customer ? <DataCard email={customer.email} profile={profile} /> : null}
 
       <Card style={s.card}>
         <Text style={s.cardTitle}>
@@ -176,58 +226,17 @@ export function ProfileScreen() {
         </View>
       ) : null}
 
-      <Card style={s.card}>
-        <Text style={s.cardTitle}>О сервисе</Text>
-        <ServiceRow
-          title="Как купить"
-          subtitle="Пошаговая инструкция"
-          icon="open-outline"
-          onPress={() => open(`${API_URL}/how-to-buy`)}
-        />
-        <ServiceRow
-          title="Связаться с нами"
-          subtitle="WhatsApp, email, форма заявки"
-          icon="open-outline"
-          onPress={() => open(`${API_URL}/contact`)}
-        />
-        <ServiceRow
-          title="Сайт Karvelo"
-          subtitle={API_URL.replace(/^https?:\/\//i, '')}
-          icon="open-outline"
-          onPress={() => open(API_URL)}
-        />
-        {customer ? (
-          <ServiceRow
-            title="Мои объявления"
-            subtitle="Ваши автомобили на продажу, статус модерации"
-            icon="chevron-forward"
-            onPress={() =>
-              router.push({
-                pathname: '/web',
-                params: { path: '/account/cars', title: 'Мои объявления' },
-              })
-            }
-          />
-        ) : null}
-        <ServiceRow
-          title="Мои заказы"
-          subtitle="Заявки по аккаунту и с этого устройства"
-          icon="chevron-forward"
-          onPress={() => router.push('/(tabs)/orders')}
-        />
-      </Card>
+      <ServiceCard customer={Boolean(customer)} open={open} />
 
       <Text style={s.version}>{`Karvelo · версия ${version}`}</Text>
     </ScrollView>
   );
 }
 
-const WHITE = '#fff';
-
 const styles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
-    content: { padding: PAGE_SIDE, paddingBottom: TAB_BAR_H + 32, gap: 12 },
+    content: { padding: PAGE_SIDE, paddingBottom: TAB_BAR_H + 32, gap: space[3] },
     userCard: { flexDirection: 'row', alignItems: 'center' },
     avatar: {
       width: 52,
@@ -236,41 +245,46 @@ const styles = (c: Palette) =>
       backgroundColor: c.primary,
       alignItems: 'center',
       justifyContent: 'center',
-      marginRight: 12,
+      marginRight: space[3],
     },
     userText: { flex: 1 },
-    userName: { fontSize: 18, fontWeight: '700' },
-    userSecond: { fontSize: 13, color: c.muted, marginTop: 2 },
+    userName: { fontSize: fontSize.title, fontWeight: fontWeight.bold },
+    userSecond: { fontSize: fontSize.small, color: c.muted, marginTop: space[0.5] },
     logout: {
       borderWidth: 1,
       borderColor: c.primary,
-      borderRadius: 8,
-      paddingHorizontal: 12,
-      paddingVertical: 6,
-      marginLeft: 8,
+      borderRadius: radii.md,
+      paddingHorizontal: space[3],
+      paddingVertical: space[1.5],
+      marginLeft: space[2],
     },
-    logoutText: { color: c.primary, fontWeight: '600', fontSize: 13 },
+    logoutText: { color: c.primary, fontWeight: fontWeight.semibold, fontSize: fontSize.small },
     dimmed: { opacity: 0.7 },
     dealerLink: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 6,
-      paddingVertical: 6,
+      gap: space[1.5],
+      paddingVertical: space[1.5],
     },
-    dealerLinkText: { color: c.primary, fontWeight: '600' },
+    dealerLinkText: { color: c.primary, fontWeight: fontWeight.semibold },
     card: {},
-    cardTitle: { fontSize: 17, fontWeight: '700', marginBottom: 4 },
-    hint: { color: c.muted, fontSize: 13, lineHeight: 18, marginBottom: 10 },
-    label: { fontSize: 13, fontWeight: '600', marginBottom: 6, marginTop: 4 },
+    cardTitle: { fontSize: fontSize.headline, fontWeight: fontWeight.bold, marginBottom: space[1] },
+    hint: { color: c.muted, fontSize: fontSize.small, lineHeight: 18, marginBottom: space[2.5] },
+    label: {
+      fontSize: fontSize.small,
+      fontWeight: fontWeight.semibold,
+      marginBottom: space[1.5],
+      marginTop: space[1],
+    },
     readOnly: {
       backgroundColor: c.soft,
-      borderRadius: 10,
-      paddingHorizontal: 12,
+      borderRadius: radii.field,
+      paddingHorizontal: space[3],
       paddingVertical: 11,
-      marginBottom: 10,
+      marginBottom: space[2.5],
     },
-    readOnlyText: { color: c.muted, fontSize: 15 },
+    readOnlyText: { color: c.muted, fontSize: fontSize.body },
     // The grid leaves the page's side margins and spans the whole window.
     grid: {
       flexDirection: 'row',
@@ -282,13 +296,18 @@ const styles = (c: Palette) =>
     row: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingVertical: 12,
+      paddingVertical: space[3],
       borderTopWidth: 1,
       borderTopColor: c.divider,
     },
     rowPressed: { opacity: 0.7 },
-    rowText: { flex: 1, marginRight: 8 },
-    rowTitle: { fontWeight: '600', fontSize: 15 },
-    rowSubtitle: { color: c.muted, fontSize: 12, marginTop: 2 },
-    version: { color: c.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
+    rowText: { flex: 1, marginRight: space[2] },
+    rowTitle: { fontWeight: fontWeight.semibold, fontSize: fontSize.body },
+    rowSubtitle: { color: c.muted, fontSize: fontSize.caption, marginTop: space[0.5] },
+    version: {
+      color: c.muted,
+      fontSize: fontSize.caption,
+      textAlign: 'center',
+      marginTop: space[2],
+    },
   });

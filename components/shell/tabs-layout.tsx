@@ -108,7 +108,9 @@ export function TabsLayout() {
 
   return (
     <Tabs
-      backBehavior="history"
+      // Every tab visit is an entry of its own, so Back (the app's and the
+      // browser's) retraces the real order even when a tab is visited again.
+      backBehavior="fullHistory"
       screenOptions={{
         headerStyle: s.header,
         headerTintColor: c.text,

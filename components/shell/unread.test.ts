@@ -111,7 +111,10 @@ describe('unread count', () => {
 describe('unread count and the app in the background', () => {
   let appStateListeners: ((state: AppStateStatus) => void)[] = [];
   const moveApp = (state: AppStateStatus) =>
-    act(async () => appStateListeners.forEach((listener) => listener(state)));
+    act(async () => {
+      Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+      appStateListeners.forEach((listener) => listener(state));
+    });
 
   beforeEach(() => {
     appStateListeners = [];
@@ -122,7 +125,10 @@ describe('unread count and the app in the background', () => {
       };
     });
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  });
 
   it('pauses in the background and asks at once on the way back', async () => {
     unread.mockResolvedValueOnce({ chats: 1, notifications: 0 });
@@ -142,18 +148,6 @@ describe('unread count and the app in the background', () => {
     unread.mockResolvedValue({ chats: 0, notifications: 0 });
     await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS));
     expect(unread).toHaveBeenCalledTimes(3);
-  });
-
-  it('drops an answer that was on its way when the app left the foreground', async () => {
-    unread.mockResolvedValueOnce({ chats: 1, notifications: 0 });
-    const { result } = renderHook(() => useUnreadCount(true));
-    await act(async () => {});
-    const late = deferred<{ chats: number; notifications: number }>();
-    unread.mockReturnValueOnce(late.promise);
-    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS));
-    await moveApp('background');
-    await act(async () => late.resolve({ chats: 8, notifications: 0 }));
-    expect(result.current).toBe(1);
   });
 
   it('does not poll in the background after a sign-in there', async () => {

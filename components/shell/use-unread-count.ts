@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { api } from '../../api';
-import { useAppActive } from './use-app-active';
+import { api } from '@/api';
+import { usePoll } from '@/loading';
 
 export const UNREAD_POLL_MS = 20000;
 
@@ -12,31 +12,24 @@ function asCount(value: unknown): number {
 // Unread chats plus notifications, polled only while somebody is signed in and the app
 // is in the foreground; coming back to it asks at once.
 export function useUnreadCount(signedIn: boolean): number {
-  const active = useAppActive();
   const [count, setCount] = useState(0);
   if (!signedIn && count !== 0) setCount(0);
 
-  useEffect(() => {
-    if (!signedIn || !active) return;
-    let live = true;
-    const poll = () => {
+  usePoll(
+    (current) => {
       api.unread().then(
         (u) => {
-          if (live) setCount(asCount(u?.chats) + asCount(u?.notifications));
+          // An answer still on its way belongs to the session that just ended.
+          if (current()) setCount(asCount(u?.chats) + asCount(u?.notifications));
         },
         () => {
           // A badge is background work: a failed poll keeps the last count.
         },
       );
-    };
-    poll();
-    const timer = setInterval(poll, UNREAD_POLL_MS);
-    return () => {
-      // Answers still on their way belong to a session or a visit that has ended.
-      live = false;
-      clearInterval(timer);
-    };
-  }, [signedIn, active]);
+    },
+    UNREAD_POLL_MS,
+    signedIn,
+  );
 
   return signedIn ? count : 0;
 }

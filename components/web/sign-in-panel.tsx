@@ -1,12 +1,11 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useStyles } from '../../theme';
 import type { Palette } from '../../theme';
 import { Button, Text } from '../../ui';
+import { goToTab } from '../go-to-tab';
 
 export function SignInPanel() {
-  const router = useRouter();
   const s = useStyles(styles);
   return (
     <View style={s.panel}>
@@ -15,10 +14,10 @@ export function SignInPanel() {
         Подача объявлений доступна только авторизованным клиентам. Войдите или зарегистрируйтесь в
         профиле.
       </Text>
-      {/* Replace, so that going back afterwards does not return to this panel. */}
+      {/* Leaves this screen, so that going back afterwards does not return to the panel. */}
       <Button
         title="Перейти в профиль"
-        onPress={() => router.replace('/(tabs)/profile')}
+        onPress={() => goToTab('/(tabs)/profile')}
         style={s.button}
       />
     </View>

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '../../test-utils/render
 import { AddScreen } from './add-screen';
 import { safeSitePath, webPageAddress } from './site-path';
 import { WebScreen } from './web-screen';
+import { goToTab } from '../go-to-tab';
 
 type WebViewProps = {
   source: { uri: string; headers: Record<string, string> };
@@ -23,6 +24,7 @@ jest.mock('react-native-webview', () => ({
   },
 }));
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('../go-to-tab', () => ({ goToTab: jest.fn() }));
 
 const router = { push: jest.fn(), replace: jest.fn() };
 (useRouter as jest.Mock).mockReturnValue(router);
@@ -85,7 +87,7 @@ describe('web screen', () => {
     ).toBeTruthy();
     expect(mockWebView).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Перейти в профиль'));
-    expect(router.replace).toHaveBeenCalledWith('/(tabs)/profile');
+    expect(goToTab).toHaveBeenCalledWith('/(tabs)/profile');
   });
 
   it('keeps the sign-in panel when a sign-in happens elsewhere meanwhile', async () => {

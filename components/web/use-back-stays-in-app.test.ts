@@ -1,0 +1,31 @@
+import { opensAboveTheTabs } from './use-back-stays-in-app';
+
+const tabs = { type: 'tab', index: 0, routes: [{}] };
+
+describe('opensAboveTheTabs', () => {
+  it.each([
+    ['a car above the tabs', { type: 'stack', index: 1, routes: [{ state: tabs }, {}] }, true],
+    ['the tabs alone', { type: 'stack', index: 0, routes: [{ state: tabs }] }, false],
+    [
+      'the tabs under the root slot',
+      {
+        type: 'stack',
+        index: 0,
+        routes: [{ state: { type: 'stack', index: 0, routes: [{ state: tabs }] } }],
+      },
+      false,
+    ],
+    [
+      'a conversation under the root slot',
+      {
+        type: 'stack',
+        index: 0,
+        routes: [{ state: { type: 'stack', index: 1, routes: [{ state: tabs }, {}] } }],
+      },
+      true,
+    ],
+    ['no state yet', undefined, false],
+  ])('%s: %p', (_, state, expected) => {
+    expect(opensAboveTheTabs(state)).toBe(expected);
+  });
+});
