@@ -181,27 +181,29 @@ for (const theme of ['light', 'dark'] as const) {
       });
     });
   }
+}
 
-  test(`a chat thread has no violations (${theme})`, async ({ page, request }) => {
-    const buyer = await registerBuyer(request);
-    const car = await firstCar(request);
-    const headers = { Authorization: `Bearer ${buyer.token}`, Accept: 'application/json' };
-    const started = await request.post(`${API_URL}/api/chats`, {
-      headers,
-      data: { carId: car.id },
-    });
-    const { conversation } = (await started.json()) as { conversation: Conversation };
-    await request.post(`${API_URL}/api/chats/${conversation.id}`, {
-      headers,
-      data: { text: 'Здравствуйте! Машина ещё продаётся?' },
-    });
-    if (theme === 'dark') {
-      await page.addInitScript(() => window.localStorage.setItem('kr.theme', 'dark'));
-    }
-    await storeSession(page, buyer.token!, buyer.customer!, 'customer');
+// One buyer of its own for both themes: the backend limits the codes mailed
+// to one client address.
+test('a chat thread has no violations, light and dark', async ({ page, request }) => {
+  const buyer = await registerBuyer(request);
+  const car = await firstCar(request);
+  const headers = { Authorization: `Bearer ${buyer.token}`, Accept: 'application/json' };
+  const started = await request.post(`${API_URL}/api/chats`, {
+    headers,
+    data: { carId: car.id },
+  });
+  const { conversation } = (await started.json()) as { conversation: Conversation };
+  await request.post(`${API_URL}/api/chats/${conversation.id}`, {
+    headers,
+    data: { text: 'Здравствуйте! Машина ещё продаётся?' },
+  });
+  await storeSession(page, buyer.token!, buyer.customer!, 'customer');
+  for (const theme of ['light', 'dark'] as const) {
+    await page.evaluate((mode) => window.localStorage.setItem('kr.theme', mode), theme);
     await page.goto(`/chat/${conversation.id}`);
     await ensureTheme(page, theme);
     await expect(page.getByText('Здравствуйте! Машина ещё продаётся?')).toBeVisible();
     await expectClean(page, `thread-${theme}`);
-  });
-}
+  }
+});
