@@ -13,7 +13,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   ios: { bundleIdentifier: 'ru.karvelo.app', supportsTablet: false },
   android: { package: 'ru.karvelo.app' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo-mark.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo-mark.png', lang: 'ru' },
   plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-web-browser'],
   experiments: { typedRoutes: false },
   extra: {

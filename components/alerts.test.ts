@@ -1,6 +1,8 @@
 import { Alert, Platform } from 'react-native';
 
 import { askToSignIn, showAlert, showNotice } from './alerts';
+import { answerDialog, watchDialogs } from './web/dialogs';
+import type { Dialog } from './web/dialogs';
 
 const choices = () => {
   const cancel = jest.fn();
@@ -15,52 +17,17 @@ const choices = () => {
   };
 };
 
-describe('showAlert', () => {
+describe('on phones', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('uses the native dialog on phones', () => {
+  it('showAlert uses the native dialog', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const { list } = choices();
     showAlert('Нужен вход', 'Текст', list);
     expect(alert).toHaveBeenCalledWith('Нужен вход', 'Текст', list);
   });
 
-  describe('in the browser', () => {
-    const confirm = jest.fn();
-    const notice = jest.fn();
-    beforeEach(() => {
-      jest.replaceProperty(Platform, 'OS', 'web');
-      Object.assign(globalThis, { confirm, alert: notice });
-      confirm.mockReset();
-      notice.mockReset();
-    });
-
-    it.each([
-      [true, 'action'],
-      [false, 'cancel'],
-    ] as const)('runs the %s answer of confirm as the %s choice', (answer, picked) => {
-      confirm.mockReturnValue(answer);
-      const c = choices();
-      showAlert('Нужен вход', 'Этот раздел доступен только авторизованным клиентам.', c.list);
-      expect(confirm).toHaveBeenCalledWith(
-        'Нужен вход\n\nЭтот раздел доступен только авторизованным клиентам.',
-      );
-      expect(c[picked]).toHaveBeenCalledTimes(1);
-      expect(c[picked === 'action' ? 'cancel' : 'action']).not.toHaveBeenCalled();
-    });
-
-    it('shows a plain notice through alert', () => {
-      showAlert('Не удалось', 'Нет сети', [{ text: 'OK' }]);
-      expect(notice).toHaveBeenCalledWith('Не удалось\n\nНет сети');
-      expect(confirm).not.toHaveBeenCalled();
-    });
-  });
-});
-
-describe('showNotice and askToSignIn', () => {
-  afterEach(() => jest.restoreAllMocks());
-
-  it("use the native dialog on phones, with the sign-in prompt's two buttons", () => {
+  it("showNotice and askToSignIn use it too, with the sign-in prompt's two buttons", () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const signIn = jest.fn();
     showNotice('Не удалось', 'Нет сети');
@@ -74,19 +41,36 @@ describe('showNotice and askToSignIn', () => {
     buttons[1].onPress?.();
     expect(signIn).toHaveBeenCalledTimes(1);
   });
+});
 
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('in the browser: confirm answered %p signs in %p times', (answer, times) => {
+describe('in the browser', () => {
+  let shown: Dialog | null = null;
+  let stop = () => {};
+  beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    const confirm = jest.fn(() => answer);
-    const notice = jest.fn();
-    Object.assign(globalThis, { confirm, alert: notice });
+    stop = watchDialogs((d) => (shown = d));
+  });
+  afterEach(() => {
+    if (shown) answerDialog(shown.id, undefined);
+    stop();
+    jest.restoreAllMocks();
+  });
+
+  it('hands the dialog to the app with its buttons as given, never to the native one', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const signIn = jest.fn();
     askToSignIn('Нужен вход', 'Войдите', signIn);
-    expect(signIn).toHaveBeenCalledTimes(times);
+    expect(alert).not.toHaveBeenCalled();
+    expect(shown?.title).toBe('Нужен вход');
+    expect(shown?.message).toBe('Войдите');
+    expect(shown?.choices.map((c) => [c.text, c.style])).toEqual([
+      ['Отмена', 'cancel'],
+      ['Войти', undefined],
+    ]);
+  });
+
+  it('gives a notice the single dismiss button', () => {
     showNotice('Не удалось', 'Нет сети');
-    expect(notice).toHaveBeenCalledWith('Не удалось\n\nНет сети');
+    expect(shown?.choices.map((c) => c.text)).toEqual(['OK']);
   });
 });

@@ -1,29 +1,21 @@
 import { Alert, Platform } from 'react-native';
 
+import { openDialog } from './web/dialogs';
+
 export type AlertChoice = {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
 };
 
-// The browser build has no native dialogs (its Alert draws nothing), so there a
-// choice between cancel and one action becomes the browser's confirm, and a plain
-// notice its alert: otherwise "Войти" or "Выйти" would be dead buttons on the web.
+// The browser build has no native dialogs (its Alert draws nothing): there the
+// app draws its own, with the same buttons in the same order and styles.
 export function showAlert(title: string, message: string | undefined, choices: AlertChoice[]) {
   if (Platform.OS !== 'web') {
     Alert.alert(title, message, choices);
     return;
   }
-  const text = message ? `${title}\n\n${message}` : title;
-  const action = choices.find((choice) => choice.style !== 'cancel');
-  const cancel = choices.find((choice) => choice.style === 'cancel');
-  if (!cancel || !action) {
-    globalThis.alert?.(text);
-    action?.onPress?.();
-    return;
-  }
-  if (globalThis.confirm?.(text)) action.onPress?.();
-  else cancel.onPress?.();
+  openDialog(title, message, choices);
 }
 
 // A notice with the platform's own button, such as a failed action's "Не удалось".
@@ -32,7 +24,7 @@ export function showNotice(title: string, message: string) {
     Alert.alert(title, message);
     return;
   }
-  globalThis.alert?.(`${title}\n\n${message}`);
+  openDialog(title, message, []);
 }
 
 // Every prompt to sign in: "Отмена" closes, "Войти" leads to the sign-in.

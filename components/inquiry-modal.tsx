@@ -17,6 +17,7 @@ import { Button, FormField, Text, useFocusTrap, useSheetAnimation, useTextLines 
 
 import type { InquiryField } from './inquiry-contact';
 import { sentText, useInquiryForm } from './use-inquiry-form';
+import { touchTarget } from './web/touch-target';
 import { useBackClosesSheet } from './web/use-back-closes-sheet';
 
 type InquiryCar = { id: number; title: string; price: number; externalId?: string | null };
@@ -42,11 +43,11 @@ export function InquiryModal({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
-  useBackClosesSheet(visible, onClose);
   const panel = useFocusTrap(visible);
   const animation = useSheetAnimation();
   const titleLines = useTextLines(2);
   const form = useInquiryForm(visible, car.id, defaultMessage);
+  useBackClosesSheet(visible, onClose);
   const { fields, problem, sentId } = form;
   const problemOf = (field: InquiryField) => (problem?.field === field ? problem.message : null);
 
@@ -73,6 +74,7 @@ export function InquiryModal({
               hitSlop={12}
               accessibilityRole="button"
               accessibilityLabel="Закрыть"
+              style={touchTarget(24)}
             >
               <Ionicons name="close" size={24} color={c.muted} />
             </Pressable>

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { signInDealerThroughApi, signInThroughApi, storeSession } from './helpers/session';
 import { API_URL } from './ports';
+import { appDialog, dialogButton } from './helpers/dialog';
 
 const settings = JSON.parse(
   readFileSync(path.join(__dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
@@ -89,15 +90,12 @@ test.describe('tab bar and signed-in site pages', () => {
     await page.goto('/');
     await expect(page.getByTestId('tab-add')).toBeVisible();
     await expect(page.getByTestId('tab-chat')).toHaveText(/^\D*$/);
-    const dialog = page.waitForEvent('dialog');
-    const click = page.getByTestId('tab-add').click();
-    const prompt = await dialog;
-    expect(prompt.message()).toContain('Нужен вход');
-    expect(prompt.message()).toContain(
+    await page.getByTestId('tab-add').click();
+    await expect(appDialog(page)).toContainText('Нужен вход');
+    await expect(appDialog(page)).toContainText(
       'Подача объявлений доступна только авторизованным клиентам.',
     );
-    await prompt.accept();
-    await click;
+    await dialogButton(page, 'Войти').click();
     await expect(page).toHaveURL(/\/profile$/);
   });
 

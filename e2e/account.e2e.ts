@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { API_URL } from './ports';
+import { appDialog, dialogButton } from './helpers/dialog';
 
 const settings = JSON.parse(
   readFileSync(path.join(__dirname, '..', 'server', 'demo-settings.json'), 'utf8'),
@@ -69,16 +70,14 @@ test.describe('account screens', () => {
     await expect(logout).toBeVisible();
 
     // Declining keeps the session.
-    page.once('dialog', (dialog) => void dialog.dismiss());
     await logout.click();
+    await dialogButton(page, 'Отмена').click();
     await page.reload();
     await expect(page.getByTestId('profile-user')).toContainText('Уходящий Покупатель');
 
-    page.once('dialog', (dialog) => {
-      expect(dialog.message()).toBe('Выйти из аккаунта?');
-      void dialog.accept();
-    });
     await logout.click();
+    await expect(appDialog(page)).toContainText('Выйти из аккаунта?');
+    await dialogButton(page, 'Выйти').click();
     await expect(page.getByTestId('profile-user')).toContainText('Гость');
     await expect(page.getByTestId('dealer-login-link')).toBeVisible();
     await page.reload();
@@ -205,11 +204,11 @@ test.describe('account screens', () => {
 
   test('a guest asked to sign in for a customer tile lands on the profile', async ({ page }) => {
     await page.goto('/menu');
-    page.once('dialog', (dialog) => {
-      expect(dialog.message()).toContain('Этот раздел доступен только авторизованным клиентам.');
-      void dialog.accept();
-    });
     await page.getByTestId('menu-my-cars').click();
+    await expect(appDialog(page)).toContainText(
+      'Этот раздел доступен только авторизованным клиентам.',
+    );
+    await dialogButton(page, 'Войти').click();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.getByTestId('dealer-login-link')).toBeVisible();
   });

@@ -24,7 +24,11 @@ test('a car that does not exist says so, offers no retry and leads back', async 
   await expect(page.getByText(/Ошибка сервера/)).toHaveCount(0);
 
   // Opened by its address, the car still has the tabs under it to go back to.
-  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  // The screen's own button (the header's chevron bears the same name).
+  await page
+    .getByRole('button', { name: 'Назад', exact: true })
+    .filter({ hasText: 'Назад' })
+    .click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('car-card').first()).toBeVisible();
   // One car request and one similar-cars request: nothing retried on its own.

@@ -4,6 +4,7 @@ import type { AuthReply, CarPage, Conversation, UnreadCounts } from '../api/reco
 import settings from '../server/demo-settings.json';
 import { signInDealerThroughApi, signInThroughApi, storeSession } from './helpers/session';
 import { API_URL } from './ports';
+import { appDialog, dialogButton } from './helpers/dialog';
 
 const DEALERS = ['motors@karvelo.test', 'dealer@karvelo.test'];
 
@@ -192,11 +193,11 @@ test('a failed send is reported in the browser and keeps the typed text', async 
   await page.goto(`/chat/${conversation.id}`);
   const input = page.getByTestId('chat-input');
   await input.fill('Скидка будет?');
-  const dialog = page.waitForEvent('dialog');
   await page.getByTestId('chat-send').click();
-  const shown = await dialog;
-  expect(shown.message()).toBe('Не удалось\n\nПереписка закрыта');
-  await shown.dismiss();
+  await expect(appDialog(page)).toContainText('Не удалось');
+  await expect(appDialog(page)).toContainText('Переписка закрыта');
+  await dialogButton(page, 'OK').click();
+  await expect(appDialog(page)).toBeHidden();
   await expect(input).toHaveValue('Скидка будет?');
   await expect(page.getByTestId('chat-send')).toBeEnabled();
 
@@ -277,8 +278,8 @@ test('after a sign-out elsewhere the hub shows no counts of the account that lef
 
   await page.getByTestId('tab-menu').click();
   await page.getByText(name).first().click();
-  page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Выйти' }).click();
+  await dialogButton(page, 'Выйти').click();
   await expect(page.getByRole('button', { name: 'Войти' }).first()).toBeVisible();
 
   await page.getByTestId('tab-chat').click();

@@ -9,6 +9,7 @@ import {
   storeSession,
 } from './helpers/session';
 import { API_URL } from './ports';
+import { dialogButton } from './helpers/dialog';
 
 type DemoSettings = {
   customerPassword: string;
@@ -140,8 +141,8 @@ test('signing out in the app removes the sealed token', async ({ page, request }
   const reply = await signInThroughApi(request, API_URL, 'buyer@karvelo.test', customerPassword);
   await storeSession(page, reply.token!, reply.customer!, 'customer');
   await page.goto('/profile');
-  page.on('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+  await dialogButton(page, 'Выйти').click();
 
   await expect.poll(async () => (await storedValues(page))['kr.token'] ?? null).toBeNull();
   expect(await readStoredToken(page)).toBeNull();

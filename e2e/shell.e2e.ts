@@ -118,7 +118,7 @@ test('a link straight to a car keeps a way back into the app', async ({ page, re
   const cars = await (await request.get(`${API_URL}/api/cars?perPage=1&page=1`)).json();
   await page.goto(`/car/${cars.cars[0].slug}`);
   await expect(page.getByText('Купить сейчас')).toBeVisible();
-  await page.getByRole('link', { name: /Назад/ }).click();
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
   await expect(page.getByTestId('home-topbar')).toBeVisible();
 });
 

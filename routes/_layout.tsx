@@ -7,10 +7,15 @@ import {
 import type { Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepListsDrawing } from '../components/keep-lists-drawing';
 import { RouteError } from '../components/route-error';
+import { HeaderBackButton } from '../components/shell/header-back-button';
+import { DialogHost } from '../components/web/dialog-host';
+import { useDocumentTitles } from '../components/web/document-title';
+import { useFocusRing } from '../components/web/focus-ring';
 import { useBackStaysInApp } from '../components/web/use-back-stays-in-app';
 import { ThemeProvider, useTheme } from '../theme';
 import { SessionNotice } from '../ui/session-notice';
@@ -40,9 +45,17 @@ function navigationTheme(c: Palette): Theme {
   };
 }
 
+// In the browser the stack's own back link would be an arrow named "Назад, back":
+// there the stack screens take the chevron of the tab-group headers, named "Назад".
+function stackBack({ canGoBack }: { canGoBack?: boolean }) {
+  return canGoBack ? <HeaderBackButton fallback="/(tabs)" /> : null;
+}
+
 function RootStack() {
   const { c } = useTheme();
   useBackStaysInApp();
+  useDocumentTitles();
+  useFocusRing(c.primary);
   const theme = useMemo(() => navigationTheme(c), [c]);
   const screenOptions = useMemo(
     () => ({
@@ -50,6 +63,7 @@ function RootStack() {
       headerTintColor: c.text,
       headerTitleStyle: { fontWeight: '700' as const, color: c.text },
       contentStyle: { backgroundColor: c.bg },
+      headerLeft: Platform.OS === 'web' ? stackBack : undefined,
     }),
     [c],
   );
@@ -70,6 +84,7 @@ function RootStack() {
         />
         <Stack.Screen name="chat/[id]" options={{ title: 'Переписка', headerBackTitle: 'Назад' }} />
       </Stack>
+      <DialogHost />
       <SessionNotice />
     </NavigationThemeProvider>
   );

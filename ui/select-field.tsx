@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FacetOption } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
 import { Text, TextInput } from '.';
-import { useBackClosesSheet } from '../components/web/use-back-closes-sheet';
+import { touchTarget } from '../components/web/touch-target';
+import { useBackClosesSheet } from '@/components/web/use-back-closes-sheet';
 import { useFocusTrap } from './use-focus-trap';
 import { useSheetAnimation } from './use-reduced-motion';
 import { useTextLines } from './use-text-lines';
@@ -104,6 +105,7 @@ export function SelectField({
               accessibilityLabel="Закрыть"
               hitSlop={12}
               onPress={() => setOpen(false)}
+              style={touchTarget(24)}
             >
               <Ionicons name="close" size={24} color={c.text} />
             </Pressable>

@@ -8,7 +8,6 @@ import { useStyles } from '@/theme';
 import { ErrorBox, Loading } from '@/ui';
 
 import { InquiryModal } from '../inquiry-modal';
-import { goToTab } from '../go-to-tab';
 import { CarFooter } from './car-footer';
 import { CarMissing } from './car-missing';
 import { CarRecordView } from './car-record-view';
@@ -16,6 +15,8 @@ import { FavoriteHeaderButton } from './favorite-header-button';
 import { SimilarCars } from './similar-cars';
 import { priceAlertMessage, useCarRecord, useFavorite, useWriteSeller } from './use-car';
 import { useSimilarCars } from './use-similar-cars';
+import { goToTab } from '../go-to-tab';
+import { useScreenDocumentTitle } from '../web/document-title';
 
 export { priceAlertMessage } from './use-car';
 
@@ -52,6 +53,7 @@ export function CarScreen({ slug }: Props) {
   }, [router]);
 
   const headerTitle = car ? `${car.brand.name} ${car.model.name}` : null;
+  useScreenDocumentTitle(car?.title);
   useLayoutEffect(() => {
     if (headerTitle === null) return;
     navigation.setOptions({

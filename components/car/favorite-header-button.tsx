@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, Pressable } from 'react-native';
 
 import { useTheme } from '@/theme';
+import { touchTarget } from '../web/touch-target';
 
 type Props = { favorite: boolean; onPress: () => void };
 
@@ -24,7 +25,13 @@ export function favoriteA11y(favorite: boolean) {
 export function FavoriteHeaderButton({ favorite, onPress }: Props) {
   const { c } = useTheme();
   return (
-    <Pressable onPress={onPress} hitSlop={12} {...favoriteA11y(favorite)} testID="header-favorite">
+    <Pressable
+      onPress={onPress}
+      hitSlop={12}
+      {...favoriteA11y(favorite)}
+      testID="header-favorite"
+      style={touchTarget()}
+    >
       <Ionicons
         name={favorite ? 'heart' : 'heart-outline'}
         size={24}

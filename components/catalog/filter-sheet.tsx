@@ -17,8 +17,6 @@ import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette }
 import { Button, Chip, Text, TextInput, useFocusTrap, useSheetAnimation } from '@/ui';
 import { SelectField } from '@/ui/select-field';
 
-import { useBackClosesSheet } from '../web/use-back-closes-sheet';
-
 import {
   MILEAGE_PRESETS,
   digitsOnly,
@@ -27,6 +25,8 @@ import {
   type CatalogFilters,
   type FilterKey,
 } from './catalog-filters';
+import { touchTarget } from '../web/touch-target';
+import { useBackClosesSheet } from '../web/use-back-closes-sheet';
 
 export type FilterSheetProps = {
   visible: boolean;
@@ -157,6 +157,7 @@ export function FilterSheet({
             accessibilityLabel="Закрыть"
             hitSlop={12}
             onPress={onClose}
+            style={touchTarget(24)}
           >
             <Ionicons name="close" size={24} color={c.text} />
           </Pressable>

@@ -17,6 +17,7 @@ import { noticeTarget } from './notice-target';
 import { unreadLabel } from './unread-label';
 import { useChatHub } from './use-chat-hub';
 import { PullToRefresh } from '../web/pull-to-refresh';
+import { touchTarget } from '../web/touch-target';
 
 export type ChatSegment = 'chats' | 'notes';
 
@@ -97,6 +98,7 @@ export function ChatScreen({ from }: { from?: string }) {
             accessibilityLabel="Назад"
             hitSlop={12}
             onPress={backToMenu}
+            style={touchTarget(26)}
           >
             <Ionicons name="chevron-back" size={26} color={c.text} />
           </Pressable>

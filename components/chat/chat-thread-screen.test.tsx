@@ -11,6 +11,8 @@ import type { AccountState } from '../../account';
 import { api, type ChatMessage, type ChatThread, type ThreadConversation } from '../../api';
 import { act, fireEvent, render, screen } from '../../test-utils/render';
 import { goToTab } from '../go-to-tab';
+import { answerDialog, watchDialogs } from '../web/dialogs';
+import type { Dialog } from '../web/dialogs';
 import { ChatThreadScreen, MAX_MESSAGE, POLL_MS } from './chat-thread-screen';
 
 jest.mock('../../api', () => {
@@ -221,12 +223,12 @@ describe('ChatThreadScreen', () => {
   });
 
   it.each([
-    ['the server text', new Error('Переписка закрыта'), 'Не удалось\n\nПереписка закрыта'],
-    ['the fixed text', new Error(''), 'Не удалось\n\nНе отправлено'],
+    ['the server text', new Error('Переписка закрыта'), 'Переписка закрыта'],
+    ['the fixed text', new Error(''), 'Не отправлено'],
   ])('reports a failed send in the browser with %s', async (_name, failure, shown) => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    const browserAlert = jest.fn();
-    Object.assign(globalThis, { alert: browserAlert });
+    let dialog: Dialog | null = null;
+    const stop = watchDialogs((d) => (dialog = d));
     chat.mockResolvedValue(thread([msg(1)]));
     render(<ChatThreadScreen id={7} />);
     await flush();
@@ -234,8 +236,11 @@ describe('ChatThreadScreen', () => {
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Скидка будет?');
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
 
-    expect(browserAlert).toHaveBeenCalledWith(shown);
+    const seen = dialog as Dialog | null;
+    expect([seen?.title, seen?.message]).toEqual(['Не удалось', shown]);
     expect(screen.getByTestId('chat-input').props.value).toBe('Скидка будет?');
+    if (seen) answerDialog(seen.id, undefined);
+    stop();
   });
 
   it.each([

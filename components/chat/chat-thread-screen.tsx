@@ -21,9 +21,9 @@ import { EmptyState, ErrorBox, Loading, Text, TextInput } from '@/ui';
 
 import { useAnnouncement } from './use-announcement';
 import { daySeparator } from './day-label';
-import { goToTab } from '../go-to-tab';
 import { MessageBubble } from './message-bubble';
 import { useThread } from './use-thread';
+import { goToTab } from '../go-to-tab';
 
 export { POLL_MS } from './use-thread';
 export const MAX_MESSAGE = 4000;

@@ -7,6 +7,7 @@ import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette }
 import { Text } from '@/ui';
 
 import { QUICK_CHIPS } from './quick-chips';
+import { touchTarget } from '../web/touch-target';
 
 export type QuickSearchProps = {
   total: number;
@@ -41,7 +42,7 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
           accessibilityLabel="Фильтры"
           hitSlop={10}
           onPress={openFilters}
-          style={({ pressed }) => pressed && s.pressed}
+          style={({ pressed }) => [touchTarget(24), pressed && s.pressed]}
         >
           <Ionicons name="options-outline" size={24} color={c.primary} />
         </Pressable>
@@ -126,6 +127,13 @@ const styles = (c: Palette) =>
       backgroundColor: c.mode === 'dark' ? c.soft : '#fff',
     },
     chipLabel: { fontSize: fontSize.small, fontWeight: fontWeight.semibold },
-    thumb: { width: 96, height: 54, borderRadius: radii.md, overflow: 'hidden' },
+    // The card placeholder grey shows until the picture has loaded.
+    thumb: {
+      width: 96,
+      height: 54,
+      borderRadius: radii.md,
+      overflow: 'hidden',
+      backgroundColor: c.imagePh,
+    },
     iconSlot: { backgroundColor: c.imagePh, alignItems: 'center', justifyContent: 'center' },
   });

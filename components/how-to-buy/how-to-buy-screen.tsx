@@ -6,9 +6,8 @@ import { useLoad } from '@/loading';
 import type { Palette } from '@/theme';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
 import { Button, ErrorBox, Loading, Text } from '@/ui';
-
-import { goToTab } from '../go-to-tab';
-import { PullToRefresh } from '../web/pull-to-refresh';
+import { PullToRefresh } from '@/components/web/pull-to-refresh';
+import { goToTab } from '@/components/go-to-tab';
 
 export function HowToBuyScreen() {
   const s = useStyles(styles);

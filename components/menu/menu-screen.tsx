@@ -15,6 +15,7 @@ import { failureMessage } from '../failure-message';
 import type { Tile, TileActions } from './menu-tiles';
 import { customerTiles, dealerTiles, menuGeometry, menuRows } from './menu-tiles';
 import { showAlert } from '../alerts';
+import { touchTarget } from '../web/touch-target';
 
 // The window width is read once per run, before the first menu is drawn.
 let geometry: ReturnType<typeof menuGeometry> | null = null;
@@ -150,7 +151,7 @@ export function MenuScreen() {
           aria-checked={dark}
           hitSlop={10}
           onPress={toggle}
-          style={s.iconButton}
+          style={[s.iconButton, touchTarget()]}
         >
           <Ionicons name={dark ? 'sunny-outline' : 'moon-outline'} size={24} color={c.text} />
         </Pressable>
@@ -159,7 +160,7 @@ export function MenuScreen() {
           accessibilityLabel="Настройки"
           hitSlop={10}
           onPress={() => router.push('/(tabs)/profile')}
-          style={s.iconButton}
+          style={[s.iconButton, touchTarget()]}
         >
           <Ionicons name="settings-outline" size={24} color={c.text} />
         </Pressable>

@@ -4,6 +4,7 @@ import type { Href } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useStyles, useTheme } from '../../theme';
+import { touchTarget } from '../web/touch-target';
 
 type Props = {
   // Where to go when the screen was opened without history, e.g. from a link.
@@ -28,7 +29,7 @@ export function HeaderBackButton({ fallback, onPress, testID }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Назад"
       testID={testID}
-      style={s.button}
+      style={[s.button, touchTarget()]}
     >
       <Ionicons name="chevron-back" size={26} color={c.text} />
     </Pressable>

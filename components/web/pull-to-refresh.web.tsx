@@ -1,7 +1,8 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useStyles } from '../../theme';
+import { useStyles, useTheme } from '../../theme';
 import type { Palette } from '../../theme';
 import type { PullToRefreshProps } from './pull-to-refresh';
 import { pullDistance, pullRefreshes, PULL_TRIGGER } from './pull-distance';
@@ -22,6 +23,7 @@ export function PullToRefresh({
   style,
 }: PullToRefreshProps) {
   const s = useStyles(styles);
+  const { c } = useTheme();
   const frame = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const refreshRef = useRef(onRefresh);
@@ -87,11 +89,23 @@ export function PullToRefresh({
             {
               top: progressViewOffset - SIZE,
               opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER),
-              transform: [{ translateY: travel }, { rotate: `${(pull / PULL_TRIGGER) * 270}deg` }],
+              transform: [
+                { translateY: travel },
+                { rotate: refreshing ? '0deg' : `${(pull / PULL_TRIGGER) * 270}deg` },
+              ],
             },
           ]}
         >
-          <ActivityIndicator size="small" color={tintColor} animating={refreshing} />
+          {refreshing ? (
+            <ActivityIndicator size="small" color={tintColor ?? c.muted} />
+          ) : (
+            // Turns with the pull and takes the accent once letting go refreshes.
+            <Ionicons
+              name="refresh"
+              size={20}
+              color={pullRefreshes(pull) ? c.primary : (tintColor ?? c.muted)}
+            />
+          )}
         </View>
       ) : null}
     </View>

@@ -1,4 +1,6 @@
 // Small HTML helpers for the site pages: every value goes through `esc`.
+import { darkPalette, lightPalette, type Palette } from '../../theme/palette';
+
 export type SiteTheme = 'light' | 'dark';
 
 export function esc(value: unknown): string {
@@ -10,32 +12,44 @@ export function esc(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
+// The app's own palettes, so the pages opened in its web view look like the app.
 const PALETTE: Record<SiteTheme, Record<string, string>> = {
-  light: {
-    bg: '#f4f6fa',
-    card: '#ffffff',
-    text: '#141a26',
-    muted: '#6b7385',
-    border: '#e2e6ee',
-    primary: '#1f6feb',
-    input: '#ffffff',
-    green: '#1a7f37',
-    red: '#cf222e',
-    amber: '#b76e00',
-  },
-  dark: {
-    bg: '#0e1117',
-    card: '#171b24',
-    text: '#e8ebf2',
-    muted: '#98a0b3',
-    border: '#2a3040',
-    primary: '#4c8dff',
-    input: '#1d2230',
-    green: '#3fb950',
-    red: '#ff6b6b',
-    amber: '#e3a23b',
-  },
+  light: sitePalette(lightPalette),
+  dark: sitePalette(darkPalette),
 };
+
+function sitePalette(c: Palette): Record<string, string> {
+  return {
+    bg: c.bg,
+    card: c.card,
+    text: c.text,
+    muted: c.muted,
+    border: c.cardBorder,
+    primary: c.primary,
+    onPrimary: c.onPrimary,
+    input: c.input,
+    inputBorder: c.inputBorder,
+    green: c.green,
+    red: c.red,
+    amber: c.amber,
+  };
+}
+
+// Times are written in UTC (readable without scripts); in the browser they are
+// rewritten in the viewer's own time zone.
+const LOCAL_TIMES = `<script data-local-times>
+(function () {
+  var re = /(\\d{2})\\.(\\d{2})\\.(\\d{4}), (\\d{2}):(\\d{2}) UTC/g;
+  var out = new Intl.DateTimeFormat('ru-RU', { dateStyle: 'short', timeStyle: 'short' });
+  var walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (var node = walk.nextNode(); node; node = walk.nextNode()) {
+    if (node.nodeValue.indexOf(' UTC') < 0) continue;
+    node.nodeValue = node.nodeValue.replace(re, function (all, d, m, y, h, min) {
+      return out.format(new Date(Date.UTC(+y, +m - 1, +d, +h, +min)));
+    });
+  }
+})();
+</script>`;
 
 export function page(theme: SiteTheme, title: string, body: string): string {
   const c = PALETTE[theme];
@@ -65,9 +79,9 @@ a { color: ${c.primary}; }
 .stats { display: grid; grid-template-columns: repeat(auto-fit, minmax(140px, 1fr)); gap: 10px; }
 .stat b { display: block; font-size: 22px; }
 label { display: block; font-weight: 600; margin: 10px 0 4px; }
-input, textarea { width: 100%; padding: 10px; border-radius: 10px; border: 1px solid ${c.border}; background: ${c.input}; color: ${c.text}; font: inherit; }
+input, textarea { width: 100%; padding: 10px; border-radius: 10px; border: 1px solid ${c.inputBorder}; background: ${c.input}; color: ${c.text}; font: inherit; }
 textarea { min-height: 96px; }
-button, .button { display: inline-block; margin-top: 14px; padding: 11px 16px; border-radius: 12px; border: 0; background: ${c.primary}; color: #fff; font: inherit; font-weight: 600; text-decoration: none; cursor: pointer; }
+button, .button { display: inline-block; margin-top: 14px; padding: 11px 16px; border-radius: 12px; border: 0; background: ${c.primary}; color: ${c.onPrimary}; font: inherit; font-weight: 600; text-decoration: none; cursor: pointer; }
 .button.secondary, button.secondary { background: transparent; color: ${c.primary}; border: 1px solid ${c.primary}; }
 .error { color: ${c.red}; }
 .ok { color: ${c.green}; }
@@ -76,14 +90,14 @@ nav { display: flex; flex-wrap: wrap; gap: 6px 14px; margin-bottom: 6px; }
 </head>
 <body><main>
 ${body}
-</main></body>
+</main>${LOCAL_TIMES}</body>
 </html>`;
 }
 
 export function formatUsd(amount: number): string {
   if (amount >= 9999999) return 'Цена по запросу';
-  // Groups joined by a no-break space: a narrow column must not wrap "$61 800" into "$61" and "800".
-  return `$${amount.toLocaleString('ru-RU').replace(/[\s\u202f]/g, '\u00a0')}`;
+  // The app's price format: US grouping, "$61,800", which no narrow column breaks.
+  return `$${amount.toLocaleString('en-US')}`;
 }
 
 export function formatWhen(iso: string): string {
