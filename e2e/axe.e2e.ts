@@ -14,12 +14,6 @@ import { API_URL } from './ports';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const TOLERATED = new Set(['color-contrast']);
-// Findings already reported to their screens and being fixed there, by rule and
-// screen; they are printed but do not fail yet. Anything else fails at once.
-const PENDING: Record<string, string[]> = {
-  'image-alt': ['chat', 'thread'],
-  'label-content-name-mismatch': ['home', 'filters', 'chat', 'menu'],
-};
 const DARK_BG = 'rgb(38, 38, 39)';
 const password = process.env.KARVELO_DEMO_PASSWORD ?? settings.customerPassword;
 
@@ -94,12 +88,7 @@ function describe(found: Found[]): string {
 
 async function expectClean(page: Page, name: string) {
   await settle(page);
-  const screen = name.split('-')[0];
-  const found = (await scan(page, name)).filter((v) => !TOLERATED.has(v.id));
-  const pending = found.filter((v) => PENDING[v.id]?.includes(screen));
-  if (pending.length)
-    test.info().annotations.push({ type: 'pending', description: describe(pending) });
-  const failing = found.filter((v) => !pending.includes(v));
+  const failing = (await scan(page, name)).filter((v) => !TOLERATED.has(v.id));
   expect(failing, describe(failing)).toEqual([]);
 }
 

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCount, type CatalogRef, type FacetOption, type Facets } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
-import { Button, Chip, Text, TextInput, useFocusTrap, useSheetAnimation } from '@/ui';
+import { Button, Chip, TEXT_GAP, Text, TextInput, useFocusTrap, useSheetAnimation } from '@/ui';
 import { SelectField } from '@/ui/select-field';
 
 import {
@@ -221,7 +221,10 @@ export function FilterSheet({
             onPress={onApply}
             style={({ pressed }) => [s.apply, pressed && s.applyPressed]}
           >
-            <Text style={s.applyText}>Показать</Text>
+            <Text style={s.applyText}>
+              Показать
+              {TEXT_GAP}
+            </Text>
             {counting ? (
               <ActivityIndicator testID="count-loader" size="small" color={c.onPrimary} />
             ) : count !== null ? (

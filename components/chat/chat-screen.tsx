@@ -8,7 +8,7 @@ import { useCustomer } from '../../account';
 import type { Notice } from '../../api';
 import { TAB_BAR_H, useHideOnScroll } from '..';
 import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
-import { EmptyState, ErrorBox, Loading, Text } from '@/ui';
+import { EmptyState, ErrorBox, Loading, TEXT_GAP, Text } from '@/ui';
 
 import { CountBadge } from './count-badge';
 import { ConversationRow } from './conversation-row';
@@ -52,6 +52,7 @@ function Segments({
           >
             <Text style={[styles.segmentLabel, selected && styles.segmentLabelSelected]}>
               {label}
+              {counts[value] > 0 ? TEXT_GAP : null}
             </Text>
             {counts[value] > 0 ? <CountBadge count={counts[value]} /> : null}
           </Pressable>
