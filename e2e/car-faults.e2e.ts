@@ -160,3 +160,48 @@ test('the gallery is a keyboard stop whose arrows page through the named picture
   await page.keyboard.press('ArrowRight');
   await expect(page.getByText(`2 / ${count}`, { exact: true })).toBeVisible();
 });
+
+test('the keyboard reaches the purchase before the similar cars', async ({ page }) => {
+  await page.goto(`/car/${await someCarSlug(page)}`);
+  await expect(page.getByText('Похожие автомобили', { exact: true })).toBeVisible();
+  // The heart says whether the car is a favourite.
+  await expect(page.getByTestId('footer-favorite')).toHaveAttribute('aria-pressed', 'false');
+  const reached: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return `${el?.dataset.testid ?? ''}|${el?.textContent ?? ''}`;
+    });
+    reached.push(focused);
+    if (focused.endsWith('|Купить сейчас')) break;
+  }
+  expect(reached[reached.length - 1]).toMatch(/\|Купить сейчас$/);
+  expect(reached.filter((f) => f.startsWith('car-card|'))).toEqual([]);
+});
+
+test('orders still load with more stored inquiries than one address holds', async ({ page }) => {
+  const created = await page.request.post(`${API_URL}/api/inquiries`, {
+    data: { name: 'Айбек Тестов', phone: '+996 555 123 456' },
+  });
+  expect(created.ok()).toBe(true);
+  const { id } = (await created.json()) as { id: number };
+  // The newest first, then 600 older numbers the backend does not know.
+  const older = Array.from({ length: 600 }, (_, i) => 100_000_000_000_000 + i);
+  await page.goto('/');
+  await page.evaluate(
+    (ids) => localStorage.setItem('kr.orders', JSON.stringify(ids)),
+    [id, ...older],
+  );
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/inquiries?')) asked.push(r.url());
+  });
+  await page.goto('/orders');
+  await expect(
+    page.getByTestId('orders-list').getByText(`Заявка № ${id}`, { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(/Ошибка сервера/)).toHaveCount(0);
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked[0].length).toBeLessThan(8 * 1024);
+});

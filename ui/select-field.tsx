@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FacetOption } from '@/api';
@@ -133,6 +133,8 @@ export function SelectField({
                 <Pressable
                   accessibilityRole="button"
                   accessibilityState={{ selected }}
+                  // The browser reads no accessibilityState; the chosen row is the current one.
+                  {...(Platform.OS === 'web' && selected ? { 'aria-current': true } : {})}
                   onPress={() => choose(item.value)}
                   style={({ pressed }) => [s.row, pressed && s.rowPressed]}
                 >
@@ -143,12 +145,7 @@ export function SelectField({
                     {item.label}
                   </Text>
                   {selected ? (
-                    <Ionicons
-                      name="checkmark"
-                      size={20}
-                      color={c.primary}
-                      accessibilityLabel="Выбрано"
-                    />
+                    <Ionicons name="checkmark" size={20} color={c.primary} aria-hidden />
                   ) : null}
                 </Pressable>
               );

@@ -77,6 +77,7 @@ const styles = (c: Palette) =>
       left: 0,
       right: 0,
       bottom: 0,
+      zIndex: 1,
       flexDirection: 'row',
       alignItems: 'center',
       gap: space[2],

@@ -2,6 +2,8 @@ import { useRouter } from 'expo-router';
 
 import { EmptyState } from '@/ui';
 
+import { goToTab } from '../go-to-tab';
+
 // A car the backend does not know: no retry, since asking again cannot bring it back.
 export function CarMissing() {
   const router = useRouter();
@@ -15,7 +17,7 @@ export function CarMissing() {
       action={
         canGoBack
           ? { title: 'Назад', onPress: () => router.back() }
-          : { title: 'Перейти в каталог', onPress: () => router.dismissTo('/(tabs)/catalog') }
+          : { title: 'Перейти в каталог', onPress: () => goToTab('/(tabs)/catalog', 'navigate') }
       }
     />
   );

@@ -1,5 +1,5 @@
-import { useNavigation, useRouter } from 'expo-router';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useNavigation } from 'expo-router';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCustomer } from '@/account';
@@ -13,20 +13,23 @@ import { CarMissing } from './car-missing';
 import { CarRecordView } from './car-record-view';
 import { FavoriteHeaderButton } from './favorite-header-button';
 import { SimilarCars } from './similar-cars';
-import { priceAlertMessage, useCarRecord, useFavorite, useWriteSeller } from './use-car';
+import {
+  priceAlertMessage,
+  useCarRecord,
+  useFavorite,
+  useInquirySheet,
+  useWriteSeller,
+} from './use-car';
 import { useSimilarCars } from './use-similar-cars';
 import { goToTab } from '../go-to-tab';
 import { useScreenDocumentTitle } from '../web/document-title';
 
 export { priceAlertMessage } from './use-car';
 
-type SheetMode = 'buy' | 'price';
-
 type Props = { slug: string };
 
 export function CarScreen({ slug }: Props) {
   const s = useStyles(styles);
-  const router = useRouter();
   const navigation = useNavigation();
   const account = useCustomer();
   const signIn = useCallback(() => goToTab('/(tabs)/profile'), []);
@@ -36,21 +39,7 @@ export function CarScreen({ slug }: Props) {
   const { favorite, toggle } = useFavorite(car, account.authed, signIn);
   const writer = useWriteSeller(car?.id, account, signIn);
 
-  // The sheet keeps the title and message of the mode it was opened in while it
-  // slides away; the next opening sets them anew.
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [sheetMode, setSheetMode] = useState<SheetMode>('buy');
-  const openSheet = useCallback((mode: SheetMode) => {
-    setSheetMode(mode);
-    setSheetOpen(true);
-  }, []);
-  const openPriceAlert = useCallback(() => openSheet('price'), [openSheet]);
-  const closeSheet = useCallback(() => setSheetOpen(false), []);
-  // Back to the one tab group, never a second copy of it.
-  const openOrders = useCallback(() => {
-    setSheetOpen(false);
-    router.dismissTo('/(tabs)/orders');
-  }, [router]);
+  const sheet = useInquirySheet();
 
   const headerTitle = car ? `${car.brand.name} ${car.model.name}` : null;
   useScreenDocumentTitle(car?.title);
@@ -76,8 +65,18 @@ export function CarScreen({ slug }: Props) {
 
   return (
     <View style={s.root}>
+      {/* First in reading order, so Tab reaches the purchase before the endless similar
+          cars; drawn over the bottom edge. */}
+      <CarFooter
+        price={car.price}
+        favorite={favorite}
+        onToggleFavorite={toggle}
+        writeBusy={writer.busy}
+        onWriteSeller={writer.writeSeller}
+        onBuy={sheet.openBuy}
+      />
       <ScrollView onScroll={similar.onScroll} scrollEventThrottle={16} testID="car-scroll">
-        <CarRecordView car={car} onPriceAlert={openPriceAlert} />
+        <CarRecordView car={car} onPriceAlert={sheet.openPriceAlert} />
         <SimilarCars
           cars={similar.cars}
           loading={similar.loading}
@@ -87,21 +86,13 @@ export function CarScreen({ slug }: Props) {
         />
         <View style={s.footerSpace} />
       </ScrollView>
-      <CarFooter
-        price={car.price}
-        favorite={favorite}
-        onToggleFavorite={toggle}
-        writeBusy={writer.busy}
-        onWriteSeller={writer.writeSeller}
-        onBuy={() => openSheet('buy')}
-      />
       <InquiryModal
-        visible={sheetOpen}
-        onClose={closeSheet}
-        onShowOrders={openOrders}
+        visible={sheet.open}
+        onClose={sheet.close}
+        onShowOrders={sheet.openOrders}
         car={sheetCar}
-        title={sheetMode === 'price' ? 'Уведомить о снижении цены' : 'Заявка на этот автомобиль'}
-        defaultMessage={sheetMode === 'price' ? priceAlertMessage(car) : ''}
+        title={sheet.mode === 'price' ? 'Уведомить о снижении цены' : 'Заявка на этот автомобиль'}
+        defaultMessage={sheet.mode === 'price' ? priceAlertMessage(car) : ''}
       />
     </View>
   );

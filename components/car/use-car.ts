@@ -8,6 +8,7 @@ import type { CarDetail } from '@/api';
 import { useLoad, useNewest } from '@/loading';
 
 import { askToSignIn, showNotice } from '../alerts';
+import { goToTab } from '../go-to-tab';
 import { failureMessage, failureStatus } from '../failure-message';
 
 // The text of a car the backend does not know; retrying it can never work.
@@ -120,4 +121,25 @@ export function useWriteSeller(
   }, [carId, busy, dealer, authed, signIn, router, starts]);
 
   return { busy, writeSeller };
+}
+
+type SheetMode = 'buy' | 'price';
+
+// The inquiry sheet: a purchase or a price alert. It keeps the title and message of the
+// mode it was opened in while it slides away; the next opening sets them anew.
+export function useInquirySheet() {
+  const [open, setOpen] = useState(false);
+  const [mode, setMode] = useState<SheetMode>('buy');
+  const show = useCallback((next: SheetMode) => {
+    setMode(next);
+    setOpen(true);
+  }, []);
+  const openBuy = useCallback(() => show('buy'), [show]);
+  const openPriceAlert = useCallback(() => show('price'), [show]);
+  const close = useCallback(() => setOpen(false), []);
+  const openOrders = useCallback(() => {
+    setOpen(false);
+    goToTab('/(tabs)/orders');
+  }, []);
+  return { open, mode, openBuy, openPriceAlert, close, openOrders };
 }

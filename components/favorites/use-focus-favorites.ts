@@ -1,8 +1,17 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
 
-import type { CarSummary } from '@/api';
 import { api } from '@/api';
+import type { CarSummary } from '@/api';
+import { useFocusLoad } from '@/loading';
+
+function favoritesOrNone(): Promise<CarSummary[]> {
+  return api.favorites().then(
+    (payload) => (Array.isArray(payload?.favorites) ? payload.favorites : []),
+    () => [],
+  );
+}
 
 // On every focus: re-read the account (not awaited) and fetch the favourites afresh.
 // A failure counts as an empty list; answers that come after the screen lost focus are
@@ -14,30 +23,16 @@ export function useFocusFavorites<T extends CarSummary[] | null>(
   refresh: () => unknown,
   owner?: string | null,
 ) {
-  const [favorites, setFavorites] = useState<CarSummary[] | T>(initial);
-
   useFocusEffect(
     useCallback(() => {
       Promise.resolve(refresh()).catch(() => {});
     }, [refresh]),
   );
-
-  useFocusEffect(
-    useCallback(() => {
-      let current = true;
-      api.favorites().then(
-        (payload) => {
-          if (current) setFavorites(Array.isArray(payload?.favorites) ? payload.favorites : []);
-        },
-        () => {
-          if (current) setFavorites([]);
-        },
-      );
-      return () => {
-        current = false;
-      };
-    }, [owner]), // eslint-disable-line react-hooks/exhaustive-deps -- a new owner is the reason to ask again
+  const { data, setData } = useFocusLoad(favoritesOrNone, { key: owner });
+  const favorites: CarSummary[] | T = data ?? initial;
+  const setFavorites: Dispatch<SetStateAction<CarSummary[] | T>> = useCallback(
+    (next) => setData((held) => (typeof next === 'function' ? next(held ?? initial) : next)),
+    [setData, initial],
   );
-
   return [favorites, setFavorites] as const;
 }

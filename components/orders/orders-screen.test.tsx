@@ -12,7 +12,7 @@ import type { Inquiry } from '@/api';
 import { ThemeProvider } from '@/theme';
 import { act, fireEvent, initialMetrics, screen, waitFor } from '@/test-utils/render';
 import { statusTone } from './order-card';
-import { idsToSend, MAX_IDS_CHARS, MAX_SENT_IDS } from './order-ids';
+import { idsToSend, MAX_IDS_CHARS } from './order-ids';
 import { OrdersScreen } from './orders-screen';
 
 type Reply = { status: number; body: unknown };
@@ -283,30 +283,32 @@ describe('OrdersScreen: failures and reloads', () => {
 });
 
 describe('OrdersScreen: bounded ids', () => {
-  it('sends the newest 200 of a longer stored list', async () => {
-    const stored = Array.from({ length: 250 }, (_, i) => 1000 - i);
+  // Random 15-digit inquiry numbers, newest first, more than one address holds.
+  const stored = Array.from({ length: 500 }, (_, i) => 900_000_000_000_000 - i * 7919);
+
+  it('sends the newest stored ids that fit one address', async () => {
     await AsyncStorage.setItem('kr.orders', JSON.stringify(stored));
-    fetchMock.mockResolvedValue({ status: 200, body: { inquiries: [inquiry(1000)] } });
+    fetchMock.mockResolvedValue({ status: 200, body: { inquiries: [inquiry(stored[0])] } });
     renderOrders();
-    expect(await screen.findByText('Заявка № 1000')).toBeOnTheScreen();
-    const sent = new URL(requests()[0].url).searchParams.get('ids')!.split(',').map(Number);
-    expect(sent).toEqual(stored.slice(0, MAX_SENT_IDS));
+    expect(await screen.findByText(`Заявка № ${stored[0]}`)).toBeOnTheScreen();
+    const url = requests()[0].url;
+    const sent = new URL(url).searchParams.get('ids')!.split(',').map(Number);
+    expect(sent).toEqual(stored.slice(0, 375));
+    expect(url.length).toBeLessThan(8 * 1024);
   });
 
   it.each([
     ['no ids', [], []],
     ['a few', [9, 3, 1], [9, 3, 1]],
-    ['more than the count bound', Array(201).fill(7), Array(200).fill(7)],
-  ])('keeps the newest ids within both bounds: %s', (_case, ids, sent) => {
+  ])('sends every id that fits: %s', (_case, ids, sent) => {
     expect(idsToSend(ids)).toEqual(sent);
   });
 
-  it('stops before the joined ids outgrow the address bound', () => {
-    const long = Array.from({ length: 200 }, (_, i) => 1_000_000_000 + i);
-    const sent = idsToSend(long);
-    expect(sent).toEqual(long.slice(0, sent.length));
+  it('stops at the last whole id before the joined ids outgrow the bound', () => {
+    const sent = idsToSend(stored);
+    expect(sent).toEqual(stored.slice(0, sent.length));
     expect(sent.join(',').length).toBeLessThanOrEqual(MAX_IDS_CHARS);
-    expect([...sent, long[sent.length]].join(',').length).toBeGreaterThan(MAX_IDS_CHARS);
+    expect([...sent, stored[sent.length]].join(',').length).toBeGreaterThan(MAX_IDS_CHARS);
   });
 });
 
