@@ -231,7 +231,7 @@ const FILTER_SETS: [string, string][] = [
   ],
   ['category+sort+page 2', '/api/cars?category=suv&sort=year_desc&page=2'],
   ['condition+region+sort', '/api/cars?condition=used&sourceRegion=korea&sort=mileage_asc'],
-  ['q+transmission', `/api/cars?q=kia&transmission=${encodeURIComponent('АКПП')}`],
+  ['q+transmission', `/api/cars?q=kia&transmission=${encodeURIComponent('Автомат')}`],
   ['count', '/api/cars?count=1&q=hyundai'],
 ];
 const SLOWEST_LIST = '/api/cars?sort=price_desc&page=1000&perPage=60';
@@ -239,7 +239,7 @@ const TRIVIAL = '/api/how-to-buy';
 
 async function session(
   base: string,
-): Promise<{ token: string; carSlug: string; carId: number; chatId: number }> {
+): Promise<{ token: string; carSlug: string; carId: number; chatId: number; lastId: number }> {
   const password = loadAccountSettings().customerPassword;
   const login = await request(base, 'POST', '/api/auth/login', {
     email: 'buyer@karvelo.test',
@@ -258,7 +258,21 @@ async function session(
     token,
   );
   const chatId = (JSON.parse(chat.body) as { conversation: { id: number } }).conversation.id;
-  return { token, carSlug: car.slug, carId: car.id, chatId };
+  // The newest message id (a reused database holds earlier runs' messages, 1000 per answer).
+  let lastId = 0;
+  for (;;) {
+    const thread = await request(
+      base,
+      'GET',
+      `/api/chats/${chatId}?after=${lastId}`,
+      undefined,
+      token,
+    );
+    const { messages } = JSON.parse(thread.body) as { messages: { id: number }[] };
+    if (messages.length === 0) break;
+    lastId = messages[messages.length - 1].id;
+  }
+  return { token, carSlug: car.slug, carId: car.id, chatId, lastId };
 }
 
 type Row = { engine: string; cars: number; read: string; clients: number } & Figures;
@@ -284,6 +298,8 @@ async function benchTarget(
       body: () => ({ carId: s.carId }),
       auth: true,
     },
+    // A poll asks for what came after the newest message it has (before the sends below).
+    { name: 'chat poll', path: () => `/api/chats/${s.chatId}?after=${s.lastId}`, auth: true },
     {
       name: 'chat send',
       method: 'POST',
@@ -291,7 +307,6 @@ async function benchTarget(
       body: () => ({ text: `Сообщение ${++message}` }),
       auth: true,
     },
-    { name: 'chat poll', path: () => `/api/chats/${s.chatId}?after=${message}`, auth: true },
   ];
   for (const scenario of scenarios) {
     for (const clients of opts.clients) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useStyles } from '../theme';
+import { fontSize, fontWeight, space, useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Button, Text } from '../ui';
 import { goToTab } from './go-to-tab';
@@ -25,9 +25,9 @@ const styles = (c: Palette) =>
       backgroundColor: c.bg,
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 32,
-      gap: 12,
+      padding: space[8],
+      gap: space[3],
     },
-    title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
-    text: { color: c.muted, textAlign: 'center', marginBottom: 8 },
+    title: { fontSize: fontSize.large, fontWeight: fontWeight.bold, textAlign: 'center' },
+    text: { color: c.muted, textAlign: 'center', marginBottom: space[2] },
   });

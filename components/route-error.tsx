@@ -1,7 +1,7 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useStyles } from '../theme';
+import { space, useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Button, ErrorBox } from '../ui';
 import { goToTab } from './go-to-tab';
@@ -30,5 +30,5 @@ export function RouteError({ retry }: ErrorBoundaryProps) {
 const styles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
-    home: { paddingHorizontal: 24, paddingBottom: 32, alignItems: 'center' },
+    home: { paddingHorizontal: space[6], paddingBottom: space[8], alignItems: 'center' },
   });

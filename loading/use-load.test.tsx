@@ -37,27 +37,22 @@ function focus() {
 }
 
 describe('useLoad', () => {
-  it('applies only the newest of overlapping loads, whatever order they answer in', async () => {
+  it.each([
+    ['an answer', (d: ReturnType<typeof deferred<string>>) => d.resolve('old')],
+    [
+      'a failure',
+      (d: ReturnType<typeof deferred<string>>) => d.reject(new Error('Ошибка сервера (500)')),
+    ],
+  ])('drops %s of an older load that comes after the newest', async (_name, settleOld) => {
     const first = deferred<string>();
     const second = deferred<string>();
     const load = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const { result } = renderHook(() => useLoad<string>(load));
     act(() => void result.current.reload());
     await act(async () => second.resolve('new'));
-    await act(async () => first.resolve('old'));
-    expect(result.current.data).toBe('new');
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-
-  it('drops a late failure of an older load', async () => {
-    const first = deferred<string>();
-    const second = deferred<string>();
-    const load = jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const { result } = renderHook(() => useLoad<string>(load));
-    act(() => void result.current.reload());
-    await act(async () => second.resolve('new'));
-    await act(async () => first.reject(new Error('Ошибка сервера (500)')));
+    await act(async () => settleOld(first));
     expect(result.current).toMatchObject({ data: 'new', error: null });
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the last answer through a failed reload, and a retry clears the error', async () => {

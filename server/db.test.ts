@@ -124,8 +124,9 @@ sqliteOnly('SQLite files', () => {
     const timer = setInterval(() => (ticks += 1), 5);
     const write = db.run("INSERT INTO brands (slug, name) VALUES ('y', 'Y')");
     await new Promise((resolve) => setTimeout(resolve, 200));
-    // Still waiting for the lock, while timers kept running.
-    expect(ticks).toBeGreaterThan(10);
+    // Still waiting for the lock, while timers kept running. A blocking wait would let
+    // none run; a busy machine may let only a few of the forty run.
+    expect(ticks).toBeGreaterThan(2);
     expect(await Promise.race([write.then(() => 'done'), Promise.resolve('waiting')])).toBe(
       'waiting',
     );

@@ -262,6 +262,14 @@ const pgTypes = {
   }) as typeof pg.types.getTypeParser,
 };
 
+// PostgreSQL text cannot hold U+0000: a text sent with one (an odd query string, say) would fail
+// the whole query. It becomes U+FFFD, which matches nothing stored, as SQLite's answer would.
+function pgParams(params: readonly Param[]): Param[] {
+  return params.map((p) =>
+    typeof p === 'string' && p.includes('\u0000') ? p.replace(/\u0000/g, '\uFFFD') : p,
+  );
+}
+
 const placeholders = new Map<string, string>();
 
 // `?` outside quoted text becomes $1, $2…
@@ -306,15 +314,15 @@ function openPostgres(url: string): Db {
     const handle: Db = {
       engine: 'postgres',
       async all<T>(sql: string, params: readonly Param[] = []) {
-        const res = await client.query(toPgPlaceholders(sql), params as Param[]);
+        const res = await client.query(toPgPlaceholders(sql), pgParams(params));
         return res.rows as T[];
       },
       async get<T>(sql: string, params: readonly Param[] = []) {
-        const res = await client.query(toPgPlaceholders(sql), params as Param[]);
+        const res = await client.query(toPgPlaceholders(sql), pgParams(params));
         return res.rows[0] as T | undefined;
       },
       async run(sql: string, params: readonly Param[] = []) {
-        const res = await client.query(toPgPlaceholders(sql), params as Param[]);
+        const res = await client.query(toPgPlaceholders(sql), pgParams(params));
         return { changes: res.rowCount ?? 0 };
       },
       async exec(sql: string) {

@@ -8,6 +8,8 @@ export type Palette = {
   primaryDark: string;
   // Text and glyphs drawn on `primary`: white in both modes.
   onPrimary: string;
+  // Text on a photo's dark scrim (gallery counter): white in both modes.
+  onImage: string;
   bg: string;
   screen: string;
   surface: string;
@@ -18,6 +20,10 @@ export type Palette = {
   text: string;
   body: string;
   muted: string;
+  // Quiet text on a grey badge.
+  neutralText: string;
+  // A caption on the `dark` box (the inspection level).
+  darkCaption: string;
   border: string;
   divider: string;
   soft: string;
@@ -45,6 +51,7 @@ export const lightPalette: Palette = Object.freeze({
   primary: '#0e9f6e',
   primaryDark: '#0b7f58',
   onPrimary: '#fff',
+  onImage: '#fff',
   bg: '#f5f6f8',
   screen: '#ffffff',
   surface: '#ffffff',
@@ -55,6 +62,8 @@ export const lightPalette: Palette = Object.freeze({
   text: '#1a1d21',
   body: '#1a1d21',
   muted: '#6b7280',
+  neutralText: '#4b5563',
+  darkCaption: '#cbd5e1',
   border: '#e5e7eb',
   divider: '#f3f4f6',
   soft: '#f3f4f6',
@@ -82,6 +91,7 @@ export const darkPalette: Palette = Object.freeze({
   primary: '#0e9f6e',
   primaryDark: '#0b7f58',
   onPrimary: '#fff',
+  onImage: '#fff',
   bg: '#262627',
   screen: '#262627',
   surface: '#2b2b2b',
@@ -92,6 +102,8 @@ export const darkPalette: Palette = Object.freeze({
   text: '#f5eddd',
   body: '#ababad',
   muted: '#ababad',
+  neutralText: '#ababad',
+  darkCaption: '#ababad',
   border: '#504f4d',
   divider: '#38383b',
   soft: '#434349',
@@ -116,6 +128,9 @@ export const darkPalette: Palette = Object.freeze({
 
 // Shared corner radius of card-like blocks.
 export const radius = radii.card;
+
+// The glyphs drawn on the menu's tile accents.
+export const tileGlyph = '#fff';
 
 // Fixed accents of the menu's icon tiles: the same in both modes, on white glyphs.
 export const tileAccents = Object.freeze({

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { useStyles } from '../theme';
+import { fontSize, fontWeight, radii, space, useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Text } from './text';
 
@@ -22,17 +22,17 @@ const styles = (c: Palette) =>
   StyleSheet.create({
     badge: {
       alignSelf: 'flex-start',
-      borderRadius: 6,
-      paddingHorizontal: 8,
+      borderRadius: radii.sm,
+      paddingHorizontal: space[2],
       paddingVertical: 3,
     },
-    label: { fontSize: 11, fontWeight: '700' },
+    label: { fontSize: fontSize.tiny, fontWeight: fontWeight.bold },
     grayBg: { backgroundColor: c.soft },
-    grayText: { color: c.mode === 'dark' ? c.body : '#4b5563' },
+    grayText: { color: c.neutralText },
     greenBg: { backgroundColor: c.greenBg },
     greenText: { color: c.green },
     primaryBg: { backgroundColor: c.primary },
-    primaryText: { color: '#fff' },
+    primaryText: { color: c.onPrimary },
     amberBg: { backgroundColor: c.amberBg },
     amberText: { color: c.amber },
     skyBg: { backgroundColor: c.skyBg },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useStyles } from '../theme';
+import { fontSize, fontWeight, radii, space, useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Text } from './text';
 
@@ -50,9 +50,9 @@ const styles = (c: Palette) =>
   StyleSheet.create({
     base: {
       minHeight: 46,
-      borderRadius: 10,
-      paddingHorizontal: 18,
-      paddingVertical: 12,
+      borderRadius: radii.field,
+      paddingHorizontal: space[4.5],
+      paddingVertical: space[3],
       alignItems: 'center',
       justifyContent: 'center',
     },
@@ -60,10 +60,10 @@ const styles = (c: Palette) =>
     outline: {
       borderWidth: 1,
       borderColor: c.primary,
-      backgroundColor: c.mode === 'dark' ? 'transparent' : '#fff',
+      backgroundColor: c.mode === 'dark' ? 'transparent' : c.surface,
     },
     dimmed: { opacity: 0.7 },
-    title: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
-    primaryTitle: { color: '#fff' },
+    title: { fontSize: fontSize.body, fontWeight: fontWeight.bold, textAlign: 'center' },
+    primaryTitle: { color: c.onPrimary },
     outlineTitle: { color: c.primary },
   });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { radius, useStyles } from '../theme';
+import { radius, space, useStyles } from '../theme';
 import type { Palette } from '../theme';
 
 export type CardProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
@@ -19,6 +19,6 @@ const styles = (c: Palette) =>
       borderColor: c.cardBorder,
       borderWidth: StyleSheet.hairlineWidth,
       borderRadius: radius,
-      padding: 14,
+      padding: space[3.5],
     },
   });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useStyles } from '../theme';
+import { fontSize, fontWeight, radii, space, useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Text } from './text';
 import { toggleState } from './toggle-state';
@@ -30,15 +30,15 @@ export function Chip({ label, active = false, onPress, testID }: ChipProps) {
 const styles = (c: Palette) =>
   StyleSheet.create({
     chip: {
-      borderRadius: 999,
+      borderRadius: radii.pill,
       borderWidth: 1,
       borderColor: c.border,
       backgroundColor: c.input,
-      paddingHorizontal: 14,
+      paddingHorizontal: space[3.5],
       paddingVertical: 7,
       alignSelf: 'flex-start',
     },
     active: { backgroundColor: c.primary, borderColor: c.primary },
-    label: { fontSize: 13, fontWeight: '600', color: c.text },
-    activeLabel: { color: '#fff' },
+    label: { fontSize: fontSize.small, fontWeight: fontWeight.semibold, color: c.text },
+    activeLabel: { color: c.onPrimary },
   });

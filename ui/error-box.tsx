@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useStyles } from '../theme';
+import { fontSize, useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Button } from './button';
 import { centerStyles } from './loading';
@@ -22,4 +22,4 @@ export function ErrorBox({ message, onRetry }: ErrorBoxProps) {
 }
 
 const styles = (c: Palette) =>
-  StyleSheet.create({ message: { color: c.red, fontSize: 15, textAlign: 'center' } });
+  StyleSheet.create({ message: { color: c.red, fontSize: fontSize.body, textAlign: 'center' } });

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { useStyles } from '../theme';
+import { fontSize, radii, space, useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Text } from './text';
 import { useReducedMotion } from './use-reduced-motion';
@@ -56,9 +56,14 @@ export function LoadMore({ text = 'Загружаем ещё…' }: LoadMoreProp
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    footer: { paddingVertical: 14, paddingHorizontal: 24, alignItems: 'stretch', gap: 8 },
-    track: { height: 4, borderRadius: 2, backgroundColor: c.soft, overflow: 'hidden' },
-    bar: { width: '40%', height: 4, borderRadius: 2, backgroundColor: c.primary },
+    footer: {
+      paddingVertical: space[3.5],
+      paddingHorizontal: space[6],
+      alignItems: 'stretch',
+      gap: space[2],
+    },
+    track: { height: 4, borderRadius: radii.hair, backgroundColor: c.soft, overflow: 'hidden' },
+    bar: { width: '40%', height: 4, borderRadius: radii.hair, backgroundColor: c.primary },
     stillBar: { alignSelf: 'center' },
-    text: { fontSize: 12, color: c.muted, textAlign: 'center' },
+    text: { fontSize: fontSize.caption, color: c.muted, textAlign: 'center' },
   });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useStyles, useTheme } from '../theme';
+import { fontSize, space, useStyles, useTheme } from '../theme';
 import type { Palette } from '../theme';
 import { Text } from './text';
 
@@ -25,8 +25,8 @@ export const centerStyles = (c: Palette) =>
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 24,
-      gap: 12,
+      padding: space[6],
+      gap: space[3],
     },
-    muted: { color: c.muted, fontSize: 14, textAlign: 'center' },
+    muted: { color: c.muted, fontSize: fontSize.note, textAlign: 'center' },
   });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { useStyles } from '../theme';
+import { fontSize, fontWeight, space, useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Text } from './text';
 
@@ -28,12 +28,12 @@ const styles = (c: Palette) =>
       flexDirection: 'row',
       alignItems: 'flex-end',
       justifyContent: 'space-between',
-      paddingHorizontal: 14,
-      marginTop: 18,
-      marginBottom: 10,
-      gap: 12,
+      paddingHorizontal: space[3.5],
+      marginTop: space[4.5],
+      marginBottom: space[2.5],
+      gap: space[3],
     },
     titles: { flex: 1 },
-    title: { fontSize: 20, fontWeight: '800', color: c.text },
-    subtitle: { fontSize: 13, color: c.muted, marginTop: 2 },
+    title: { fontSize: fontSize.large, fontWeight: fontWeight.heavy, color: c.text },
+    subtitle: { fontSize: fontSize.small, color: c.muted, marginTop: space[0.5] },
   });

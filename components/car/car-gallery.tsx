@@ -113,5 +113,5 @@ const styles = (c: Palette) =>
       borderRadius: radii.pill,
       backgroundColor: c.overlay,
     },
-    counterText: { color: '#fff', fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
+    counterText: { color: c.onImage, fontSize: fontSize.caption, fontWeight: fontWeight.semibold },
   });

@@ -84,12 +84,11 @@ const styles = (c: Palette) =>
       borderRadius: radius - 2,
       backgroundColor: c.dark,
     },
-    // The caption stays a cool light grey on the dark box, except in dark mode.
     levelCaption: {
       fontSize: fontSize.tiny,
       letterSpacing: 1.5,
       fontWeight: fontWeight.semibold,
-      color: c.mode === 'dark' ? c.body : '#cbd5e1',
+      color: c.darkCaption,
     },
     levelSquare: {
       minWidth: 36,

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Facets } from '@/api';
-import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '@/theme';
 import { Chip, SearchBox, Text } from '@/ui';
 
 export type CatalogHeaderProps = {
@@ -106,7 +106,7 @@ const styles = (c: Palette) =>
       minWidth: 20,
       height: 20,
       paddingHorizontal: 5,
-      borderRadius: 10,
+      borderRadius: radii.field,
       backgroundColor: c.dark,
       alignItems: 'center',
       justifyContent: 'center',

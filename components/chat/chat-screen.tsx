@@ -1,14 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
 import type { Notice } from '../../api';
-import { TAB_BAR_H, useHideOnScroll } from '..';
 import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
-import { EmptyState, ErrorBox, Loading, TEXT_GAP, Text } from '@/ui';
+import { EmptyState, ErrorBox, Loading, TabFlatList, TEXT_GAP, Text } from '@/ui';
 
 import { CountBadge } from './count-badge';
 import { ConversationRow } from './conversation-row';
@@ -68,7 +67,6 @@ export function ChatScreen({ from }: { from?: string }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const account = useCustomer();
-  const onScroll = useHideOnScroll();
   const [segment, setSegment] = useState<ChatSegment>('chats');
   const hub = useChatHub(account);
   const { conversations, notices } = hub;
@@ -127,8 +125,6 @@ export function ChatScreen({ from }: { from?: string }) {
   }
 
   const listProps = {
-    onScroll,
-    scrollEventThrottle: 16,
     contentContainerStyle: styles.listContent,
     refreshControl: (
       <PullToRefresh refreshing={hub.refreshing} onRefresh={hub.onRefresh} tintColor={c.muted} />
@@ -143,7 +139,7 @@ export function ChatScreen({ from }: { from?: string }) {
       notices === null ? (
         <Loading />
       ) : (
-        <FlatList
+        <TabFlatList
           {...listProps}
           data={notices}
           keyExtractor={(n) => String(n.id)}
@@ -169,7 +165,7 @@ export function ChatScreen({ from }: { from?: string }) {
       conversations === null ? (
         <Loading />
       ) : (
-        <FlatList
+        <TabFlatList
           {...listProps}
           data={conversations}
           keyExtractor={(conv) => String(conv.id)}
@@ -240,7 +236,7 @@ const factory = (c: Palette) =>
     },
     segmentLabel: { color: c.muted, fontWeight: fontWeight.semibold },
     segmentLabelSelected: { color: c.text },
-    listContent: { flexGrow: 1, paddingBottom: TAB_BAR_H + 16 },
+    listContent: { flexGrow: 1 },
     readAll: { alignSelf: 'flex-end', paddingHorizontal: space[4], paddingVertical: space[2.5] },
     readAllText: { color: c.primary, fontWeight: fontWeight.semibold },
   });

@@ -271,7 +271,7 @@ const factory = (c: Palette) =>
     send: {
       width: 40,
       height: 40,
-      borderRadius: 20,
+      borderRadius: radii.xl,
       backgroundColor: c.primary,
       alignItems: 'center',
       justifyContent: 'center',

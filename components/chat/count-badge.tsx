@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { fontSize, fontWeight, type Palette, space, useStyles } from '../../theme';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles } from '../../theme';
 import { Text } from '../../ui';
 
 // The hub's counts have no upper cap, unlike the tab badge.
@@ -18,7 +18,7 @@ const factory = (c: Palette) =>
     badge: {
       minWidth: 20,
       height: 20,
-      borderRadius: 10,
+      borderRadius: radii.field,
       paddingHorizontal: space[1.5],
       backgroundColor: c.primary,
       alignItems: 'center',

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatListTime, type Notice } from '../../api';
-import { fontSize, fontWeight, type Palette, space, useStyles, useTheme } from '../../theme';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
 import { Text } from '../../ui';
 import { noticeIcon } from './notice-target';
 
@@ -71,7 +71,7 @@ const factory = (c: Palette) =>
     dot: {
       width: 8,
       height: 8,
-      borderRadius: 4,
+      borderRadius: radii.xs,
       backgroundColor: c.primary,
       marginTop: space[1.5],
     },

@@ -2,6 +2,7 @@ import { RefreshControl } from 'react-native';
 
 import type { HowToBuyGuide } from '../../api';
 import { api } from '../../api';
+import { deferred } from '../../test-utils/deferred';
 import { act, fireEvent, render, screen, within } from '../../test-utils/render';
 import { goToTab } from '../go-to-tab';
 import { HowToBuyScreen } from './how-to-buy-screen';
@@ -23,16 +24,6 @@ const guide: HowToBuyGuide = {
     { title: 'Оплатите', text: '' },
   ],
 };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // The pull gesture itself cannot be driven in jest; its handler is what the list calls.
 function pullToRefresh() {

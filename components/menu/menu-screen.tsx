@@ -2,15 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
 import { API_URL } from '../../api';
 import type { Palette } from '../../theme';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
-import { TEXT_GAP, Text } from '../../ui';
-import { TAB_BAR_H, useHideOnScroll } from '..';
+import { TEXT_GAP, TabScrollView, Text } from '../../ui';
 import { failureMessage } from '../failure-message';
 import type { Tile, TileActions } from './menu-tiles';
 import { customerTiles, dealerTiles, menuGeometry, menuRows } from './menu-tiles';
@@ -78,7 +77,6 @@ export function MenuScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { customer, dealer, dealerCounts } = useCustomer();
-  const onScroll = useHideOnScroll();
   const { tile: tileWidth, wide: wideWidth } = tileGeometry();
 
   const actions: TileActions = {
@@ -113,11 +111,10 @@ export function MenuScreen() {
   const dark = mode === 'dark';
 
   return (
-    <ScrollView
+    <TabScrollView
       style={s.screen}
       contentContainerStyle={[s.content, { paddingTop: insets.top + 12 }]}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
+      barGap={32}
     >
       <View style={s.header}>
         <Pressable
@@ -188,7 +185,7 @@ export function MenuScreen() {
       </View>
 
       <Text style={s.version}>{`Karvelo · версия ${version}`}</Text>
-    </ScrollView>
+    </TabScrollView>
   );
 }
 
@@ -198,7 +195,7 @@ const SIDE = menuGeometry(0).side;
 const styles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.screen },
-    content: { paddingHorizontal: SIDE, paddingBottom: TAB_BAR_H + 32 },
+    content: { paddingHorizontal: SIDE },
     header: { flexDirection: 'row', alignItems: 'center', marginBottom: space[4.5] },
     user: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: space[2] },
     avatar: {

@@ -3,15 +3,15 @@ import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useCustomer } from '../../account';
 import { API_URL } from '../../api';
 import type { Palette } from '../../theme';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
-import { Button, Card, FormField, Text } from '@/ui';
+import { Button, Card, FormField, TabScrollView, Text } from '@/ui';
 
-import { CarCard, GRID_GAP, GRID_PAD, TAB_BAR_H, useHideOnScroll } from '..';
+import { CarCard, GRID_GAP, GRID_PAD } from '..';
 import { AuthBlock, DealerAuthBlock } from '../auth';
 import { useProfile } from './use-profile';
 
@@ -126,7 +126,6 @@ export function ProfileScreen() {
   const { customer, dealer, ready } = account;
   const profile = useProfile(account);
   const { favorites, open } = profile;
-  const onScroll = useHideOnScroll();
   const [dealerChosen, setDealerChosen] = useState(false);
 
   const signedIn = Boolean(customer || dealer);
@@ -144,11 +143,10 @@ export function ProfileScreen() {
   const version = Constants.expoConfig?.version ?? '';
 
   return (
-    <ScrollView
+    <TabScrollView
       style={s.screen}
       contentContainerStyle={s.content}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
+      barGap={32}
       keyboardShouldPersistTaps="handled"
       // iOS: the sign-in and data fields lie low on a long page; keep them above the keyboard.
       automaticallyAdjustKeyboardInsets
@@ -229,14 +227,14 @@ export function ProfileScreen() {
       <ServiceCard customer={Boolean(customer)} open={open} />
 
       <Text style={s.version}>{`Karvelo · версия ${version}`}</Text>
-    </ScrollView>
+    </TabScrollView>
   );
 }
 
 const styles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
-    content: { padding: PAGE_SIDE, paddingBottom: TAB_BAR_H + 32, gap: space[3] },
+    content: { padding: PAGE_SIDE, gap: space[3] },
     userCard: { flexDirection: 'row', alignItems: 'center' },
     avatar: {
       width: 52,

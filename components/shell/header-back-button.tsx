@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useStyles, useTheme } from '../../theme';
+import { space, useStyles, useTheme } from '../../theme';
 import { touchTarget } from '../web/touch-target';
 
 type Props = {
@@ -36,4 +36,5 @@ export function HeaderBackButton({ fallback, onPress, testID }: Props) {
   );
 }
 
-const styles = () => StyleSheet.create({ button: { paddingHorizontal: 8, paddingVertical: 4 } });
+const styles = () =>
+  StyleSheet.create({ button: { paddingHorizontal: space[2], paddingVertical: space[1] } });

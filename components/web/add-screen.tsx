@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { useStyles } from '../../theme';
+import { fontSize, fontWeight, space, useStyles } from '../../theme';
 import type { Palette } from '../../theme';
 import { Button, Text } from '../../ui';
 
@@ -36,11 +36,11 @@ const styles = (c: Palette) =>
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 24,
-      gap: 12,
+      padding: space[6],
+      gap: space[3],
       backgroundColor: c.bg,
     },
-    heading: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
-    text: { color: c.muted, fontSize: 15, lineHeight: 21, textAlign: 'center' },
-    button: { marginTop: 8, alignSelf: 'stretch' },
+    heading: { fontSize: fontSize.heading, fontWeight: fontWeight.bold, textAlign: 'center' },
+    text: { color: c.muted, fontSize: fontSize.body, lineHeight: 21, textAlign: 'center' },
+    button: { marginTop: space[2], alignSelf: 'stretch' },
   });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useStyles } from '../../theme';
+import { fontSize, fontWeight, radii, space, useStyles } from '../../theme';
 import type { Palette } from '../../theme';
 import { Text } from '../../ui';
 import { answerDialog, dismissChoice, watchDialogs } from './dialogs';
@@ -104,36 +104,36 @@ const styles = (c: Palette) =>
       backgroundColor: c.overlay,
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 24,
+      padding: space[6],
     },
     card: {
       width: '100%',
       maxWidth: 340,
       backgroundColor: c.surface,
-      borderRadius: 16,
-      paddingTop: 20,
-      paddingHorizontal: 20,
-      paddingBottom: 8,
+      borderRadius: radii.lg,
+      paddingTop: space[5],
+      paddingHorizontal: space[5],
+      paddingBottom: space[2],
     },
-    title: { fontSize: 17, fontWeight: '700', color: c.text },
-    message: { fontSize: 15, color: c.muted, marginTop: 8, lineHeight: 21 },
+    title: { fontSize: fontSize.headline, fontWeight: fontWeight.bold, color: c.text },
+    message: { fontSize: fontSize.body, color: c.muted, marginTop: space[2], lineHeight: 21 },
     buttons: {
       flexDirection: 'row',
       flexWrap: 'wrap',
       justifyContent: 'flex-end',
-      marginTop: 12,
-      gap: 4,
+      marginTop: space[3],
+      gap: space[1],
     },
     button: {
       minHeight: 44,
       minWidth: 64,
-      paddingHorizontal: 12,
-      borderRadius: 8,
+      paddingHorizontal: space[3],
+      borderRadius: radii.md,
       alignItems: 'center',
       justifyContent: 'center',
     },
     pressed: { backgroundColor: c.soft },
-    buttonText: { fontSize: 15, fontWeight: '700', color: c.primary },
+    buttonText: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: c.primary },
     cancelText: { fontWeight: '500', color: c.text },
     destructiveText: { color: c.red },
   });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useStyles } from '../../theme';
+import { fontSize, fontWeight, space, useStyles } from '../../theme';
 import type { Palette } from '../../theme';
 import { Button, Text } from '../../ui';
 import { goToTab } from '../go-to-tab';
@@ -26,8 +26,14 @@ export function SignInPanel() {
 
 const styles = (c: Palette) =>
   StyleSheet.create({
-    panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-    heading: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
-    text: { color: c.muted, fontSize: 15, lineHeight: 21, textAlign: 'center' },
-    button: { marginTop: 8, alignSelf: 'stretch' },
+    panel: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: space[6],
+      gap: space[3],
+    },
+    heading: { fontSize: fontSize.large, fontWeight: fontWeight.bold, textAlign: 'center' },
+    text: { color: c.muted, fontSize: fontSize.body, lineHeight: 21, textAlign: 'center' },
+    button: { marginTop: space[2], alignSelf: 'stretch' },
   });

@@ -44,8 +44,14 @@ function ftsPhrase(word: string): string {
 const TRIGRAM = 3;
 
 // Builds the WHERE clause of a catalog query on `cars c` alone (no joins); every value travels
-// as a parameter. Names of brands, models and body types become their ids.
-export function whereOf(f: CatalogFilters, vocab: CatalogVocab, engine: Engine): SqlPart {
+// as a parameter. Names of brands, models and body types become their ids. Without `trigrams`
+// the words are matched by LIKE alone (see wordsByScan).
+export function whereOf(
+  f: CatalogFilters,
+  vocab: CatalogVocab,
+  engine: Engine,
+  trigrams = true,
+): SqlPart {
   const clauses: string[] = [];
   const params: (string | number)[] = [];
   if (has(f.q)) {
@@ -53,7 +59,7 @@ export function whereOf(f: CatalogFilters, vocab: CatalogVocab, engine: Engine):
     // SQLite: the trigram index finds the candidates, LIKE keeps the exact meaning
     // (a substring, `%` and `_` literal). PostgreSQL's trigram index serves LIKE itself.
     const indexed = words.filter((w) => [...w].length >= TRIGRAM);
-    if (engine === 'sqlite' && indexed.length > 0) {
+    if (engine === 'sqlite' && trigrams && indexed.length > 0) {
       clauses.push('c.id IN (SELECT rowid FROM cars_fts WHERE cars_fts MATCH ?)');
       params.push(indexed.map(ftsPhrase).join(' AND '));
     }
@@ -151,11 +157,29 @@ export function orderOf(sort: string | undefined): string {
   return SORT_SQL[sortKey(sort)];
 }
 
-// `FROM` of a list or count. SQLite is told to walk the order's covering index (reading it in
-// order and stopping at the page; a count scans its narrow entries), unless a brand or model
-// narrows the rows to a few, which their own indexes find faster. PostgreSQL's planner
-// chooses well by itself.
-export function carsFrom(engine: Engine, part: SqlPart, sort?: string): string {
-  if (engine !== 'sqlite' || part.narrow) return 'cars c';
-  return `cars c INDEXED BY ${SORT_INDEX[sortKey(sort)]}`;
+// A word found in many cars is found faster by walking the newest-first index (which carries
+// the search text) until the page is full than through the trigram index, which lists every
+// match first. `total` is the count of matches, known before the page is read.
+export function wordsByScan(
+  engine: Engine,
+  sort: string | undefined,
+  total: number,
+  catalogue: number,
+  wanted: number,
+): boolean {
+  if (engine !== 'sqlite' || sortKey(sort) !== 'newest' || total === 0) return false;
+  return (wanted * catalogue) / total <= 20_000;
+}
+
+// `FROM` of a list: SQLite is told to walk the order's covering index, reading it in order and
+// stopping at the page (its own choice, for a brand say, was to sort the brand's rows).
+// PostgreSQL's planner chooses well by itself.
+export function listFrom(engine: Engine, sort?: string): string {
+  return engine === 'sqlite' ? `cars c INDEXED BY ${SORT_INDEX[sortKey(sort)]}` : 'cars c';
+}
+
+// `FROM` of a count: the narrow entries of one covering index, unless a brand or model narrows
+// the rows to a few, which their own indexes count at once.
+export function countFrom(engine: Engine, part: SqlPart): string {
+  return engine === 'sqlite' && !part.narrow ? `cars c INDEXED BY ${SORT_INDEX.newest}` : 'cars c';
 }

@@ -4,9 +4,17 @@ import type { FastifyInstance } from 'fastify';
 import { recordCarView } from '../accounts/views';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { carsFrom, orderOf, SORT_SQL, whereOf, type CatalogFilters } from './catalog-query';
+import {
+  countFrom,
+  listFrom,
+  orderOf,
+  SORT_SQL,
+  whereOf,
+  wordsByScan,
+  type CatalogFilters,
+} from './catalog-query';
 import { HOW_TO_BUY } from './guide';
-import { catalogVocab } from './catalog-state';
+import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
 import { CAR_SELECT, carRows, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
 import { vendorName } from './vendor';
 import {
@@ -103,11 +111,16 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     );
     return toSummaries(db, await carRows(db, ids));
   };
-  const count = async (where: string, params: (string | number)[], from = 'cars c') =>
-    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from} ${where}`, params))?.n ?? 0;
+  const count = async (
+    version: number,
+    where: string,
+    params: (string | number)[],
+    from = 'cars c',
+  ) => cachedCount(db, version, `SELECT COUNT(*) AS n FROM ${from} ${where}`, params);
 
-  app.get('/api/home', async () => {
-    const vocab = await catalogVocab(db);
+  // The home feed depends on the catalogue alone: it is built once per catalogue version.
+  let home: { version: number; body: Promise<unknown> } | null = null;
+  const buildHome = async (vocab: CatalogVocab) => {
     const list = (where: string, order: string, limit: number) =>
       pageOf(`${where} ORDER BY ${order} LIMIT ?`, [limit]);
     return {
@@ -118,6 +131,18 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       total: vocab.total,
       categories: vocab.categories.map((k) => ({ slug: k.slug, name: k.name, count: k.count })),
     };
+  };
+  app.get('/api/home', async () => {
+    const vocab = await catalogVocab(db);
+    if (!home || home.version !== vocab.version) {
+      const body = buildHome(vocab);
+      home = { version: vocab.version, body };
+      // A failed build is not kept.
+      body.catch(() => {
+        if (home?.body === body) home = null;
+      });
+    }
+    return home.body;
   });
 
   app.get<{ Querystring: CatalogFilters & PageQuery & { count?: string } }>(
@@ -128,16 +153,20 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       const part = whereOf(req.query, vocab, db.engine);
       const { where, params } = part;
       const total =
-        where === '' ? vocab.total : await count(where, params, carsFrom(db.engine, part));
+        where === ''
+          ? vocab.total
+          : await count(vocab.version, where, params, countFrom(db.engine, part));
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
+      const scan = wordsByScan(db.engine, req.query.sort, total, vocab.total, offset + perPage);
+      const list = scan ? whereOf(req.query, vocab, db.engine, false) : part;
       const cars =
         offset >= total
           ? []
           : await pageOf(
-              `${where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
-              [...params, perPage, offset],
-              carsFrom(db.engine, part, req.query.sort),
+              `${list.where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
+              [...list.params, perPage, offset],
+              listFrom(db.engine, req.query.sort),
             );
       return {
         cars,
@@ -187,8 +216,8 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       const where = 'WHERE c.id != ? AND (c.category_id = ? OR c.brand_id = ?)';
       const whereParams = [car.id, car.category_id, car.brand_id];
       // Both read the narrow entries of one covering index, never the rows.
-      const from = carsFrom(db.engine, { where, params: whereParams, narrow: false });
-      const total = await count(where, whereParams, from);
+      const from = listFrom(db.engine);
+      const total = await count((await catalogVocab(db)).version, where, whereParams, from);
       const cars = await pageOf(
         `${where} ORDER BY (c.model_id = ?) DESC, (c.category_id = ?) DESC,
                   ABS(c.price - ?) ASC, c.id ASC LIMIT ? OFFSET ?`,

@@ -221,3 +221,29 @@ export async function priceGroups(
   for (const r of rows) out.set(groupKey(r.model_id, r.year), JSON.parse(r.prices) as number[]);
   return out;
 }
+
+// Counts of list filters, per catalogue version: the same search asked again (the next page,
+// another visitor) costs nothing, and any change to cars makes every count fresh.
+const COUNTS_KEPT = 2000;
+const counts = new WeakMap<Db, { version: number; byQuery: Map<string, number> }>();
+
+export async function cachedCount(
+  db: Db,
+  version: number,
+  sql: string,
+  params: (string | number)[],
+): Promise<number> {
+  let held = counts.get(db);
+  if (!held || held.version !== version) {
+    held = { version, byQuery: new Map() };
+    counts.set(db, held);
+  }
+  const key = `${sql}\u0000${JSON.stringify(params)}`;
+  const known = held.byQuery.get(key);
+  if (known !== undefined) return known;
+  const n = (await db.get<{ n: number }>(sql, params))?.n ?? 0;
+  if (held.byQuery.size >= COUNTS_KEPT)
+    held.byQuery.delete(held.byQuery.keys().next().value as string);
+  held.byQuery.set(key, n);
+  return n;
+}

@@ -6,6 +6,8 @@ import type { Db } from '../db';
 import { seedIfEmpty } from '../seed';
 import { testDb } from '../test-db';
 import { carRef, carSummaries, setCarPrice, type CarSummary } from './index';
+import { listFrom, orderOf, whereOf } from './catalog-query';
+import { catalogVocab } from './catalog-state';
 import { PRICE_ON_REQUEST, SORTS } from './vocabulary';
 
 const NOW = Date.parse('2026-12-22T12:00:00Z');
@@ -121,6 +123,33 @@ describe('GET /api/cars filters', () => {
     expect(body.total).toBe(expected.length);
     expect(body.cars.every(matches)).toBe(true);
   });
+
+  // The trigram index only narrows the candidates: with it or without it (a word found in
+  // many cars is matched by walking an index), the same cars match, in the same order.
+  it.each(['land cruiser', 'ВнЕдОрОжНиК', 'to', 'a%b', 'x_y', 'ta "c', 'кроссовер 20'])(
+    'q %p matches the same cars with and without the trigram index',
+    async (q) => {
+      const vocab = await catalogVocab(db);
+      const ids = async (trigrams: boolean) => {
+        const { where, params } = whereOf({ q }, vocab, db.engine, trigrams);
+        return db.all(
+          `SELECT c.id FROM ${listFrom(db.engine)} ${where} ORDER BY ${orderOf('newest')}`,
+          params,
+        );
+      };
+      const byScan = await ids(false);
+      expect(await ids(true)).toEqual(byScan);
+      const expected = all.filter((c) =>
+        q
+          .toLocaleLowerCase('ru-RU')
+          .split(/\s+/)
+          .every((w) =>
+            `${c.title} ${c.brand.name} ${c.model.name}`.toLocaleLowerCase('ru-RU').includes(w),
+          ),
+      );
+      expect(byScan.length).toBe(expected.length);
+    },
+  );
 
   it.each(['%', '_', "' OR 1=1 --"])('q %p is matched literally', async (q) => {
     const { status, body } = await get(`/api/cars?q=${encodeURIComponent(q)}`);
