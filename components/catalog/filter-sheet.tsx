@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogRef, FacetOption, Facets } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
-import { Button, Chip, Text, TextInput } from '@/ui';
+import { Button, Chip, TEXT_GAP, Text, TextInput, useFocusTrap, useSheetAnimation } from '@/ui';
 import { SelectField } from '@/ui/select-field';
 
 import { touchTarget } from '@/components/web/touch-target';
@@ -57,6 +57,8 @@ export function FilterSheet({
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
   useBackClosesSheet(visible, onClose);
+  const panel = useFocusTrap(visible);
+  const animation = useSheetAnimation();
 
   const sheet = useFilterSheet({
     visible,
@@ -108,11 +110,11 @@ export function FilterSheet({
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      animationType={animation}
       presentationStyle="fullScreen"
       onRequestClose={onClose}
     >
-      <View style={[s.sheet, { paddingTop: insets.top }]}>
+      <View ref={panel} style={[s.sheet, { paddingTop: insets.top }]}>
         <View style={s.head}>
           <Text style={s.title} accessibilityRole="header">
             Фильтры
@@ -188,7 +190,10 @@ export function FilterSheet({
             onPress={onApply}
             style={({ pressed }) => [s.apply, pressed && s.applyPressed]}
           >
-            <Text style={s.applyText}>Показать</Text>
+            <Text style={s.applyText}>
+              Показать
+              {TEXT_GAP}
+            </Text>
             {counting ? (
               <ActivityIndicator testID="count-loader" size="small" color={c.onPrimary} />
             ) : count !== null ? (
@@ -250,7 +255,7 @@ const styles = (c: Palette) =>
       flex: 1,
       flexBasis: 0,
       minWidth: 0,
-      height: 46,
+      minHeight: 46,
       borderRadius: radii.field,
       borderWidth: 1,
       borderColor: c.inputBorder,
