@@ -7,7 +7,7 @@ import { formatMileage, formatPrice } from '@/api';
 import type { CarSummary } from '@/api';
 import { fontSize, fontWeight, radius, space, useStyles } from '@/theme';
 import type { Palette } from '@/theme';
-import { Text } from '@/ui';
+import { Text, useTextLines } from '@/ui';
 import { PriceRatingBadge } from './price-rating-badge';
 
 export const GRID_PAD = 10;
@@ -60,6 +60,7 @@ export type CarCardProps = {
 
 export function CarCard({ car, horizontal = false, eager = false }: CarCardProps) {
   const s = useStyles(styles);
+  const oneLine = useTextLines(1);
   const width = horizontal ? CAROUSEL_CARD_W : gridCardWidth();
   const rated = car.priceRating?.level === 'great' || car.priceRating?.level === 'good';
   const meta = carMetaLine(car);
@@ -99,10 +100,10 @@ export function CarCard({ car, horizontal = false, eager = false }: CarCardProps
                 </View>
               ) : null}
             </View>
-            <Text style={s.title} numberOfLines={1}>
+            <Text style={s.title} numberOfLines={oneLine}>
               {title}
             </Text>
-            <Text style={s.price} numberOfLines={1}>
+            <Text style={s.price} numberOfLines={oneLine}>
               {formatPrice(car.price)}
             </Text>
             {rated ? (
@@ -111,7 +112,7 @@ export function CarCard({ car, horizontal = false, eager = false }: CarCardProps
               </View>
             ) : null}
             {meta ? (
-              <Text style={s.meta} numberOfLines={1}>
+              <Text style={s.meta} numberOfLines={oneLine}>
                 {meta}
               </Text>
             ) : null}

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatPrice } from '@/api';
 import type { Palette } from '@/theme';
 import { fontSize, fontWeight, space, useStyles, useTheme } from '@/theme';
-import { Button, FormField, Text } from '@/ui';
+import { Button, FormField, Text, useFocusTrap, useSheetAnimation, useTextLines } from '@/ui';
 
 import type { InquiryField } from './inquiry-contact';
 import { sentText, useInquiryForm } from './use-inquiry-form';
@@ -43,6 +43,9 @@ export function InquiryModal({
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  const panel = useFocusTrap(visible);
+  const animation = useSheetAnimation();
+  const titleLines = useTextLines(2);
   const form = useInquiryForm(visible, car.id, defaultMessage);
   useBackClosesSheet(visible, onClose);
   const { fields, problem, sentId } = form;
@@ -51,7 +54,7 @@ export function InquiryModal({
   const subtitle = `${car.externalId ? `№ ${car.externalId} · ` : ''}${formatPrice(car.price)}`;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={animation} onRequestClose={onClose}>
       <KeyboardAvoidingView style={s.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -60,7 +63,7 @@ export function InquiryModal({
           accessibilityLabel="Закрыть форму"
           testID="inquiry-backdrop"
         />
-        <View style={[s.sheet, { paddingBottom: 16 + insets.bottom }]}>
+        <View ref={panel} style={[s.sheet, { paddingBottom: 16 + insets.bottom }]}>
           <View style={s.head}>
             <View style={s.headText}>
               <Text style={s.title}>{title}</Text>
@@ -103,7 +106,7 @@ export function InquiryModal({
               keyboardShouldPersistTaps="handled"
               testID="inquiry-form"
             >
-              <Text style={s.carTitle} numberOfLines={2}>
+              <Text style={s.carTitle} numberOfLines={titleLines}>
                 {car.title}
               </Text>
 

@@ -3,6 +3,8 @@ import { Animated, Platform } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
+import { useReducedMotion } from '../ui';
+
 export const TAB_BAR_H = 64;
 
 // 0 = bar fully shown, 1 = fully hidden. Driven natively, so readers may only
@@ -17,9 +19,14 @@ const SLIDE_MS = 220;
 
 let hidden = false;
 
-function setBarHidden(next: boolean): boolean {
+function setBarHidden(next: boolean, reducedMotion: boolean): boolean {
   if (hidden === next) return false;
   hidden = next;
+  // With reduced motion the bars go and come back in one cut.
+  if (reducedMotion) {
+    tabBarHidden.setValue(next ? 1 : 0);
+    return true;
+  }
   Animated.timing(tabBarHidden, {
     toValue: next ? 1 : 0,
     duration: SLIDE_MS,
@@ -68,8 +75,12 @@ export function useHideOnScroll(
 ): (e: NativeSyntheticEvent<NativeScrollEvent>) => void {
   const track = useRef<ScrollTrack>({ lastY: 0, travel: 0 });
   const opts = useRef(options);
+  // Read here so the system setting is known before the first scroll.
+  const reducedMotion = useReducedMotion();
+  const reduced = useRef(reducedMotion);
   useEffect(() => {
     opts.current = options;
+    reduced.current = reducedMotion;
   });
 
   // Leaving a screen that hid the bars brings them back, so that no other
@@ -78,7 +89,7 @@ export function useHideOnScroll(
   useEffect(() => {
     const reveal = () => {
       track.current = { lastY: track.current.lastY, travel: 0 };
-      if (setBarHidden(false)) opts.current?.onHide?.(false);
+      if (setBarHidden(false, reduced.current)) opts.current?.onHide?.(false);
     };
     const unsubscribe = navigation?.addListener('blur', reveal);
     return () => {
@@ -105,7 +116,7 @@ export function useHideOnScroll(
         opts.current?.topZone ?? 0,
       );
       track.current = step.track;
-      if (setBarHidden(step.hidden)) opts.current?.onHide?.(step.hidden);
+      if (setBarHidden(step.hidden, reduced.current)) opts.current?.onHide?.(step.hidden);
     },
     [navigation],
   );

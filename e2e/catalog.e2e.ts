@@ -91,6 +91,10 @@ test('the filter sheet counts a chosen brand live and "Показать" applies
   await page.getByRole('button', { name: 'Фильтры', exact: true }).click();
   await expect(page.getByText('Фильтры', { exact: true })).toBeVisible();
   await expect(page.getByTestId('filters-count')).toHaveText(`${ru(all)} авто`);
+  // Screen readers hear the count once it has come, from a polite live region.
+  const announced = page.getByTestId('count-announcement');
+  await expect(announced).toHaveAttribute('aria-live', 'polite');
+  await expect(announced).toHaveText(`Найдено: ${ru(all)} авто`);
 
   await page.getByTestId('sel-brand').click();
   await page.getByPlaceholder('Поиск', { exact: true }).fill(`  ${brand.name.toUpperCase()} `);

@@ -13,9 +13,7 @@ export function Badge({ children, tone = 'gray' }: BadgeProps) {
   const s = useStyles(styles);
   return (
     <View style={[s.badge, s[`${tone}Bg`]]}>
-      <Text style={[s.label, s[`${tone}Text`]]} numberOfLines={1}>
-        {children}
-      </Text>
+      <Text style={[s.label, s[`${tone}Text`]]}>{children}</Text>
     </View>
   );
 }

@@ -1,8 +1,25 @@
 import { createRef } from 'react';
-import { Animated, Text as RNText, TextInput as RNTextInput } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Platform,
+  Text as RNText,
+  TextInput as RNTextInput,
+} from 'react-native';
 
-import { fireEvent, render, screen } from '../test-utils/render';
-import { Badge, Button, Chip, ErrorBox, LoadMore, Loading, SectionTitle, TextInput } from './index';
+import { act, fireEvent, render, screen } from '../test-utils/render';
+import {
+  Badge,
+  Button,
+  Chip,
+  ErrorBox,
+  LoadMore,
+  Loading,
+  SectionTitle,
+  TextInput,
+  isReducedMotion,
+  toggleState,
+} from './index';
 
 describe('Button', () => {
   it('calls onPress when enabled', () => {
@@ -94,6 +111,50 @@ describe('Loading and LoadMore texts', () => {
     expect(stop).toHaveBeenCalled();
     timing.mockRestore();
     loop.mockRestore();
+  });
+});
+
+describe('LoadMore with reduced motion', () => {
+  // The system switch, as the shared reduced-motion watcher hears it.
+  function setReducedMotion(value: boolean) {
+    isReducedMotion();
+    const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [
+      string,
+      (value: boolean) => void,
+    ][];
+    const [, handler] = calls.find(([event]) => event === 'reduceMotionChanged')!;
+    act(() => handler(value));
+  }
+
+  afterEach(() => setReducedMotion(false));
+
+  it('stands still instead of sliding, and slides again when the setting goes', () => {
+    const loop = jest.spyOn(Animated, 'loop');
+    setReducedMotion(true);
+    const view = render(<LoadMore />);
+    expect(screen.getByText('Загружаем ещё…')).toBeOnTheScreen();
+    expect(loop).not.toHaveBeenCalled();
+    setReducedMotion(false);
+    expect(loop).toHaveBeenCalledTimes(1);
+    view.unmount();
+    loop.mockRestore();
+  });
+});
+
+describe('toggleState', () => {
+  it.each([
+    ['web', true, { 'aria-pressed': true }],
+    ['web', false, { 'aria-pressed': false }],
+    ['ios', true, { accessibilityState: { selected: true } }],
+    ['android', false, { accessibilityState: { selected: false } }],
+  ] as const)('on %s, selected=%s gives %j', (os, selected, props) => {
+    const was = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    try {
+      expect(toggleState(selected)).toEqual(props);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: was, configurable: true });
+    }
   });
 });
 

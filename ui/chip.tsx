@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { fontSize, fontWeight, radii, space, useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Text } from './text';
+import { toggleState } from './toggle-state';
 
 export type ChipProps = {
   label: string;
@@ -18,12 +19,10 @@ export function Chip({ label, active = false, onPress, testID }: ChipProps) {
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      {...toggleState(active)}
       style={[s.chip, active && s.active]}
     >
-      <Text style={[s.label, active && s.activeLabel]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[s.label, active && s.activeLabel]}>{label}</Text>
     </Pressable>
   );
 }

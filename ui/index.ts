@@ -27,3 +27,8 @@ export type { SearchBoxProps } from './search-box';
 export { TabFlatList, TabScrollView } from './tab-screen-scroll';
 export type { TabFlatListProps, TabScrollOptions, TabScrollViewProps } from './tab-screen-scroll';
 export { SessionNotice } from './session-notice';
+export { isReducedMotion, useReducedMotion, useSheetAnimation } from './use-reduced-motion';
+export { toggleState } from './toggle-state';
+export { useFocusTrap } from './use-focus-trap';
+export { LARGE_TEXT_SCALE, useTextLines } from './use-text-lines';
+export { TEXT_GAP } from './text-gap';

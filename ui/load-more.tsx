@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { fontSize, radii, space, useStyles } from '../theme';
 import type { Palette } from '../theme';
 import { Text } from './text';
+import { useReducedMotion } from './use-reduced-motion';
 
 export type LoadMoreProps = { text?: string };
 
@@ -12,8 +13,11 @@ const RUN_MS = 1100;
 export function LoadMore({ text = 'Загружаем ещё…' }: LoadMoreProps) {
   const s = useStyles(styles);
   const [progress] = useState(() => new Animated.Value(0));
+  // With reduced motion the bar stands still: the text says what is happening.
+  const still = useReducedMotion();
 
   useEffect(() => {
+    if (still) return;
     const run = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -28,7 +32,7 @@ export function LoadMore({ text = 'Загружаем ещё…' }: LoadMoreProp
     );
     run.start();
     return () => run.stop();
-  }, [progress]);
+  }, [progress, still]);
 
   // Absolute points, not a share of the track: the track clips the bar.
   const translateX = useMemo(
@@ -38,8 +42,12 @@ export function LoadMore({ text = 'Загружаем ещё…' }: LoadMoreProp
 
   return (
     <View style={s.footer} testID="load-more">
-      <View style={s.track}>
-        <Animated.View style={[s.bar, { transform: [{ translateX }] }]} />
+      <View style={s.track} aria-hidden>
+        {still ? (
+          <View style={[s.bar, s.stillBar]} />
+        ) : (
+          <Animated.View style={[s.bar, { transform: [{ translateX }] }]} />
+        )}
       </View>
       <Text style={s.text}>{text}</Text>
     </View>
@@ -56,5 +64,6 @@ const styles = (c: Palette) =>
     },
     track: { height: 4, borderRadius: radii.hair, backgroundColor: c.soft, overflow: 'hidden' },
     bar: { width: '40%', height: 4, borderRadius: radii.hair, backgroundColor: c.primary },
+    stillBar: { alignSelf: 'center' },
     text: { fontSize: fontSize.caption, color: c.muted, textAlign: 'center' },
   });

@@ -11,7 +11,8 @@ export function Loading({ text = 'Загрузка…' }: LoadingProps) {
   const s = useStyles(centerStyles);
   return (
     <View style={s.center}>
-      <ActivityIndicator size="large" color={c.primary} />
+      {/* The text says it; the spinner is decoration (on the web an unnamed progress bar). */}
+      <ActivityIndicator size="large" color={c.primary} aria-hidden />
       <Text style={s.muted}>{text}</Text>
     </View>
   );

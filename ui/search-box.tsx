@@ -32,7 +32,7 @@ export function SearchBox({
   const s = useStyles(styles);
   const { c } = useTheme();
   return (
-    <View style={[s.box, { height }, style]}>
+    <View style={[s.box, { minHeight: height }, style]}>
       <Ionicons
         name="search"
         size={18}
@@ -49,7 +49,8 @@ export function SearchBox({
         onSubmitEditing={() => onSubmit(value)}
         placeholder={placeholder}
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        style={[s.input, { height }]}
+        // A floor, not a fixed size: large system text makes the field taller.
+        style={[s.input, { minHeight: height }]}
       />
     </View>
   );

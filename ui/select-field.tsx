@@ -8,6 +8,9 @@ import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette }
 import { Text, TextInput } from '.';
 import { touchTarget } from '../components/web/touch-target';
 import { useBackClosesSheet } from '@/components/web/use-back-closes-sheet';
+import { useFocusTrap } from './use-focus-trap';
+import { useSheetAnimation } from './use-reduced-motion';
+import { useTextLines } from './use-text-lines';
 
 export type SelectFieldProps = {
   value?: string | null;
@@ -51,6 +54,9 @@ export function SelectField({
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   useBackClosesSheet(open, () => setOpen(false));
+  const panel = useFocusTrap(open);
+  const animation = useSheetAnimation();
+  const oneLine = useTextLines(1);
 
   const current = value ?? '';
   const chosen = options.find((o) => o.value === current);
@@ -77,7 +83,7 @@ export function SelectField({
         onPress={() => setOpen(true)}
         style={[s.field, disabled && s.disabled]}
       >
-        <Text numberOfLines={1} style={[s.fieldText, !chosen && s.placeholder]}>
+        <Text numberOfLines={oneLine} style={[s.fieldText, !chosen && s.placeholder]}>
           {shown}
         </Text>
         <Ionicons name="chevron-down" size={18} color={c.muted} />
@@ -85,11 +91,11 @@ export function SelectField({
 
       <Modal
         visible={open}
-        animationType="slide"
+        animationType={animation}
         presentationStyle="fullScreen"
         onRequestClose={() => setOpen(false)}
       >
-        <View style={[s.sheet, { paddingTop: insets.top }]}>
+        <View ref={panel} style={[s.sheet, { paddingTop: insets.top }]}>
           <View style={s.head}>
             <Text style={s.title} numberOfLines={1}>
               {placeholder}
@@ -154,7 +160,8 @@ export function SelectField({
 const styles = (c: Palette) =>
   StyleSheet.create({
     field: {
-      height: 46,
+      // Grows with large system text instead of cutting the chosen value.
+      minHeight: 46,
       borderRadius: radii.field,
       borderWidth: 1,
       borderColor: c.inputBorder,

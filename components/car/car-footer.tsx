@@ -32,7 +32,9 @@ export function CarFooter({
     <View style={[s.bar, { paddingBottom: 10 + insets.bottom }]}>
       <View style={s.priceCol}>
         <Text style={s.priceLabel}>Цена FOB</Text>
-        <Text style={s.price} numberOfLines={1}>
+        {/* The bar is one fixed row: with large system text the price shrinks to fit
+            rather than being cut. */}
+        <Text style={s.price} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
           {formatPrice(price)}
         </Text>
       </View>

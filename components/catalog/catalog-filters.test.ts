@@ -1,6 +1,9 @@
 import {
   EMPTY_FILTERS,
   activeFilterCount,
+  addressKey,
+  addressParams,
+  routeArrival,
   digitsOnly,
   filtersFromRoute,
   routeOpensSheet,
@@ -62,6 +65,54 @@ describe('route import', () => {
     );
     expect(routeParamsKey({ q: 'a' })).not.toBe(routeParamsKey({ brand: 'a' }));
     expect(routeParamsKey({})).not.toBe(routeParamsKey({ filters: '1' }));
+  });
+});
+
+describe('the address', () => {
+  it.each<
+    [string, Parameters<typeof routeArrival>[0], Parameters<typeof routeArrival>[1], unknown]
+  >([
+    ['a press brings its values', { fuel: 'Электро', from: 'home' }, {}, { fuel: 'Электро' }],
+    [
+      'a press brings its values even when they are the applied ones',
+      { fuel: 'Электро', from: 'home' },
+      { fuel: 'Электро' },
+      { fuel: 'Электро' },
+    ],
+    ['a press without values keeps the filters', { filters: '1', from: 'home' }, { q: 'x' }, null],
+    [
+      'an address that differs brings its values',
+      { priceMax: '20000' },
+      { q: 'x' },
+      { priceMax: '20000' },
+    ],
+    [
+      'an address that shows the applied filters changes nothing, whatever the order',
+      { sort: 'price_asc', q: 'camry' },
+      { q: 'camry', condition: '', sort: 'price_asc' },
+      null,
+    ],
+    ['an address without filters keeps them ("Все →")', {}, { fuel: 'Электро' }, null],
+  ])('%s', (_, params, applied, filters) => {
+    expect(routeArrival(params, applied).filters).toEqual(filters);
+  });
+
+  it('opens the sheet for the sheet parameter, with or without a press', () => {
+    expect(routeArrival({ filters: '1' }, {}).openSheet).toBe(true);
+    expect(routeArrival({ filters: '1', from: 'home' }, {}).openSheet).toBe(true);
+    expect(routeArrival({ q: 'a' }, {}).openSheet).toBe(false);
+  });
+
+  it('shows every non-empty applied value and clears the one-shot parameters', () => {
+    const params = addressParams({ q: 'camry', brand: 'toyota', condition: '', priceMax: '20000' });
+    expect(Object.entries(params).filter(([, v]) => v !== undefined)).toEqual([
+      ['q', 'camry'],
+      ['brand', 'toyota'],
+      ['priceMax', '20000'],
+    ]);
+    expect(params).toEqual(expect.objectContaining({ filters: undefined, from: undefined }));
+    expect(addressKey({ q: 'a', sort: 'x' })).toBe(addressKey({ sort: 'x', q: 'a', fuel: '' }));
+    expect(addressKey({ q: 'a' })).not.toBe(addressKey({ brand: 'a' }));
   });
 });
 

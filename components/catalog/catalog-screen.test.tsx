@@ -724,24 +724,22 @@ describe('filter sheet', () => {
     expect(screen.getByTestId('filters-count')).toHaveTextContent('1 200 авто');
   });
 
-  it('announces the count politely once it has arrived, never while counting', async () => {
+  it('announces the count once it has arrived, never while counting', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await show();
     carsCount.mockResolvedValueOnce(1200).mockResolvedValueOnce(7);
     openSheet();
-    const region = () => screen.getByTestId('count-announcement', { includeHiddenElements: true });
-    expect(region()).toHaveTextContent('', { exact: true });
+    act(() => jest.advanceTimersByTime(349));
+    expect(announce).not.toHaveBeenCalled();
     await act(async () => {
-      jest.advanceTimersByTime(350);
+      jest.advanceTimersByTime(1);
     });
-    expect(region()).toHaveTextContent('Найдено: 1 200 авто');
     expect(screen.getByRole('button', { name: 'Показать 1 200 авто' })).toBeTruthy();
     fireEvent.changeText(screen.getAllByPlaceholderText('от')[0], '9');
-    expect(region()).toHaveTextContent('', { exact: true });
+    expect(screen.getByRole('button', { name: 'Показать' })).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(350);
     });
-    expect(region()).toHaveTextContent('Найдено: 7 авто');
     // The ru-RU digit groups are split by a no-break space.
     expect(announce.mock.calls.map(([text]) => text.replace(/\s/g, ' '))).toEqual([
       'Найдено: 1 200 авто',

@@ -1,4 +1,10 @@
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { CarSummary } from '@/api';
 import { CarCard, GRID_GAP, GRID_PAD } from '@/components';
@@ -21,9 +27,15 @@ const renderCar: ListRenderItem<CarSummary> = ({ item }) => <CarCard car={item} 
 
 export function CatalogScreen({ params }: CatalogScreenProps) {
   const s = useStyles(styles);
-  const { listRef, onScrollOffset, onLayout, onContentSizeChange } = useKeptScroll<CarSummary>();
-  const catalog = useCatalog(params, onScrollOffset);
+  const catalog = useCatalog(params);
   const { filters, list } = catalog;
+  const { listRef, onScrollOffset, onLayout, onContentSizeChange } = useKeptScroll<CarSummary>(
+    filters.applied,
+  );
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    catalog.onScroll(e);
+    onScrollOffset(e.nativeEvent.contentOffset.y);
+  };
 
   let empty;
   if (list.loading) empty = <Loading />;
@@ -74,7 +86,7 @@ export function CatalogScreen({ params }: CatalogScreenProps) {
         ListFooterComponent={footer}
         onEndReached={list.nextPage}
         onEndReachedThreshold={END_THRESHOLD}
-        onScroll={catalog.onScroll}
+        onScroll={onScroll}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
         keyboardShouldPersistTaps="handled"

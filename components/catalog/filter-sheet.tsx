@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
-  AccessibilityInfo,
   ActivityIndicator,
   Modal,
   Platform,
@@ -12,21 +11,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatCount, type CatalogRef, type FacetOption, type Facets } from '@/api';
+import type { CatalogRef, FacetOption, Facets } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
-import { Button, Chip, Text, TextInput } from '@/ui';
+import { Button, Chip, TEXT_GAP, Text, TextInput, useFocusTrap, useSheetAnimation } from '@/ui';
 import { SelectField } from '@/ui/select-field';
 
-import {
-  MILEAGE_PRESETS,
-  digitsOnly,
-  setFilter,
-  toggledValue,
-  type CatalogFilters,
-  type FilterKey,
-} from './catalog-filters';
-import { touchTarget } from '../web/touch-target';
-import { useBackClosesSheet } from '../web/use-back-closes-sheet';
+import { touchTarget } from '@/components/web/touch-target';
+import { useBackClosesSheet } from '@/components/web/use-back-closes-sheet';
+
+import type { CatalogFilters, FilterKey } from './catalog-filters';
+import { MILEAGE_OPTIONS, useFilterSheet } from './use-filter-sheet';
 
 export type FilterSheetProps = {
   visible: boolean;
@@ -44,19 +38,6 @@ export type FilterSheetProps = {
 };
 
 const FOOTER_H = 76;
-
-function refOptions(refs: readonly CatalogRef[]): FacetOption[] {
-  return refs.map((r) => ({ value: r.slug, label: r.name }));
-}
-
-function textOptions(texts: readonly string[] | null | undefined): FacetOption[] {
-  return (texts ?? []).map((t) => ({ value: t, label: t }));
-}
-
-const MILEAGE_OPTIONS: FacetOption[] = MILEAGE_PRESETS.map((p) => ({
-  value: p,
-  label: formatCount(Number(p)),
-}));
 
 export function FilterSheet({
   visible,
@@ -76,33 +57,21 @@ export function FilterSheet({
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
   useBackClosesSheet(visible, onClose);
+  const panel = useFocusTrap(visible);
+  const animation = useSheetAnimation();
 
-  const brandOptions = useMemo(() => refOptions(brands), [brands]);
-  const categoryOptions = useMemo(() => refOptions(categories), [categories]);
-  const modelOptions = useMemo(() => refOptions(models), [models]);
-  const fuelOptions = useMemo(() => textOptions(facets?.fuels), [facets]);
-  const transmissionOptions = useMemo(() => textOptions(facets?.transmissions), [facets]);
-
+  const sheet = useFilterSheet({
+    visible,
+    pending,
+    onChange,
+    brands,
+    categories,
+    models,
+    facets,
+    count,
+    counting,
+  });
   const brand = pending.brand ?? '';
-
-  // The count appears without a screen change: say it, politely, once it has arrived.
-  const countText = count !== null ? `${formatCount(count)} авто` : '';
-  const announced = visible && !counting && countText ? `Найдено: ${countText}` : '';
-  useEffect(() => {
-    // iOS has no live regions; Android and the web read the region below by themselves.
-    if (announced && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(announced);
-  }, [announced]);
-
-  const pick = (key: FilterKey) => (value: string) => onChange(setFilter(pending, key, value));
-  const toggle = (key: FilterKey) => (value: string) =>
-    onChange(setFilter(pending, key, toggledValue(pending[key], value)));
-  const typeDigits = (key: FilterKey) => (text: string) => {
-    const digits = digitsOnly(text);
-    // A rejected character leaves the value as it was: no new set, no new count.
-    if (digits !== (pending[key] ?? '')) onChange(setFilter(pending, key, digits));
-  };
-  const chooseBrand = (value: string) =>
-    onChange(setFilter(setFilter(pending, 'brand', value), 'model', ''));
 
   const chips = (key: FilterKey, options: readonly FacetOption[]) => (
     <View style={s.chips}>
@@ -111,7 +80,7 @@ export function FilterSheet({
           key={o.value}
           label={o.label}
           active={pending[key] === o.value}
-          onPress={() => toggle(key)(o.value)}
+          onPress={() => sheet.toggle(key, o.value)}
         />
       ))}
     </View>
@@ -121,7 +90,7 @@ export function FilterSheet({
     <View style={s.range}>
       <TextInput
         value={pending[minKey] ?? ''}
-        onChangeText={typeDigits(minKey)}
+        onChangeText={sheet.typeDigits(minKey)}
         placeholder="от"
         keyboardType="number-pad"
         accessibilityLabel={`${label}, от`}
@@ -129,7 +98,7 @@ export function FilterSheet({
       />
       <TextInput
         value={pending[maxKey] ?? ''}
-        onChangeText={typeDigits(maxKey)}
+        onChangeText={sheet.typeDigits(maxKey)}
         placeholder="до"
         keyboardType="number-pad"
         accessibilityLabel={`${label}, до`}
@@ -141,11 +110,11 @@ export function FilterSheet({
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      animationType={animation}
       presentationStyle="fullScreen"
       onRequestClose={onClose}
     >
-      <View style={[s.sheet, { paddingTop: insets.top }]}>
+      <View ref={panel} style={[s.sheet, { paddingTop: insets.top }]}>
         <View style={s.head}>
           <Text style={s.title} accessibilityRole="header">
             Фильтры
@@ -174,9 +143,9 @@ export function FilterSheet({
               testID="sel-category"
               label="Тип кузова"
               value={pending.category}
-              options={categoryOptions}
+              options={sheet.categoryOptions}
               placeholder="Любой кузов"
-              onChange={pick('category')}
+              onChange={sheet.pick('category')}
             />
           </Section>
           <Section label="Марка">
@@ -185,9 +154,9 @@ export function FilterSheet({
               label="Марка"
               searchable
               value={pending.brand}
-              options={brandOptions}
+              options={sheet.brandOptions}
               placeholder="Любая марка"
-              onChange={chooseBrand}
+              onChange={sheet.chooseBrand}
             />
           </Section>
           <Section label="Модель">
@@ -196,17 +165,17 @@ export function FilterSheet({
               label="Модель"
               searchable
               value={pending.model}
-              options={modelOptions}
+              options={sheet.modelOptions}
               placeholder={brand ? 'Любая модель' : 'Сначала выберите марку'}
-              disabled={!brand || modelOptions.length === 0}
-              onChange={pick('model')}
+              disabled={!brand || sheet.modelOptions.length === 0}
+              onChange={sheet.pick('model')}
             />
           </Section>
           <Section label="Цена, USD">{range('priceMin', 'priceMax', 'Цена, USD')}</Section>
           <Section label="Год выпуска">{range('yearMin', 'yearMax', 'Год выпуска')}</Section>
           <Section label="Пробег до, км">{chips('mileageMax', MILEAGE_OPTIONS)}</Section>
-          <Section label="Топливо">{chips('fuel', fuelOptions)}</Section>
-          <Section label="Коробка">{chips('transmission', transmissionOptions)}</Section>
+          <Section label="Топливо">{chips('fuel', sheet.fuelOptions)}</Section>
+          <Section label="Коробка">{chips('transmission', sheet.transmissionOptions)}</Section>
         </ScrollView>
 
         <View style={[s.footer, { paddingBottom: space[3] + insets.bottom }]}>
@@ -214,28 +183,30 @@ export function FilterSheet({
           <Pressable
             testID="filters-apply"
             accessibilityRole="button"
-            accessibilityLabel={counting || !countText ? 'Показать' : `Показать ${countText}`}
+            accessibilityLabel={
+              counting || !sheet.countText ? 'Показать' : `Показать ${sheet.countText}`
+            }
             aria-busy={counting}
             onPress={onApply}
             style={({ pressed }) => [s.apply, pressed && s.applyPressed]}
           >
-            <Text style={s.applyText}>Показать</Text>
+            <Text style={s.applyText}>
+              Показать
+              {TEXT_GAP}
+            </Text>
             {counting ? (
               <ActivityIndicator testID="count-loader" size="small" color={c.onPrimary} />
             ) : count !== null ? (
               <Text testID="filters-count" style={s.applyText}>
-                {countText}
+                {sheet.countText}
               </Text>
             ) : null}
           </Pressable>
-          <View
-            testID="count-announcement"
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            style={s.offscreen}
-          >
-            <Text>{announced}</Text>
-          </View>
+          {Platform.OS === 'web' ? (
+            <View testID="count-announcement" aria-live="polite" style={s.offscreen}>
+              <Text>{sheet.announced}</Text>
+            </View>
+          ) : null}
         </View>
       </View>
     </Modal>
@@ -284,7 +255,7 @@ const styles = (c: Palette) =>
       flex: 1,
       flexBasis: 0,
       minWidth: 0,
-      height: 46,
+      minHeight: 46,
       borderRadius: radii.field,
       borderWidth: 1,
       borderColor: c.inputBorder,

@@ -7,11 +7,8 @@ import { useCountPreview } from './use-count-preview';
 import { useModels } from './use-models';
 import { loadVocabularies, useVocabularies } from './use-vocabularies';
 
-/**
- * Everything the catalog screen shows and does, from its route parameters. Scroll
- * events also go to `onScrollOffset` (the kept scroll position).
- */
-export function useCatalog(params: CatalogRouteParams, onScrollOffset: (y: number) => void) {
+/** Everything the catalog screen shows and does, from its route parameters. */
+export function useCatalog(params: CatalogRouteParams) {
   const filters = useCatalogFilters(params);
   const { applied, pending, sheetOpen } = filters;
   const list = useCarList(applied);
@@ -37,9 +34,6 @@ export function useCatalog(params: CatalogRouteParams, onScrollOffset: (y: numbe
       loadVocabularies();
       list.reload();
     },
-    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      list.onScroll(e.nativeEvent);
-      onScrollOffset(e.nativeEvent.contentOffset.y);
-    },
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => list.onScroll(e.nativeEvent),
   };
 }

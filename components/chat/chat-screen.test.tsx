@@ -251,7 +251,7 @@ describe('ChatScreen', () => {
     expect(chatsTab).toBeSelected();
     expect(notesTab).not.toBeSelected();
     expect(
-      screen.getByRole('button', { name: 'Продавец 1, текст 1, 2 непрочитанных' }),
+      screen.getByRole('button', { name: /^Продавец 1, .+, текст 1, 2 непрочитанных$/ }),
     ).toBeTruthy();
     fireEvent.press(notesTab);
     expect(notesTab).toBeSelected();

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCustomer } from '../../account';
 import type { Notice } from '../../api';
 import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
-import { EmptyState, ErrorBox, Loading, TabFlatList, Text } from '@/ui';
+import { EmptyState, ErrorBox, Loading, TabFlatList, TEXT_GAP, Text } from '@/ui';
 
 import { CountBadge } from './count-badge';
 import { ConversationRow } from './conversation-row';
@@ -51,6 +51,7 @@ function Segments({
           >
             <Text style={[styles.segmentLabel, selected && styles.segmentLabelSelected]}>
               {label}
+              {counts[value] > 0 ? TEXT_GAP : null}
             </Text>
             {counts[value] > 0 ? <CountBadge count={counts[value]} /> : null}
           </Pressable>

@@ -186,7 +186,8 @@ function CarBar({ car }: { car: NonNullable<ThreadConversation['car']> }) {
           style={styles.thumb}
           contentFit="cover"
           accessible={false}
-          alt=""
+          // The web image takes its alt text from the label only: empty marks decoration.
+          accessibilityLabel=""
         />
       ) : (
         <View style={styles.thumb} />

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatListTime, formatPrice, type Conversation } from '../../api';
 import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
-import { Text } from '../../ui';
+import { TEXT_GAP, Text } from '../../ui';
 import { CountBadge } from './count-badge';
 import { unreadLabel } from './unread-label';
 
@@ -18,14 +18,16 @@ export function ConversationRow({
   const styles = useStyles(factory);
   const { c } = useTheme();
   const { car, unread } = conversation;
+  const time = formatListTime(conversation.lastAt);
+  const carLine = car ? `${car.title} · ${formatPrice(car.price)}` : null;
+  const last = conversation.lastText || 'Новая переписка';
   return (
     <Pressable
       testID="chat-row"
       accessibilityRole="button"
+      // Everything the row shows, in the order it is drawn, then the count.
       accessibilityLabel={unreadLabel(
-        [conversation.name, car?.title, conversation.lastText || 'Новая переписка']
-          .filter(Boolean)
-          .join(', '),
+        [conversation.name, time, carLine, last].filter(Boolean).join(', '),
         unread,
       )}
       onPress={onPress}
@@ -37,7 +39,8 @@ export function ConversationRow({
           style={styles.thumb}
           contentFit="cover"
           accessible={false}
-          alt=""
+          // The web image takes its alt text from the label only: empty marks decoration.
+          accessibilityLabel=""
         />
       ) : (
         <View style={[styles.thumb, styles.placeholder]}>
@@ -48,17 +51,23 @@ export function ConversationRow({
         <View style={styles.line}>
           <Text style={styles.name} numberOfLines={1}>
             {conversation.name}
+            {TEXT_GAP}
           </Text>
-          <Text style={styles.time}>{formatListTime(conversation.lastAt)}</Text>
+          <Text style={styles.time}>
+            {time}
+            {TEXT_GAP}
+          </Text>
         </View>
         {car ? (
           <Text style={styles.car} numberOfLines={1}>
-            {car.title} · {formatPrice(car.price)}
+            {carLine}
+            {TEXT_GAP}
           </Text>
         ) : null}
         <View style={styles.line}>
           <Text style={[styles.last, unread > 0 && styles.lastUnread]} numberOfLines={1}>
-            {conversation.lastText || 'Новая переписка'}
+            {last}
+            {unread > 0 ? TEXT_GAP : null}
           </Text>
           {unread > 0 ? <CountBadge count={unread} /> : null}
         </View>

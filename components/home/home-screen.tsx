@@ -8,7 +8,7 @@ import { HomeTopBar } from './home-top-bar';
 import { NewArrivalsGrid } from './new-arrivals-grid';
 import { QuickSearch } from './quick-search';
 import { useHome } from './use-home';
-import { PullToRefresh } from '../web/pull-to-refresh';
+import { PullToRefresh } from '@/components/web/pull-to-refresh';
 
 export function HomeScreen() {
   const s = useStyles(styles);

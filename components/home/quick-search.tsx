@@ -4,10 +4,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatCount } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
-import { Text } from '@/ui';
+import { TEXT_GAP, Text } from '@/ui';
 
 import { QUICK_CHIPS } from './quick-chips';
-import { touchTarget } from '../web/touch-target';
+import { touchTarget } from '@/components/web/touch-target';
 
 export type QuickSearchProps = {
   total: number;
@@ -33,7 +33,10 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
         >
           <Ionicons name="car" size={26} color={c.text} />
           <View style={s.headText}>
-            <Text style={s.title}>Марка, модель</Text>
+            <Text style={s.title}>
+              Марка, модель
+              {TEXT_GAP}
+            </Text>
             <Text style={s.count}>{`${formatCount(total)} предложений`}</Text>
           </View>
         </Pressable>

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/api';
 import { useLoad } from '@/loading';
+import { isReducedMotion } from '@/ui';
 
 import { useStagedReveal } from '../use-staged-reveal';
 import { chipPictures } from './quick-chips';
@@ -41,6 +42,11 @@ export function useHome() {
   const [progress] = useState(() => new Animated.Value(0));
   const onHide = useCallback(
     (hide: boolean) => {
+      // With reduced motion the top bar goes and comes back in one cut.
+      if (isReducedMotion()) {
+        progress.setValue(hide ? 1 : 0);
+        return;
+      }
       Animated.timing(progress, {
         toValue: hide ? 1 : 0,
         duration: BAR_SLIDE_MS,

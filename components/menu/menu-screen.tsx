@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
 import { API_URL } from '../../api';
 import type { Palette } from '../../theme';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
-import { TabScrollView, Text } from '../../ui';
+import { TEXT_GAP, TabScrollView, Text } from '../../ui';
 import { failureMessage } from '../failure-message';
 import type { Tile, TileActions } from './menu-tiles';
 import { customerTiles, dealerTiles, menuGeometry, menuRows } from './menu-tiles';
@@ -39,7 +39,10 @@ function TileView({ tile, width }: { tile: Tile; width: number }) {
       onPress={tile.onPress}
       style={({ pressed }) => [s.tile, { width }, pressed && s.pressed]}
     >
-      <Text style={s.tileTitle}>{tile.title}</Text>
+      <Text style={s.tileTitle}>
+        {tile.title}
+        {tile.subtitle ? TEXT_GAP : null}
+      </Text>
       {tile.subtitle ? (
         <Text style={s.tileSubtitle} numberOfLines={2}>
           {tile.subtitle}
@@ -117,7 +120,11 @@ export function MenuScreen() {
         <Pressable
           testID="menu-login"
           accessibilityRole="button"
-          accessibilityLabel={[nameLine, ...secondLines].join(', ')}
+          // In the browser the row is named by what it shows, avatar letter included:
+          // a name that leaves the letter out reads as not matching the visible text.
+          accessibilityLabel={
+            Platform.OS === 'web' ? undefined : [nameLine, ...secondLines].join(', ')
+          }
           accessibilityHint="Профиль"
           onPress={() => router.push('/(tabs)/profile')}
           style={s.user}

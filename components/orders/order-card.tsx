@@ -7,7 +7,7 @@ import { formatDateTime, formatPrice } from '@/api';
 import type { Inquiry } from '@/api';
 import type { Palette } from '@/theme';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
-import { Badge, Card, Text } from '@/ui';
+import { Badge, Card, Text, useTextLines } from '@/ui';
 import { pictureA11y } from '../car-card';
 
 export function statusTone(status: string): 'primary' | 'amber' | 'gray' {
@@ -21,6 +21,7 @@ type Props = { order: Inquiry };
 export function OrderCard({ order }: Props) {
   const s = useStyles(styles);
   const { c } = useTheme();
+  const titleLines = useTextLines(2);
   const car = order.car;
   return (
     <Card style={s.card}>
@@ -43,7 +44,7 @@ export function OrderCard({ order }: Props) {
               <View style={s.thumb} />
             )}
             <View style={s.carText}>
-              <Text numberOfLines={2}>{car.title}</Text>
+              <Text numberOfLines={titleLines}>{car.title}</Text>
               <Text style={s.price}>{formatPrice(car.price)}</Text>
             </View>
             <Ionicons name="chevron-forward" size={18} color={c.muted} />

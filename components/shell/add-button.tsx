@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { auth, getToken } from '../../account';
 import { useStyles } from '../../theme';
@@ -51,7 +51,10 @@ export function AddButton() {
     <View style={s.slot} pointerEvents="box-none">
       <Pressable
         onPress={onPress}
-        accessibilityRole="button"
+        // It stands in the bar's tab list, so it is one of its tabs, as its
+        // neighbours are (iOS reads them all as buttons).
+        accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
+        aria-selected={false}
         accessibilityLabel="Подать объявление"
         testID="tab-add"
         style={({ pressed }) => [s.circle, pressed && s.pressed]}

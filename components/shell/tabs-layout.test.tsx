@@ -9,6 +9,8 @@ import { tokenStore } from '../../account/token-store';
 import { api } from '../../api';
 import { initialMetrics } from '../../test-utils/render';
 import { ThemeProvider } from '../../theme';
+import { tabAccessibilityLabel } from './tab-labels';
+import { unreadBadgeText } from './unread-badge';
 import { TabsLayout } from './tabs-layout';
 
 jest.mock('../../api', () => ({ ...jest.requireActual('../../api'), api: { unread: jest.fn() } }));
@@ -98,6 +100,27 @@ describe('tab bar', () => {
     expect(await screen.findByText('99+')).toBeTruthy();
   });
 
+  it('reads the unread count as part of the chat tab', async () => {
+    await tokenStore.write('tok-1');
+    await AsyncStorage.setItem('kr.customer', JSON.stringify({ name: 'Анна', email: 'a@b.ru' }));
+    unread.mockResolvedValue({ chats: 1, notifications: 2 });
+    open();
+    await waitFor(() => expect(tab('Чат')).toHaveAccessibleName('Чат, 3 непрочитанных'));
+    expect(tab('Меню')).toHaveAccessibleName('Меню');
+  });
+
+  it('marks the open tab, and only it, as selected', async () => {
+    open('/');
+    await screen.findByText('home page');
+    expect(tab('Главная')).toBeSelected();
+    expect(tab('Меню')).not.toBeSelected();
+    fireEvent.press(tab('Меню'));
+    await screen.findByText('menu page');
+    await waitFor(() => expect(tab('Меню')).toBeSelected());
+    expect(tab('Главная')).not.toBeSelected();
+    expect(screen.getByTestId('tab-add')).not.toBeSelected();
+  });
+
   it('a press on the chat tab opens it with from = tab', async () => {
     const router = open('/');
     await screen.findByText('home page');
@@ -147,5 +170,20 @@ describe('tab bar', () => {
     await screen.findByText('catalog page');
     fireEvent.press(screen.getByLabelText('Назад'));
     await waitFor(() => expect(router.getPathname()).toBe('/menu'));
+  });
+});
+
+describe('tab accessibility label', () => {
+  it.each([
+    [0, 'Чат'],
+    [-1, 'Чат'],
+    [1, 'Чат, 1 непрочитанное'],
+    [3, 'Чат, 3 непрочитанных'],
+    [11, 'Чат, 11 непрочитанных'],
+    [21, 'Чат, 21 непрочитанное'],
+    [99, 'Чат, 99 непрочитанных'],
+    [150, 'Чат, 99+ непрочитанных'],
+  ])('%i unread reads "%s"', (count, label) => {
+    expect(tabAccessibilityLabel('Чат', unreadBadgeText(count))).toBe(label);
   });
 });

@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '../../account';
 import { useStyles, useTheme } from '../../theme';
 import type { Palette } from '../../theme';
+import { TEXT_GAP } from '../../ui';
 import { tabBarHidden } from '../tab-bar-hiding';
 import { AddButton } from './add-button';
 import './complete-auth-session';
@@ -16,11 +17,18 @@ import './preload-icon-font';
 import { HeaderBackButton } from './header-back-button';
 import { TabBarBackground } from './tab-bar-background';
 import { tabBarGeometry } from './tab-bar-geometry';
+import { tabAccessibilityLabel } from './tab-labels';
 import { unreadBadgeText } from './unread-badge';
 import { useUnreadCount } from './use-unread-count';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type TabIconProps = { color: ColorValue; size: number; focused: boolean };
+type TabLabelProps = { color: ColorValue; children: string };
+
+// The bar is a fixed-height row: its labels grow with the system text size only
+// this far, and the unread badge is a fixed pill that does not grow; the tab's
+// spoken name carries both.
+const BAR_TEXT_MAX_SCALE = 1.3;
 
 function icon(name: IconName, focusedName: IconName = name) {
   function TabIcon({ color, size, focused }: TabIconProps) {
@@ -33,6 +41,38 @@ const homeIcon = icon('home');
 const heartIcon = icon('heart');
 const chatIcon = icon('chatbubbles-outline', 'chatbubbles');
 const menuIcon = icon('grid-outline');
+
+function TabLabel({ color, children, badge }: TabLabelProps & { badge?: string }) {
+  const s = useStyles(styles);
+  return (
+    <View>
+      <Text
+        style={[s.label, { color }]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
+      >
+        {children}
+        {badge ? TEXT_GAP : null}
+      </Text>
+      {/* Drawn over the icon's corner but placed after the title, so the tab's
+          visible text reads in the order of its spoken name. */}
+      {badge ? (
+        <View style={s.badge} testID="tab-badge">
+          <Text style={s.badgeText} numberOfLines={1} allowFontScaling={false}>
+            {badge}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function labelWithBadge(badge: string | undefined) {
+  function ChatLabel(props: TabLabelProps) {
+    return <TabLabel {...props} badge={badge} />;
+  }
+  return ChatLabel;
+}
 
 function addSlot() {
   return <AddButton />;
@@ -55,6 +95,8 @@ export function TabsLayout() {
   const insets = useSafeAreaInsets();
   const { signedIn } = useCustomer();
   const unread = useUnreadCount(signedIn);
+  const badge = unreadBadgeText(unread);
+  const chatLabel = useMemo(() => labelWithBadge(badge), [badge]);
 
   // The home indicator sits below the bar's own 64 points: the scenes stop above
   // it, so each screen's TAB_BAR_H padding keeps its last content clear of the bar.
@@ -76,10 +118,9 @@ export function TabsLayout() {
         sceneStyle: [s.scene, { paddingBottom: sceneBottom }],
         tabBarActiveTintColor: c.primary,
         tabBarInactiveTintColor: c.muted,
-        tabBarLabelStyle: s.label,
+        tabBarLabel: TabLabel,
         tabBarStyle: [s.bar, { height: barHeight, transform: [{ translateY: slide }] }],
         tabBarBackground: TabBarBackground,
-        tabBarBadgeStyle: s.badge,
       }}
     >
       <Tabs.Screen
@@ -88,6 +129,7 @@ export function TabsLayout() {
           title: 'Главная',
           headerShown: false,
           tabBarIcon: homeIcon,
+          tabBarAccessibilityLabel: 'Главная',
           tabBarButtonTestID: 'tab-index',
         }}
       />
@@ -98,6 +140,7 @@ export function TabsLayout() {
           return {
             title: 'Избранное',
             tabBarIcon: heartIcon,
+            tabBarAccessibilityLabel: 'Избранное',
             tabBarButtonTestID: 'tab-favorites',
             headerLeft: fromMenu
               ? () => (
@@ -131,7 +174,8 @@ export function TabsLayout() {
           headerShown: false,
           tabBarIcon: chatIcon,
           tabBarButtonTestID: 'tab-chat',
-          tabBarBadge: unreadBadgeText(unread),
+          tabBarLabel: chatLabel,
+          tabBarAccessibilityLabel: tabAccessibilityLabel('Чат', badge),
         }}
         listeners={{
           tabPress: (e) => {
@@ -150,6 +194,7 @@ export function TabsLayout() {
           title: 'Меню',
           headerShown: false,
           tabBarIcon: menuIcon,
+          tabBarAccessibilityLabel: 'Меню',
           tabBarButtonTestID: 'tab-menu',
         }}
       />
@@ -170,7 +215,7 @@ const styles = (c: Palette) =>
     header: { backgroundColor: c.surface },
     headerTitle: { fontWeight: '700', color: c.text },
     scene: { backgroundColor: c.bg },
-    label: { fontSize: 10, fontWeight: '600' },
+    label: { fontSize: 10, fontWeight: '600', textAlign: 'center' },
     bar: {
       position: 'absolute',
       left: 0,
@@ -185,5 +230,20 @@ const styles = (c: Palette) =>
       shadowRadius: 8,
       shadowOffset: { width: 0, height: -2 },
     },
-    badge: { backgroundColor: c.primary, color: '#fff', fontSize: 11, fontWeight: '700' },
+    // Where the bar's own badge would sit: over the top right corner of the
+    // 31 x 28 icon box that stands right above the label.
+    badge: {
+      position: 'absolute',
+      top: -31,
+      right: '50%',
+      marginRight: -18.5,
+      minWidth: 18,
+      height: 18,
+      borderRadius: 9,
+      paddingHorizontal: 4,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
   });
