@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { API_URL } from '../api';
+import { API_URL } from '@/api';
 import { accountListeners, auth, onSessionExpired, storeSession } from './auth';
 import { favoritesApi } from './favorites-api';
 import { tokenStore } from './token-store';

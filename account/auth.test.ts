@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as WebBrowser from 'expo-web-browser';
 
-import { API_URL, NETWORK_ERROR } from '../api';
+import { API_URL, NETWORK_ERROR } from '@/api';
 import { accountListeners, auth, authHeaders, getToken, notify, storeSession } from './auth';
 import type { AuthError } from './errors';
 import { tokenStore } from './token-store';

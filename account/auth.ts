@@ -9,8 +9,8 @@ import {
   type Customer,
   type Dealer,
   type ProfileUpdate,
-} from '../api';
-import { asRecord, bearer, compact, isOk, jsonOrNull, request, statusError } from '../api/http';
+} from '@/api';
+import { asRecord, bearer, compact, isOk, jsonOrNull, request, statusError } from '@/api/http';
 import { authError } from './errors';
 import { oauthReturnAddress, oauthReturnQuery } from './oauth-return';
 import { tokenStore } from './token-store';

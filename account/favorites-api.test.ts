@@ -1,4 +1,4 @@
-import { API_URL } from '../api';
+import { API_URL } from '@/api';
 import { accountListeners } from './auth';
 import type { AuthError } from './errors';
 import { favoritesApi } from './favorites-api';

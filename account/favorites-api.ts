@@ -1,5 +1,5 @@
-import { API_URL, type FavoritesPayload, type FavoriteToggleReply } from '../api';
-import { asRecord, isOk, jsonOrNull, request } from '../api/http';
+import { API_URL, type FavoritesPayload, type FavoriteToggleReply } from '@/api';
+import { asRecord, isOk, jsonOrNull, request } from '@/api/http';
 import { authHeaders, notify } from './auth';
 import { authError } from './errors';
 

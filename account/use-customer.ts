@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Customer, Dealer } from '../api';
+import type { Customer, Dealer } from '@/api';
 import { accountListeners, auth } from './auth';
 
 export type DealerCounts = { cars?: number; newInquiries?: number };

@@ -33,7 +33,7 @@ const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch
 const stubFetch = globalThis.fetch;
 
 let api: (typeof import('./client'))['api'];
-let tokenStore: (typeof import('../account/token-store'))['tokenStore'];
+let tokenStore: (typeof import('@/account/token-store'))['tokenStore'];
 
 beforeAll(async () => {
   if (!realFetch) throw new Error('no real fetch in this environment');
@@ -43,7 +43,7 @@ beforeAll(async () => {
   jest.doMock('expo-constants', () => ({ expoConfig: { extra: { apiUrl: origin + '/' } } }));
   ({ api } = jest.requireActual<typeof import('./client')>('./client'));
   ({ tokenStore } =
-    jest.requireActual<typeof import('../account/token-store')>('../account/token-store'));
+    jest.requireActual<typeof import('@/account/token-store')>('../account/token-store'));
 });
 
 afterAll(async () => {

@@ -1,4 +1,4 @@
-import { tokenStore } from '../account/token-store';
+import { tokenStore } from '@/account/token-store';
 
 export const NETWORK_ERROR = 'Нет связи с сервером. Проверьте подключение к интернету.';
 

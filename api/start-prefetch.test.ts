@@ -1,4 +1,4 @@
-import { PAGE_SIZE } from '../components/home/use-new-arrivals';
+import { PAGE_SIZE } from '@/components/home/use-new-arrivals';
 import { api, HOME_START_READS, startHomeReads } from './client';
 import {
   clearPrefetched,

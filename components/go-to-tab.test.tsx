@@ -2,14 +2,14 @@ import { router, Tabs } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { api } from '../api';
-import RootLayout, { ErrorBoundary } from '../routes/_layout';
-import { act, fireEvent } from '../test-utils/render';
+import { api } from '@/api';
+import RootLayout, { ErrorBoundary } from '@/routes/_layout';
+import { act, fireEvent } from '@/test-utils/render';
 import { goToTab } from './go-to-tab';
 import { UNREAD_POLL_MS, useUnreadCount } from './shell/use-unread-count';
 import { SignInPanel } from './web/sign-in-panel';
 
-jest.mock('../api', () => ({ ...jest.requireActual('../api'), api: { unread: jest.fn() } }));
+jest.mock('@/api', () => ({ ...jest.requireActual('@/api'), api: { unread: jest.fn() } }));
 const unread = jest.mocked(api.unread);
 
 // The tab layout's own poll, as if somebody were signed in.

@@ -7,8 +7,8 @@ import { act, fireEvent, render, screen, waitFor } from '@/test-utils/render';
 import { CONTACT_TEXT } from './inquiry-contact';
 import { InquiryModal } from './inquiry-modal';
 
-jest.mock('../api', () => {
-  const actual = jest.requireActual('../api');
+jest.mock('@/api', () => {
+  const actual = jest.requireActual('@/api');
   return { ...actual, api: { ...actual.api, createInquiry: jest.fn() } };
 });
 

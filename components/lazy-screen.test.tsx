@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { fireEvent, render, screen } from '../test-utils/render';
+import { fireEvent, render, screen } from '@/test-utils/render';
 import { lazyScreen, onceLoader } from './lazy-screen';
 
 function Counter({ label }: { label: string }) {

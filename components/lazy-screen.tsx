@@ -1,6 +1,6 @@
 import { Suspense, use, type ComponentType } from 'react';
 
-import { Loading } from '../ui';
+import { Loading } from '@/ui';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   preload: () => Promise<unknown>;

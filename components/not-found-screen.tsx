@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { fontSize, fontWeight, space, useStyles } from '../theme';
-import type { Palette } from '../theme';
-import { Button, Text } from '../ui';
+import { fontSize, fontWeight, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
+import { Button, Text } from '@/ui';
 import { goToTab } from './go-to-tab';
 
 // An address no route knows (an old or mistyped link): say so and lead home,

@@ -3,9 +3,9 @@ import { router, Tabs, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import RootLayout, { ErrorBoundary } from '../routes/_layout';
-import { useTheme } from '../theme';
-import { act, fireEvent } from '../test-utils/render';
+import RootLayout, { ErrorBoundary } from '@/routes/_layout';
+import { useTheme } from '@/theme';
+import { act, fireEvent } from '@/test-utils/render';
 
 // The status bar is a platform call; show its style where a test can read it.
 jest.mock('expo-status-bar', () => {

@@ -1,9 +1,9 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { space, useStyles } from '../theme';
-import type { Palette } from '../theme';
-import { Button, ErrorBox } from '../ui';
+import { space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
+import { Button, ErrorBox } from '@/ui';
 import { goToTab } from './go-to-tab';
 
 export const ROUTE_ERROR_TEXT = 'Не удалось показать экран';

@@ -3,7 +3,7 @@ import { renderRouter, screen as routerScreen } from 'expo-router/testing-librar
 import { Animated, Text } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { act, renderHook } from '../test-utils/render';
+import { act, renderHook } from '@/test-utils/render';
 import {
   HIDE_AFTER,
   scrollStep,

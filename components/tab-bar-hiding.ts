@@ -3,7 +3,7 @@ import { Animated, Platform } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 
-import { useReducedMotion } from '../ui';
+import { useReducedMotion } from '@/ui';
 
 export const TAB_BAR_H = 64;
 

@@ -10,16 +10,16 @@ import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { keepListsDrawing } from '../components/keep-lists-drawing';
-import { RouteError } from '../components/route-error';
-import { HeaderBackButton } from '../components/shell/header-back-button';
-import { DialogHost } from '../components/web/dialog-host';
-import { useDocumentTitles } from '../components/web/document-title';
-import { useFocusRing } from '../components/web/focus-ring';
-import { useBackStaysInApp } from '../components/web/use-back-stays-in-app';
-import { ThemeProvider, useTheme } from '../theme';
-import { SessionNotice } from '../ui/session-notice';
-import type { Palette } from '../theme';
+import { keepListsDrawing } from '@/components/keep-lists-drawing';
+import { RouteError } from '@/components/route-error';
+import { HeaderBackButton } from '@/components/shell/header-back-button';
+import { DialogHost } from '@/components/web/dialog-host';
+import { useDocumentTitles } from '@/components/web/document-title';
+import { useFocusRing } from '@/components/web/focus-ring';
+import { useBackStaysInApp } from '@/components/web/use-back-stays-in-app';
+import { ThemeProvider, useTheme } from '@/theme';
+import { SessionNotice } from '@/ui/session-notice';
+import type { Palette } from '@/theme';
 
 // The last resort, for a layout that throws.
 export { RouteError as ErrorBoundary };

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { HowToBuyScreen } from '../components/screens';
+import { HowToBuyScreen } from '@/components/screens';
 
 export default function HowToBuyRoute() {
   return (

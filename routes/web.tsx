@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { WebScreen } from '../components/screens';
+import { WebScreen } from '@/components/screens';
 
 export default function WebRoute() {
   const { path, title } = useLocalSearchParams<{ path?: string; title?: string }>();

@@ -3,7 +3,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import { ThemeProvider } from '../theme';
+import { ThemeProvider } from '@/theme';
 
 export * from '@testing-library/react-native';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { fontSize, fontWeight, radii, space, useStyles } from '../theme';
-import type { Palette } from '../theme';
+import { fontSize, fontWeight, radii, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
 import { Text } from './text';
 
 export type BadgeTone = 'gray' | 'green' | 'primary' | 'amber' | 'sky' | 'dark';

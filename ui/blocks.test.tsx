@@ -7,7 +7,7 @@ import {
   TextInput as RNTextInput,
 } from 'react-native';
 
-import { act, fireEvent, render, screen } from '../test-utils/render';
+import { act, fireEvent, render, screen } from '@/test-utils/render';
 import {
   Badge,
   Button,

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { fontSize, fontWeight, radii, space, useStyles } from '../theme';
-import type { Palette } from '../theme';
+import { fontSize, fontWeight, radii, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
 import { Text } from './text';
 
 export type ButtonProps = {

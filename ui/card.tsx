@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { radius, space, useStyles } from '../theme';
-import type { Palette } from '../theme';
+import { radius, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
 
 export type CardProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { fontSize, fontWeight, radii, space, useStyles } from '../theme';
-import type { Palette } from '../theme';
+import { fontSize, fontWeight, radii, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
 import { Text } from './text';
 import { toggleState } from './toggle-state';
 

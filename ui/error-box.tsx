@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { fontSize, useStyles } from '../theme';
-import type { Palette } from '../theme';
+import { fontSize, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
 import { Button } from './button';
 import { centerStyles } from './loading';
 import { Text } from './text';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { fontSize, radii, space, useStyles } from '../theme';
-import type { Palette } from '../theme';
+import { fontSize, radii, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
 import { Text } from './text';
 import { useReducedMotion } from './use-reduced-motion';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { fontSize, space, useStyles, useTheme } from '../theme';
-import type { Palette } from '../theme';
+import { fontSize, space, useStyles, useTheme } from '@/theme';
+import type { Palette } from '@/theme';
 import { Text } from './text';
 
 export type LoadingProps = { text?: string };

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { fontSize, fontWeight, space, useStyles } from '../theme';
-import type { Palette } from '../theme';
+import { fontSize, fontWeight, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
 import { Text } from './text';
 
 export type SectionTitleProps = { title: string; subtitle?: string; action?: ReactNode };

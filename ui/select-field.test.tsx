@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { fireEvent, render, screen } from '../test-utils/render';
+import { fireEvent, render, screen } from '@/test-utils/render';
 import { SelectField, visibleRows } from './select-field';
 
 const BRANDS = [

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FacetOption } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
 import { Text, TextInput } from '.';
-import { touchTarget } from '../components/web/touch-target';
+import { touchTarget } from '@/components/web/touch-target';
 import { useBackClosesSheet } from '@/components/web/use-back-closes-sheet';
 import { useFocusTrap } from './use-focus-trap';
 import { useSheetAnimation } from './use-reduced-motion';

@@ -2,8 +2,8 @@ import { StyleSheet, TextInput as RNTextInput } from 'react-native';
 import type { Ref } from 'react';
 import type { TextInputProps as RNTextInputProps } from 'react-native';
 
-import { useStyles, useTheme } from '../theme';
-import type { Palette } from '../theme';
+import { useStyles, useTheme } from '@/theme';
+import type { Palette } from '@/theme';
 
 export type TextInputProps = RNTextInputProps & { ref?: Ref<RNTextInput> };
 

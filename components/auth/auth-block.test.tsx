@@ -1,9 +1,9 @@
-import { auth } from '../../account';
-import { authError } from '../../account/errors';
-import { act, fireEvent, render, screen, waitFor } from '../../test-utils/render';
+import { auth } from '@/account';
+import { authError } from '@/account/errors';
+import { act, fireEvent, render, screen, waitFor } from '@/test-utils/render';
 import { AuthBlock } from './auth-block';
 
-jest.mock('../../account', () => ({
+jest.mock('@/account', () => ({
   auth: {
     providers: jest.fn(),
     register: jest.fn(),

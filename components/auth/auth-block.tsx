@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Palette } from '../../theme';
-import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
 import { Button, Card, FormField, Text } from '@/ui';
 
 import { useSignInForm } from './use-sign-in-form';

@@ -1,12 +1,12 @@
-import { auth } from '../../account';
-import { authError } from '../../account/errors';
-import { act, fireEvent, render, screen } from '../../test-utils/render';
+import { auth } from '@/account';
+import { authError } from '@/account/errors';
+import { act, fireEvent, render, screen } from '@/test-utils/render';
 import { DealerAuthBlock } from './dealer-auth-block';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn() };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../../account', () => ({
+jest.mock('@/account', () => ({
   auth: { dealerLogin: jest.fn(), dealerVerify: jest.fn() },
 }));
 

@@ -2,12 +2,12 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { auth } from '../../account';
-import type { Palette } from '../../theme';
-import { fontSize, fontWeight, space, useStyles } from '../../theme';
+import { auth } from '@/account';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, space, useStyles } from '@/theme';
 import { Button, Card, FormField, Text } from '@/ui';
 
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '@/components/failure-message';
 import { onlyDigits } from './use-sign-in-form';
 
 const CODE_LENGTH = 6;

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { auth } from '@/account';
 import { useLoad } from '@/loading';
 
-import { failureFlag, failureMessage } from '../failure-message';
+import { failureFlag, failureMessage } from '@/components/failure-message';
 
 export type SignInMode = 'login' | 'register' | 'code';
 

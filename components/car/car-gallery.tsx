@@ -14,7 +14,7 @@ import type { CarImage } from '@/api';
 import type { Palette } from '@/theme';
 import { fontSize, fontWeight, radii, space, useStyles } from '@/theme';
 import { Text } from '@/ui';
-import { pictureA11y } from '../car-card';
+import { pictureA11y } from '@/components/car-card';
 
 // Taken once per run: the gallery keeps its size on rotation.
 let windowWidth: number | undefined;

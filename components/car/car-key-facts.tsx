@@ -6,7 +6,7 @@ import type { CarDetail } from '@/api';
 import type { Palette } from '@/theme';
 import { fontSize, fontWeight, radius, space, useStyles, useTheme } from '@/theme';
 import { Card, Text } from '@/ui';
-import { PriceRatingBadge } from '../index';
+import { PriceRatingBadge } from '@/components/index';
 import { keyFacts, positionNumber, ratingText } from './car-values';
 
 type Props = {

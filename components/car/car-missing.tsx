@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 
 import { EmptyState } from '@/ui';
 
-import { goToTab } from '../go-to-tab';
+import { goToTab } from '@/components/go-to-tab';
 
 // A car the backend does not know: no retry, since asking again cannot bring it back.
 export function CarMissing() {

@@ -5,7 +5,7 @@ import type { CarDetail } from '@/api';
 import type { Palette } from '@/theme';
 import { fontSize, fontWeight, space, useStyles } from '@/theme';
 import { Badge, Card, Text } from '@/ui';
-import { carDisplayName } from '../car-card';
+import { carDisplayName } from '@/components/car-card';
 import { CarGallery } from './car-gallery';
 import { CarKeyFacts } from './car-key-facts';
 import { CarReportCard } from './car-report-card';

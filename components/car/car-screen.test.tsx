@@ -13,8 +13,8 @@ import { act, fireEvent, initialMetrics, screen, waitFor, within } from '@/test-
 import { detailFixture, summaryFixture } from './car-fixtures';
 import { CarScreen } from './car-screen';
 
-jest.mock('../../api', () => {
-  const actual = jest.requireActual('../../api');
+jest.mock('@/api', () => {
+  const actual = jest.requireActual('@/api');
   return {
     ...actual,
     api: {
@@ -29,8 +29,8 @@ jest.mock('../../api', () => {
 
 // The real sheet, plus a probe that shows the title it is given also while hidden: a
 // closing sheet slides away with what the hiding render handed it.
-jest.mock('../inquiry-modal', () => {
-  const actual = jest.requireActual('../inquiry-modal');
+jest.mock('@/components/inquiry-modal', () => {
+  const actual = jest.requireActual('@/components/inquiry-modal');
   const { Text } = jest.requireActual('react-native');
   return {
     InquiryModal: (props: { visible: boolean; title?: string }) => (
@@ -43,8 +43,8 @@ jest.mock('../inquiry-modal', () => {
 });
 
 // The account as the screen sees it, switchable from a test like a real sign-in.
-jest.mock('../../account', () => {
-  const actual = jest.requireActual('../../account');
+jest.mock('@/account', () => {
+  const actual = jest.requireActual('@/account');
   const { useSyncExternalStore } = jest.requireActual('react');
   const listeners = new Set<() => void>();
   let state = {};

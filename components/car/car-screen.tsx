@@ -7,7 +7,7 @@ import type { Palette } from '@/theme';
 import { useStyles } from '@/theme';
 import { ErrorBox, Loading } from '@/ui';
 
-import { InquiryModal } from '../inquiry-modal';
+import { InquiryModal } from '@/components/inquiry-modal';
 import { CarFooter } from './car-footer';
 import { CarMissing } from './car-missing';
 import { CarRecordView } from './car-record-view';
@@ -21,8 +21,8 @@ import {
   useWriteSeller,
 } from './use-car';
 import { useSimilarCars } from './use-similar-cars';
-import { goToTab } from '../go-to-tab';
-import { useScreenDocumentTitle } from '../web/document-title';
+import { goToTab } from '@/components/go-to-tab';
+import { useScreenDocumentTitle } from '@/components/web/document-title';
 
 export { priceAlertMessage } from './use-car';
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, Pressable } from 'react-native';
 
 import { useTheme } from '@/theme';
-import { touchTarget } from '../web/touch-target';
+import { touchTarget } from '@/components/web/touch-target';
 
 type Props = { favorite: boolean; onPress: () => void };
 

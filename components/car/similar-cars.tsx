@@ -4,7 +4,7 @@ import { fontSize, fontWeight, space, useStyles } from '@/theme';
 import type { Palette } from '@/theme';
 import { Button, LoadMore, Text } from '@/ui';
 
-import { CarCard, GRID_GAP, GRID_PAD } from '../index';
+import { CarCard, GRID_GAP, GRID_PAD } from '@/components/index';
 import type { SimilarTile } from './use-similar-cars';
 
 type Props = {

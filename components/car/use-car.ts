@@ -7,9 +7,9 @@ import { api } from '@/api';
 import type { CarDetail } from '@/api';
 import { useLoad, useNewest } from '@/loading';
 
-import { askToSignIn, showNotice } from '../alerts';
-import { goToTab } from '../go-to-tab';
-import { failureMessage, failureStatus } from '../failure-message';
+import { askToSignIn, showNotice } from '@/components/alerts';
+import { goToTab } from '@/components/go-to-tab';
+import { failureMessage, failureStatus } from '@/components/failure-message';
 
 // The text of a car the backend does not know; retrying it can never work.
 export const CAR_MISSING = 'Автомобиль не найден';

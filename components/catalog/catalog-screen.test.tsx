@@ -1,15 +1,15 @@
 import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { api, type CarPage, type CarSummary, type Facets } from '../../api';
-import { act, fireEvent, render, screen, within } from '../../test-utils/render';
+import { api, type CarPage, type CarSummary, type Facets } from '@/api';
+import { act, fireEvent, render, screen, within } from '@/test-utils/render';
 import { CatalogScreen } from './catalog-screen';
 import type { CatalogRouteParams } from './catalog-filters';
 import { forgetKeptState } from './kept-state';
 import { forgetVocabularies } from './use-vocabularies';
 
-jest.mock('../../api', () => {
-  const actual = jest.requireActual('../../api');
+jest.mock('@/api', () => {
+  const actual = jest.requireActual('@/api');
   return {
     ...actual,
     api: {

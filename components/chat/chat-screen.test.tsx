@@ -1,12 +1,12 @@
 import { RefreshControl } from 'react-native';
 
-import type { AccountState } from '../../account';
-import { api, type Conversation, type Notice } from '../../api';
-import { act, fireEvent, render, screen, within } from '../../test-utils/render';
+import type { AccountState } from '@/account';
+import { api, type Conversation, type Notice } from '@/api';
+import { act, fireEvent, render, screen, within } from '@/test-utils/render';
 import { ChatScreen } from './chat-screen';
 
-jest.mock('../../api', () => {
-  const actual = jest.requireActual('../../api');
+jest.mock('@/api', () => {
+  const actual = jest.requireActual('@/api');
   return {
     ...actual,
     api: { chats: jest.fn(), notifications: jest.fn(), readNotifications: jest.fn() },
@@ -14,7 +14,7 @@ jest.mock('../../api', () => {
 });
 
 let mockAccount: Partial<AccountState>;
-jest.mock('../../account', () => ({ useCustomer: () => mockAccount }));
+jest.mock('@/account', () => ({ useCustomer: () => mockAccount }));
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn(), setParams: jest.fn() };
 let mockRefocus: () => void = () => {};

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCustomer } from '../../account';
-import type { Notice } from '../../api';
-import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
+import { useCustomer } from '@/account';
+import type { Notice } from '@/api';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '@/theme';
 import { EmptyState, ErrorBox, Loading, TabFlatList, TEXT_GAP, Text } from '@/ui';
 
 import { CountBadge } from './count-badge';
@@ -15,8 +15,8 @@ import { NoticeRow } from './notice-row';
 import { noticeTarget } from './notice-target';
 import { unreadLabel } from './unread-label';
 import { useChatHub } from './use-chat-hub';
-import { PullToRefresh } from '../web/pull-to-refresh';
-import { touchTarget } from '../web/touch-target';
+import { PullToRefresh } from '@/components/web/pull-to-refresh';
+import { touchTarget } from '@/components/web/touch-target';
 
 export type ChatSegment = 'chats' | 'notes';
 

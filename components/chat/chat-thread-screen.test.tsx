@@ -7,21 +7,21 @@ import {
   type AppStateStatus,
 } from 'react-native';
 
-import type { AccountState } from '../../account';
-import { api, type ChatMessage, type ChatThread, type ThreadConversation } from '../../api';
-import { act, fireEvent, render, screen } from '../../test-utils/render';
-import { goToTab } from '../go-to-tab';
-import { answerDialog, watchDialogs } from '../web/dialogs';
-import type { Dialog } from '../web/dialogs';
+import type { AccountState } from '@/account';
+import { api, type ChatMessage, type ChatThread, type ThreadConversation } from '@/api';
+import { act, fireEvent, render, screen } from '@/test-utils/render';
+import { goToTab } from '@/components/go-to-tab';
+import { answerDialog, watchDialogs } from '@/components/web/dialogs';
+import type { Dialog } from '@/components/web/dialogs';
 import { ChatThreadScreen, MAX_MESSAGE, POLL_MS } from './chat-thread-screen';
 
-jest.mock('../../api', () => {
-  const actual = jest.requireActual('../../api');
+jest.mock('@/api', () => {
+  const actual = jest.requireActual('@/api');
   return { ...actual, api: { chat: jest.fn(), sendChat: jest.fn() } };
 });
 
 let mockAccount: Partial<AccountState>;
-jest.mock('../../account', () => ({ useCustomer: () => mockAccount }));
+jest.mock('@/account', () => ({ useCustomer: () => mockAccount }));
 const signedIn: Partial<AccountState> = {
   ready: true,
   signedIn: true,
@@ -41,7 +41,7 @@ jest.mock('expo-router', () => ({
   },
 }));
 jest.mock('expo-router/react-navigation', () => ({ useHeaderHeight: () => 0 }));
-jest.mock('../go-to-tab', () => ({ goToTab: jest.fn() }));
+jest.mock('@/components/go-to-tab', () => ({ goToTab: jest.fn() }));
 
 const chat = api.chat as jest.Mock;
 const sendChat = api.sendChat as jest.Mock;

@@ -14,16 +14,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCustomer } from '../../account';
-import { formatPrice, type ChatMessage, type ThreadConversation } from '../../api';
-import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
+import { useCustomer } from '@/account';
+import { formatPrice, type ChatMessage, type ThreadConversation } from '@/api';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '@/theme';
 import { EmptyState, ErrorBox, Loading, Text, TextInput } from '@/ui';
 
 import { useAnnouncement } from './use-announcement';
 import { daySeparator } from './day-label';
 import { MessageBubble } from './message-bubble';
 import { useThread } from './use-thread';
-import { goToTab } from '../go-to-tab';
+import { goToTab } from '@/components/go-to-tab';
 
 export { POLL_MS } from './use-thread';
 export const MAX_MESSAGE = 4000;

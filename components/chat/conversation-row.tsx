@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatListTime, formatPrice, type Conversation } from '../../api';
-import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
-import { TEXT_GAP, Text } from '../../ui';
+import { formatListTime, formatPrice, type Conversation } from '@/api';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '@/theme';
+import { TEXT_GAP, Text } from '@/ui';
 import { CountBadge } from './count-badge';
 import { unreadLabel } from './unread-label';
 

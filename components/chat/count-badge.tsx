@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { fontSize, fontWeight, type Palette, radii, space, useStyles } from '../../theme';
-import { Text } from '../../ui';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles } from '@/theme';
+import { Text } from '@/ui';
 
 // The hub's counts have no upper cap, unlike the tab badge.
 export function CountBadge({ count }: { count: number }) {

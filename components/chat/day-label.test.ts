@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../api';
+import type { ChatMessage } from '@/api';
 import { dayLabel, daySeparator } from './day-label';
 
 // Times are built on the local clock, so the days below are local days whatever time

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../api';
+import type { ChatMessage } from '@/api';
 
 const ruDayMonth = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long' });
 const ruDayMonthYear = new Intl.DateTimeFormat('ru-RU', {

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet } from 'react-native';
 
-import { darkPalette, lightPalette, THEME_KEY } from '../../theme';
-import { act, render, screen } from '../../test-utils/render';
+import { darkPalette, lightPalette, THEME_KEY } from '@/theme';
+import { act, render, screen } from '@/test-utils/render';
 import { MessageBubble } from './message-bubble';
 
 afterEach(() => AsyncStorage.removeItem(THEME_KEY));

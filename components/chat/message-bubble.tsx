@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatClock, type ChatMessage } from '../../api';
-import { fontSize, type Palette, radii, space, useStyles } from '../../theme';
-import { Text } from '../../ui';
+import { formatClock, type ChatMessage } from '@/api';
+import { fontSize, type Palette, radii, space, useStyles } from '@/theme';
+import { Text } from '@/ui';
 
 export function MessageBubble({ message }: { message: ChatMessage }) {
   const styles = useStyles(factory);

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatListTime, type Notice } from '../../api';
-import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '../../theme';
-import { Text } from '../../ui';
+import { formatListTime, type Notice } from '@/api';
+import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '@/theme';
+import { Text } from '@/ui';
 import { noticeIcon } from './notice-target';
 
 export function NoticeRow({ notice, onPress }: { notice: Notice; onPress: () => void }) {

@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-import type { Notice } from '../../api';
+import type { Notice } from '@/api';
 
 const CAR_PREFIX = '/cars/';
 

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../api';
+import type { ChatMessage } from '@/api';
 import { applyThreadAnswer, mergeMessages } from './thread-merge';
 
 const msg = (id: number): ChatMessage => ({

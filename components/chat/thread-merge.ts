@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../api';
+import type { ChatMessage } from '@/api';
 
 // null while the thread has not been loaded yet.
 export type ThreadMessages = ChatMessage[] | null;

@@ -5,7 +5,7 @@ import type { AccountState } from '@/account';
 import { api, type Conversation, type Notice } from '@/api';
 import { useNewest, useRefreshing } from '@/loading';
 
-import { failureMessage } from '../failure-message';
+import { failureMessage } from '@/components/failure-message';
 import { isUnread } from './notice-target';
 
 const ignore = () => {};

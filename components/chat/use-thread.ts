@@ -3,8 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import { api, type ChatMessage, type ThreadConversation } from '@/api';
 import { usePoll } from '@/loading';
 
-import { showNotice } from '../alerts';
-import { failureMessage, failureStatus } from '../failure-message';
+import { showNotice } from '@/components/alerts';
+import { failureMessage, failureStatus } from '@/components/failure-message';
 import { applyThreadAnswer, mergeMessages, type ThreadMessages } from './thread-merge';
 
 export const POLL_MS = 4000;

@@ -28,8 +28,8 @@ jest.mock('expo-router', () => {
     },
   };
 });
-jest.mock('../../account', () => ({ useCustomer: () => mockAccount }));
-jest.mock('../../api', () => ({ api: { favorites: jest.fn() } }));
+jest.mock('@/account', () => ({ useCustomer: () => mockAccount }));
+jest.mock('@/api', () => ({ api: { favorites: jest.fn() } }));
 jest.mock('..', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 
-import type { CarSummary } from '../../api';
-import { render, screen } from '../../test-utils/render';
+import type { CarSummary } from '@/api';
+import { render, screen } from '@/test-utils/render';
 import { CarCarousel } from './car-carousel';
 
 const cars: CarSummary[] = Array.from({ length: 5 }, (_, i) => ({

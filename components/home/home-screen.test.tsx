@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { api, type CarPage, type CarSummary, type HomeFeed } from '../../api';
-import { act, fireEvent, render, screen, within } from '../../test-utils/render';
+import { api, type CarPage, type CarSummary, type HomeFeed } from '@/api';
+import { act, fireEvent, render, screen, within } from '@/test-utils/render';
 import { HomeScreen } from './home-screen';
 import { chipPictures } from './quick-chips';
 
-jest.mock('../../api', () => {
-  const actual = jest.requireActual('../../api');
+jest.mock('@/api', () => {
+  const actual = jest.requireActual('@/api');
   return {
     ...actual,
     api: { home: jest.fn(), cars: jest.fn(), arrivedHome: jest.fn(), tookArrivedHome: jest.fn() },
@@ -22,8 +22,8 @@ jest.mock('expo-router', () => ({
 
 const mockHideHandler = jest.fn();
 const mockUseHideOnScroll = jest.fn((_options?: { topZone?: number }) => mockHideHandler);
-jest.mock('../tab-bar-hiding', () => ({
-  ...jest.requireActual('../tab-bar-hiding'),
+jest.mock('@/components/tab-bar-hiding', () => ({
+  ...jest.requireActual('@/components/tab-bar-hiding'),
   useHideOnScroll: (options?: { topZone?: number }) => mockUseHideOnScroll(options),
 }));
 

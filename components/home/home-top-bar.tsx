@@ -4,7 +4,7 @@ import { Animated, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } 
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
 import { SearchBox, Text } from '@/ui';
 
-const LOGO = require('../../assets/logo-mark.png');
+const LOGO = require('@/assets/logo-mark.png');
 
 export type HomeTopBarProps = {
   insetTop: number;

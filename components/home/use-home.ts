@@ -13,7 +13,7 @@ import { api } from '@/api';
 import { useLoad } from '@/loading';
 import { isReducedMotion } from '@/ui';
 
-import { useStagedReveal } from '../use-staged-reveal';
+import { useStagedReveal } from '@/components/use-staged-reveal';
 import { chipPictures } from './quick-chips';
 import { useNewArrivals } from './use-new-arrivals';
 

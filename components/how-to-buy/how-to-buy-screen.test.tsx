@@ -1,17 +1,17 @@
 import { RefreshControl } from 'react-native';
 
-import type { HowToBuyGuide } from '../../api';
-import { api } from '../../api';
-import { deferred } from '../../test-utils/deferred';
-import { act, fireEvent, render, screen, within } from '../../test-utils/render';
-import { goToTab } from '../go-to-tab';
+import type { HowToBuyGuide } from '@/api';
+import { api } from '@/api';
+import { deferred } from '@/test-utils/deferred';
+import { act, fireEvent, render, screen, within } from '@/test-utils/render';
+import { goToTab } from '@/components/go-to-tab';
 import { HowToBuyScreen } from './how-to-buy-screen';
 
 const mockRouter = { push: jest.fn() };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../go-to-tab', () => ({ goToTab: jest.fn() }));
-jest.mock('../../api', () => ({ api: { howToBuy: jest.fn() } }));
+jest.mock('@/components/go-to-tab', () => ({ goToTab: jest.fn() }));
+jest.mock('@/api', () => ({ api: { howToBuy: jest.fn() } }));
 
 const howToBuy = jest.mocked(api.howToBuy);
 

@@ -2,9 +2,9 @@ import * as WebBrowser from 'expo-web-browser';
 import { Alert, Dimensions } from 'react-native';
 import type { AlertButton } from 'react-native';
 
-import type { AccountState } from '../../account';
-import type { Customer, Dealer } from '../../api';
-import { fireEvent, render, screen, within } from '../../test-utils/render';
+import type { AccountState } from '@/account';
+import type { Customer, Dealer } from '@/api';
+import { fireEvent, render, screen, within } from '@/test-utils/render';
 import { MenuScreen } from './menu-screen';
 import { menuGeometry } from './menu-tiles';
 
@@ -22,8 +22,8 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
-jest.mock('../../account', () => ({ useCustomer: () => mockAccount }));
-jest.mock('../../api', () => ({ API_URL: 'https://karvelo.example' }));
+jest.mock('@/account', () => ({ useCustomer: () => mockAccount }));
+jest.mock('@/api', () => ({ API_URL: 'https://karvelo.example' }));
 jest.mock('..', () => ({ TAB_BAR_H: 64, useHideOnScroll: () => () => {} }));
 
 const openBrowser = jest.mocked(WebBrowser.openBrowserAsync);

@@ -5,16 +5,16 @@ import * as WebBrowser from 'expo-web-browser';
 import { Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCustomer } from '../../account';
-import { API_URL } from '../../api';
-import type { Palette } from '../../theme';
-import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
-import { TEXT_GAP, TabScrollView, Text } from '../../ui';
-import { failureMessage } from '../failure-message';
+import { useCustomer } from '@/account';
+import { API_URL } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
+import { TEXT_GAP, TabScrollView, Text } from '@/ui';
+import { failureMessage } from '@/components/failure-message';
 import type { Tile, TileActions } from './menu-tiles';
 import { customerTiles, dealerTiles, menuGeometry, menuRows } from './menu-tiles';
-import { showAlert } from '../alerts';
-import { touchTarget } from '../web/touch-target';
+import { showAlert } from '@/components/alerts';
+import { touchTarget } from '@/components/web/touch-target';
 
 // The window width is read once per run, before the first menu is drawn.
 let geometry: ReturnType<typeof menuGeometry> | null = null;

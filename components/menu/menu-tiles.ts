@@ -1,7 +1,7 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-import { tileAccents, tileGlyph } from '../../theme';
+import { tileAccents, tileGlyph } from '@/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -8,7 +8,7 @@ import type { Inquiry } from '@/api';
 import type { Palette } from '@/theme';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
 import { Badge, Card, Text, useTextLines } from '@/ui';
-import { pictureA11y } from '../car-card';
+import { pictureA11y } from '@/components/car-card';
 
 export function statusTone(status: string): 'primary' | 'amber' | 'gray' {
   if (status === 'new') return 'primary';

@@ -7,7 +7,7 @@ import { EmptyState, ErrorBox, Loading, TabFlatList, Text } from '@/ui';
 
 import { OrderCard } from './order-card';
 import { useOrders } from './use-orders';
-import { PullToRefresh } from '../web/pull-to-refresh';
+import { PullToRefresh } from '@/components/web/pull-to-refresh';
 
 export function OrdersScreen() {
   const s = useStyles(styles);

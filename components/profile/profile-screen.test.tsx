@@ -1,11 +1,11 @@
 import { Alert, Linking } from 'react-native';
 import type { AlertButton } from 'react-native';
 
-import type { AccountState } from '../../account';
-import { auth } from '../../account';
-import type { CarSummary, Customer, Dealer, FavoritesPayload } from '../../api';
-import { api } from '../../api';
-import { act, fireEvent, render, screen, within } from '../../test-utils/render';
+import type { AccountState } from '@/account';
+import { auth } from '@/account';
+import type { CarSummary, Customer, Dealer, FavoritesPayload } from '@/api';
+import { api } from '@/api';
+import { act, fireEvent, render, screen, within } from '@/test-utils/render';
 import { ProfileScreen } from './profile-screen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
@@ -41,7 +41,7 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
-jest.mock('../../account', () => ({
+jest.mock('@/account', () => ({
   useCustomer: () => mockAccount,
   auth: {
     logout: jest.fn(),
@@ -51,7 +51,7 @@ jest.mock('../../account', () => ({
     dealerVerify: jest.fn(),
   },
 }));
-jest.mock('../../api', () => ({
+jest.mock('@/api', () => ({
   API_URL: 'https://karvelo.example',
   api: { favorites: jest.fn() },
 }));

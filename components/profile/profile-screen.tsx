@@ -5,14 +5,14 @@ import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useCustomer } from '../../account';
-import { API_URL } from '../../api';
-import type { Palette } from '../../theme';
-import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '../../theme';
+import { useCustomer } from '@/account';
+import { API_URL } from '@/api';
+import type { Palette } from '@/theme';
+import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
 import { Button, Card, FormField, TabScrollView, Text } from '@/ui';
 
 import { CarCard, GRID_GAP, GRID_PAD } from '..';
-import { AuthBlock, DealerAuthBlock } from '../auth';
+import { AuthBlock, DealerAuthBlock } from '@/components/auth';
 import { useProfile } from './use-profile';
 
 const PAGE_SIDE = 16;

@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { auth, type AccountState } from '../../account';
-import type { CarSummary, Customer } from '../../api';
-import { showAlert } from '../alerts';
-import { failureMessage } from '../failure-message';
-import { useFocusFavorites } from '../favorites/use-focus-favorites';
+import { auth, type AccountState } from '@/account';
+import type { CarSummary, Customer } from '@/api';
+import { showAlert } from '@/components/alerts';
+import { failureMessage } from '@/components/failure-message';
+import { useFocusFavorites } from '@/components/favorites/use-focus-favorites';
 
 const SAVED_MS = 1500;
 

@@ -3,8 +3,8 @@ import { useRouter } from 'expo-router';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
-import { tokenStore } from '../../account/token-store';
-import { fireEvent, render, screen, waitFor } from '../../test-utils/render';
+import { tokenStore } from '@/account/token-store';
+import { fireEvent, render, screen, waitFor } from '@/test-utils/render';
 import { AddButton } from './add-button';
 
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));

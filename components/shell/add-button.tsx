@@ -3,10 +3,10 @@ import { useRouter } from 'expo-router';
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { auth, getToken } from '../../account';
-import { useStyles } from '../../theme';
-import type { Palette } from '../../theme';
-import { askToSignIn } from '../alerts';
+import { auth, getToken } from '@/account';
+import { useStyles } from '@/theme';
+import type { Palette } from '@/theme';
+import { askToSignIn } from '@/components/alerts';
 import { ADD_BUTTON_RAISE } from './tab-bar-geometry';
 
 const SIZE = 64;

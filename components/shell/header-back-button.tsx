@@ -3,8 +3,8 @@ import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { space, useStyles, useTheme } from '../../theme';
-import { touchTarget } from '../web/touch-target';
+import { space, useStyles, useTheme } from '@/theme';
+import { touchTarget } from '@/components/web/touch-target';
 
 type Props = {
   // Where to go when the screen was opened without history, e.g. from a link.

@@ -1,8 +1,8 @@
 import { BlurView } from 'expo-blur';
 import { StyleSheet, View } from 'react-native';
 
-import { useStyles, useTheme } from '../../theme';
-import type { Palette } from '../../theme';
+import { useStyles, useTheme } from '@/theme';
+import type { Palette } from '@/theme';
 
 export function TabBarBackground() {
   const { mode } = useTheme();

@@ -1,4 +1,4 @@
-import { TAB_BAR_H } from '../tab-bar-hiding';
+import { TAB_BAR_H } from '@/components/tab-bar-hiding';
 import { ADD_BUTTON_RAISE, tabBarGeometry } from './tab-bar-geometry';
 
 describe('tab bar geometry', () => {

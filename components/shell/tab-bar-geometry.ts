@@ -1,4 +1,4 @@
-import { TAB_BAR_H } from '../tab-bar-hiding';
+import { TAB_BAR_H } from '@/components/tab-bar-hiding';
 
 // How far the add button stands out above the top of the bar.
 export const ADD_BUTTON_RAISE = 28;

@@ -5,15 +5,15 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { tokenStore } from '../../account/token-store';
-import { api } from '../../api';
-import { initialMetrics } from '../../test-utils/render';
-import { ThemeProvider } from '../../theme';
+import { tokenStore } from '@/account/token-store';
+import { api } from '@/api';
+import { initialMetrics } from '@/test-utils/render';
+import { ThemeProvider } from '@/theme';
 import { tabAccessibilityLabel } from './tab-labels';
 import { unreadBadgeText } from './unread-badge';
 import { TabsLayout } from './tabs-layout';
 
-jest.mock('../../api', () => ({ ...jest.requireActual('../../api'), api: { unread: jest.fn() } }));
+jest.mock('@/api', () => ({ ...jest.requireActual('@/api'), api: { unread: jest.fn() } }));
 
 const unread = api.unread as jest.Mock;
 

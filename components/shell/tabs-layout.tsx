@@ -6,11 +6,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCustomer } from '../../account';
-import { useStyles, useTheme } from '../../theme';
-import type { Palette } from '../../theme';
-import { TEXT_GAP } from '../../ui';
-import { tabBarHidden } from '../tab-bar-hiding';
+import { useCustomer } from '@/account';
+import { useStyles, useTheme } from '@/theme';
+import type { Palette } from '@/theme';
+import { TEXT_GAP } from '@/ui';
+import { tabBarHidden } from '@/components/tab-bar-hiding';
 import { AddButton } from './add-button';
 import './complete-auth-session';
 import './preload-icon-font';

@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { api } from '../../api';
+import { api } from '@/api';
 import { unreadBadgeText } from './unread-badge';
 import { UNREAD_POLL_MS, useUnreadCount } from './use-unread-count';
 
-jest.mock('../../api', () => ({ api: { unread: jest.fn() } }));
+jest.mock('@/api', () => ({ api: { unread: jest.fn() } }));
 
 const unread = api.unread as jest.Mock;
 

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { fontSize, fontWeight, space, useStyles } from '../../theme';
-import type { Palette } from '../../theme';
-import { Button, Text } from '../../ui';
+import { fontSize, fontWeight, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
+import { Button, Text } from '@/ui';
 
 // Shown only when the "add" route itself is opened: the bar's slot holds the add button.
 export function AddScreen() {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { act, fireEvent, render, screen } from '../../test-utils/render';
+import { act, fireEvent, render, screen } from '@/test-utils/render';
 import { DialogHost } from './dialog-host';
 import { dismissChoice, openDialog } from './dialogs';
 import type { Dialog } from './dialogs';

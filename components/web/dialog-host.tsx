@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { fontSize, fontWeight, radii, space, useStyles } from '../../theme';
-import type { Palette } from '../../theme';
-import { Text } from '../../ui';
+import { fontSize, fontWeight, radii, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
+import { Text } from '@/ui';
 import { answerDialog, dismissChoice, watchDialogs } from './dialogs';
 import type { Dialog, DialogChoice } from './dialogs';
 import { useBackClosesSheet } from './use-back-closes-sheet';

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useStyles, useTheme } from '../../theme';
-import type { Palette } from '../../theme';
+import { useStyles, useTheme } from '@/theme';
+import type { Palette } from '@/theme';
 import type { PullToRefreshProps } from './pull-to-refresh';
 import { pullDistance, pullRefreshes, PULL_TRIGGER } from './pull-distance';
 

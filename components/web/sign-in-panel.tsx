@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { fontSize, fontWeight, space, useStyles } from '../../theme';
-import type { Palette } from '../../theme';
-import { Button, Text } from '../../ui';
-import { goToTab } from '../go-to-tab';
+import { fontSize, fontWeight, space, useStyles } from '@/theme';
+import type { Palette } from '@/theme';
+import { Button, Text } from '@/ui';
+import { goToTab } from '@/components/go-to-tab';
 
 export function SignInPanel() {
   const s = useStyles(styles);

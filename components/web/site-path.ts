@@ -1,5 +1,5 @@
-import { API_URL } from '../../api';
-import type { ThemeMode } from '../../theme';
+import { API_URL } from '@/api';
+import type { ThemeMode } from '@/theme';
 
 export const DEFAULT_SITE_PATH = '/account';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { getToken } from '../../account';
+import { getToken } from '@/account';
 
 // undefined: not read yet; null: none stored. Read once per screen: a sign-in
 // elsewhere does not change a page that is already open.

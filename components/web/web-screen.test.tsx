@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 
-import { storeSession } from '../../account/auth';
-import { tokenStore } from '../../account/token-store';
-import { API_URL } from '../../api';
-import { act, fireEvent, render, screen, waitFor } from '../../test-utils/render';
+import { storeSession } from '@/account/auth';
+import { tokenStore } from '@/account/token-store';
+import { API_URL } from '@/api';
+import { act, fireEvent, render, screen, waitFor } from '@/test-utils/render';
 import { AddScreen } from './add-screen';
 import { safeSitePath, webPageAddress } from './site-path';
 import { WebScreen } from './web-screen';
-import { goToTab } from '../go-to-tab';
+import { goToTab } from '@/components/go-to-tab';
 
 type WebViewProps = {
   source: { uri: string; headers: Record<string, string> };
@@ -24,7 +24,7 @@ jest.mock('react-native-webview', () => ({
   },
 }));
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
-jest.mock('../go-to-tab', () => ({ goToTab: jest.fn() }));
+jest.mock('@/components/go-to-tab', () => ({ goToTab: jest.fn() }));
 
 const router = { push: jest.fn(), replace: jest.fn() };
 (useRouter as jest.Mock).mockReturnValue(router);

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { useStyles, useTheme } from '../../theme';
-import type { Palette } from '../../theme';
-import { ErrorBox } from '../../ui';
+import { useStyles, useTheme } from '@/theme';
+import type { Palette } from '@/theme';
+import { ErrorBox } from '@/ui';
 import { SignInPanel } from './sign-in-panel';
 import { useStoredToken } from './use-stored-token';
 import { webPageAddress } from './site-path';

@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useStyles, useTheme } from '../../theme';
-import type { Palette } from '../../theme';
+import { useStyles, useTheme } from '@/theme';
+import type { Palette } from '@/theme';
 import { SignInPanel } from './sign-in-panel';
 import { APP_SESSION_URL, safeSitePath } from './site-path';
 import { useStoredToken } from './use-stored-token';

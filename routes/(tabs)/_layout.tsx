@@ -1,4 +1,4 @@
-import { TabsLayout } from '../../components/shell/tabs-layout';
+import { TabsLayout } from '@/components/shell/tabs-layout';
 
 export default function TabGroupLayout() {
   return <TabsLayout />;

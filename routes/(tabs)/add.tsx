@@ -1,4 +1,4 @@
-import { AddScreen } from '../../components/screens';
+import { AddScreen } from '@/components/screens';
 
 export default function AddRoute() {
   return <AddScreen />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ChatScreen } from '../../components/screens';
+import { ChatScreen } from '@/components/screens';
 
 export default function ChatRoute() {
   const { from } = useLocalSearchParams<{ from?: string }>();

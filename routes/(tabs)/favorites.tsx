@@ -1,4 +1,4 @@
-import { FavoritesScreen } from '../../components/screens';
+import { FavoritesScreen } from '@/components/screens';
 
 export default function FavoritesRoute() {
   return <FavoritesScreen />;

@@ -1,4 +1,4 @@
-import { HomeScreen } from '../../components/home/home-screen';
+import { HomeScreen } from '@/components/home/home-screen';
 
 export default function HomeRoute() {
   return <HomeScreen />;

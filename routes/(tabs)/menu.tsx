@@ -1,4 +1,4 @@
-import { MenuScreen } from '../../components/screens';
+import { MenuScreen } from '@/components/screens';
 
 export default function MenuRoute() {
   return <MenuScreen />;

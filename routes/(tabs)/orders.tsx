@@ -1,4 +1,4 @@
-import { OrdersScreen } from '../../components/screens';
+import { OrdersScreen } from '@/components/screens';
 
 export default function OrdersRoute() {
   return <OrdersScreen />;

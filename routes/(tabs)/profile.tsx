@@ -1,4 +1,4 @@
-import { ProfileScreen } from '../../components/screens';
+import { ProfileScreen } from '@/components/screens';
 
 export default function ProfileRoute() {
   return <ProfileScreen />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CarScreen } from '../../components/screens';
+import { CarScreen } from '@/components/screens';
 
 export default function CarRoute() {
   const { slug } = useLocalSearchParams<{ slug: string | string[] }>();

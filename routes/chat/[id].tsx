@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ChatThreadScreen } from '../../components/screens';
+import { ChatThreadScreen } from '@/components/screens';
 
 export default function ChatThreadRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
