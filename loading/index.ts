@@ -6,5 +6,3 @@ export { mergeById, usePagedList } from './use-paged-list';
 export type { PageAnswer, PagedListOptions } from './use-paged-list';
 export { usePoll } from './use-poll';
 export { useRefreshing } from './use-refreshing';
-export { useAction } from './use-action';
-export type { Action } from './use-action';

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { deferred } from '@/test-utils/deferred';
 
 type Module = typeof import('./use-reduced-motion');
 
@@ -15,12 +16,6 @@ function freshModule(): Module {
     fresh = jest.requireActual<Module>('./use-reduced-motion');
   });
   return fresh!;
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 let answer: ReturnType<typeof deferred<boolean>>;

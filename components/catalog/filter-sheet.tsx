@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CatalogRef, FacetOption, Facets } from '@/api';
+import type { FacetOption } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
 import { Button, Chip, TEXT_GAP, Text, TextInput, useFocusTrap, useSheetAnimation } from '@/ui';
 import { SelectField } from '@/ui/select-field';
@@ -19,19 +19,10 @@ import { SelectField } from '@/ui/select-field';
 import { touchTarget } from '@/components/web/touch-target';
 import { useBackClosesSheet } from '@/components/web/use-back-closes-sheet';
 
-import type { CatalogFilters, FilterKey } from './catalog-filters';
-import { MILEAGE_OPTIONS, useFilterSheet } from './use-filter-sheet';
+import type { FilterKey } from './catalog-filters';
+import { MILEAGE_OPTIONS, useFilterSheet, type SheetInput } from './use-filter-sheet';
 
-export type FilterSheetProps = {
-  visible: boolean;
-  pending: CatalogFilters;
-  onChange: (next: CatalogFilters) => void;
-  brands: readonly CatalogRef[];
-  categories: readonly CatalogRef[];
-  models: readonly CatalogRef[];
-  facets: Facets | null;
-  count: number | null;
-  counting: boolean;
+export type FilterSheetProps = SheetInput & {
   onReset: () => void;
   onApply: () => void;
   onClose: () => void;
@@ -39,38 +30,16 @@ export type FilterSheetProps = {
 
 const FOOTER_H = 76;
 
-export function FilterSheet({
-  visible,
-  pending,
-  onChange,
-  brands,
-  categories,
-  models,
-  facets,
-  count,
-  counting,
-  onReset,
-  onApply,
-  onClose,
-}: FilterSheetProps) {
+export function FilterSheet({ onReset, onApply, onClose, ...input }: FilterSheetProps) {
   const s = useStyles(styles);
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
+  const { visible, pending, facets, count, counting } = input;
   useBackClosesSheet(visible, onClose);
   const panel = useFocusTrap(visible);
   const animation = useSheetAnimation();
 
-  const sheet = useFilterSheet({
-    visible,
-    pending,
-    onChange,
-    brands,
-    categories,
-    models,
-    facets,
-    count,
-    counting,
-  });
+  const sheet = useFilterSheet(input);
   const brand = pending.brand ?? '';
 
   const chips = (key: FilterKey, options: readonly FacetOption[]) => (

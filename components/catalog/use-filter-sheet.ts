@@ -25,7 +25,7 @@ export const MILEAGE_OPTIONS: FacetOption[] = MILEAGE_PRESETS.map((p) => ({
   label: formatCount(Number(p)),
 }));
 
-type SheetInput = {
+export type SheetInput = {
   visible: boolean;
   pending: CatalogFilters;
   onChange: (next: CatalogFilters) => void;
