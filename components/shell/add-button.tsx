@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { auth, getToken } from '@/account';
 import { useStyles, useTheme } from '@/theme';
 import type { Palette } from '@/theme';
 import { askToSignIn } from '@/components/alerts';
+import { useOneAtATime } from '@/loading';
 import { ADD_BUTTON_RAISE } from './tab-bar-geometry';
 
 const SIZE = 64;
@@ -17,17 +17,8 @@ export function AddButton() {
   const s = useStyles(styles);
   const { c } = useTheme();
   // A second tap while the stored session is read must not open the form twice.
-  const busy = useRef(false);
-
-  const onPress = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await openForm();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const opening = useOneAtATime();
+  const onPress = () => opening.run(openForm);
 
   const openForm = async () => {
     const token = await getToken();
