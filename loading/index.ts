@@ -1,5 +1,7 @@
 export { useFocusLoad, useLoad } from './use-load';
 export type { FocusLoadOptions, Loaded, LoadOptions } from './use-load';
+export { distanceFromEnd, useEndReach } from './use-end-reach';
+export type { EndReach, EndReachOptions } from './use-end-reach';
 export { useNewest } from './use-newest';
 export type { Newest } from './use-newest';
 export { mergeById, usePagedList } from './use-paged-list';

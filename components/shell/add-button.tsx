@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { auth, getToken } from '@/account';
-import { useStyles } from '@/theme';
+import { useStyles, useTheme } from '@/theme';
 import type { Palette } from '@/theme';
 import { askToSignIn } from '@/components/alerts';
 import { ADD_BUTTON_RAISE } from './tab-bar-geometry';
@@ -15,6 +15,7 @@ const SIZE = 64;
 export function AddButton() {
   const router = useRouter();
   const s = useStyles(styles);
+  const { c } = useTheme();
   // A second tap while the stored session is read must not open the form twice.
   const busy = useRef(false);
 
@@ -59,7 +60,7 @@ export function AddButton() {
         testID="tab-add"
         style={({ pressed }) => [s.circle, pressed && s.pressed]}
       >
-        <Ionicons name="add" size={36} color="#fff" />
+        <Ionicons name="add" size={36} color={c.onPrimary} />
       </Pressable>
     </View>
   );
