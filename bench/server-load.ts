@@ -110,7 +110,11 @@ interface Figures {
   p50: number;
   p99: number;
   errors: number;
+  /** what the first few errors were: a status with the start of its body, or a socket error */
+  reasons: string[];
 }
+
+const REASONS_KEPT = 3;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -126,6 +130,11 @@ async function load(
 ): Promise<Figures> {
   const latencies: number[] = [];
   let errors = 0;
+  const reasons: string[] = [];
+  const failed = (reason: string) => {
+    errors += 1;
+    if (reasons.length < REASONS_KEPT) reasons.push(reason);
+  };
   const until = Date.now() + seconds * 1000;
   let turn = 0;
   const loop = async () => {
@@ -141,9 +150,12 @@ async function load(
           scenario.body?.(),
           scenario.auth ? token : undefined,
         );
-        if (res.status >= 500 || res.status === 0) errors += 1;
-      } catch {
-        errors += 1;
+        if (res.status >= 500 || res.status === 0) {
+          failed(`${res.status} ${path}: ${res.body.slice(0, 120)}`);
+        }
+      } catch (err) {
+        const { code, message } = err as { code?: string; message?: string };
+        failed(`${code ?? message ?? String(err)} ${path}`);
       }
       latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
     }
@@ -157,6 +169,7 @@ async function load(
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     errors,
+    reasons,
   };
 }
 
@@ -322,6 +335,7 @@ async function benchTarget(
       console.log(
         `  ${scenario.name.padEnd(30)} ${String(clients).padStart(3)} clients  ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(1).padStart(6)} ms  p99 ${f.p99.toFixed(1).padStart(7)} ms${f.errors ? `  ${f.errors} errors` : ''}`,
       );
+      for (const reason of f.reasons) console.log(`      ${reason}`);
     }
   }
   // Head of line: the trivial GET measured while two clients loop the slowest list query.
@@ -348,6 +362,7 @@ async function benchTarget(
   const m = await load(bases, mixed, top, opts.seconds, s.token);
   rows.push({ engine, cars, read: 'mixed lists', clients: top, ...m });
   console.log(`  mixed lists at ${top} clients: ${m.rps.toFixed(0)} req/s, ${m.errors} 5xx/errors`);
+  for (const reason of m.reasons) console.log(`      ${reason}`);
 }
 
 function table(rows: Row[]): string {

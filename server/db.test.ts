@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { migrate, openDb, toPgPlaceholders, type Db } from './db';
-import { sqliteOnly, testDb } from './test-db';
+import {
+  backendsOf,
+  eventually,
+  openAgain,
+  sqliteOnly,
+  terminateBackend,
+  TEST_PG,
+  testDb,
+} from './test-db';
 
 let dir: string;
 beforeEach(() => {
@@ -76,6 +84,84 @@ describe('transactions', () => {
     expect(
       await db.get('SELECT COUNT(*) AS n, SUM(v) AS s, MAX(v) AS m FROM tx_t WHERE v > ?', [0]),
     ).toEqual({ n: 2, s: 12, m: 7 });
+  });
+});
+
+const VERSION = 'SELECT version FROM catalog_state WHERE id = 1';
+const version = async (db: Db) =>
+  (await db.watched<{ version: number }>(VERSION, 'catalog_state'))?.version;
+
+describe('watched values', () => {
+  let db: Db;
+  beforeEach(async () => {
+    db = await testDb();
+  });
+  afterEach(() => db.close());
+
+  it('follow every change this process makes, in a transaction or not', async () => {
+    expect(await version(db)).toBe(1);
+    await db.tx((t) => t.run('UPDATE catalog_state SET version = version + 1'));
+    expect(await version(db)).toBe(2);
+    await db.run('UPDATE catalog_state SET version = 7');
+    expect(await version(db)).toBe(7);
+    // Inside a transaction its own change counts.
+    await db.tx(async (t) => {
+      await t.run('UPDATE catalog_state SET version = 8');
+      expect(await version(t)).toBe(8);
+      expect(await version(db)).toBe(8);
+    });
+  });
+});
+
+const pgOnly = TEST_PG ? describe : describe.skip;
+
+pgOnly('watched values with two processes on one PostgreSQL database', () => {
+  let a: Db;
+  let b: Db;
+  beforeEach(async () => {
+    a = await testDb();
+    b = await openAgain(a);
+  });
+  afterEach(() => a.close());
+
+  const hidden = async (sql: string) => {
+    // A change the trigger does not announce: only a read can find it.
+    await b.exec('ALTER TABLE catalog_state DISABLE TRIGGER catalog_state_changed');
+    await b.run(sql);
+    await b.exec('ALTER TABLE catalog_state ENABLE TRIGGER catalog_state_changed');
+  };
+  const listeners = async () => (await backendsOf(a)).filter((x) => x.query.startsWith('LISTEN'));
+
+  it('are kept while listening, and another process’s commit reaches them', async () => {
+    expect(await version(a)).toBe(1);
+    await eventually(async () => expect(await listeners()).toHaveLength(1));
+    await hidden('UPDATE catalog_state SET version = 5');
+    expect(await version(a)).toBe(1);
+
+    await b.tx((t) => t.run('UPDATE catalog_state SET version = version + 1'));
+    await eventually(async () => expect(await version(a)).toBe(6));
+  });
+
+  it('are read afresh when the listener is lost, until it is back', async () => {
+    expect(await version(a)).toBe(1);
+    await eventually(async () => expect(await listeners()).toHaveLength(1));
+    const [first] = await listeners();
+    await terminateBackend(first.pid);
+    await hidden('UPDATE catalog_state SET version = 20');
+    await eventually(async () => expect(await version(a)).toBe(20));
+
+    // Listening again, it keeps values again.
+    await eventually(async () => {
+      const now = await listeners();
+      expect(now).toHaveLength(1);
+      expect(now[0].pid).not.toBe(first.pid);
+    });
+    await eventually(async () => {
+      await hidden('UPDATE catalog_state SET version = version + 1');
+      const seen = await version(a);
+      await hidden('UPDATE catalog_state SET version = version + 1');
+      expect(await version(a)).toBe(seen);
+    });
   });
 });
 

@@ -30,6 +30,14 @@ export interface Db {
    * belongs to the transaction; a nested tx joins it.
    */
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  /**
+   * The first row of `sql` (no parameters), for a small value that rarely changes, such as a
+   * version counter. PostgreSQL keeps it per process until it may have changed: a write commits
+   * in this process, or a notification on `channel` arrives, which a trigger on the table sends
+   * to every process at commit (see the PostgreSQL migrations). SQLite reads it each time, which
+   * costs a few microseconds.
+   */
+  watched<T = Record<string, unknown>>(sql: string, channel: string): Promise<T | undefined>;
   close(): Promise<void>;
 }
 
@@ -250,6 +258,7 @@ function openSqlite(path: string, readerCount: number): Db {
         await retryBusy(() => raw.exec(sql));
       },
       tx: outside ? transaction : (fn) => fn(handle),
+      watched: (sql) => handle.get(sql),
       close: outside
         ? async () => {
             await queue.catch(() => undefined);
@@ -303,6 +312,7 @@ function joining(outer: Db, current: AsyncLocalStorage<Db>): Db {
     run: (sql, params) => pick().run(sql, params),
     exec: (sql) => pick().exec(sql),
     tx: (fn) => outer.tx(fn),
+    watched: (sql, channel) => pick().watched(sql, channel),
     close: () => outer.close(),
   };
 }
@@ -359,6 +369,30 @@ const WRITE_LOCK = 7_310_420_260;
 // Deadlocks and serialisation failures are retried as a whole transaction.
 const PG_RETRY = new Set(['40001', '40P01']);
 
+// Each query text gets a name, so that every connection parses and plans it once and then only
+// binds and runs it. Long one-off texts (bulk inserts) and texts past the limit stay unnamed, so
+// the statements each connection keeps stay few.
+const NAMED_LIMIT = 2000;
+const NAMED_MAX_LENGTH = 4000;
+const statementNames = new Map<string, string>();
+
+export function pgStatementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && text.length <= NAMED_MAX_LENGTH && statementNames.size < NAMED_LIMIT) {
+    name = `k${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+function pgQuery(sql: string, params: readonly Param[]): pg.QueryConfig<Param[]> {
+  const text = toPgPlaceholders(sql);
+  return { name: pgStatementName(text), text, values: pgParams(params) };
+}
+
+// A channel's listener reconnects after this long when its connection drops.
+const LISTEN_RETRY_MS = 1000;
+
 function openPostgres(url: string): Db {
   const pool = new pg.Pool({
     connectionString: url,
@@ -368,29 +402,118 @@ function openPostgres(url: string): Db {
   // An idle connection that drops is replaced on the next query; it must not crash the process.
   pool.on('error', () => undefined);
 
+  // Watched values, per channel and query. A value is kept only while this process listens on
+  // its channel; without a listener (not yet connected, or dropped) every read asks the server.
+  const kept = new Map<string, Map<string, Promise<unknown>>>();
+  const listening = new Set<string>();
+  let listener: pg.Client | null = null;
+  let listenerReady: Promise<void> | null = null;
+  let closed = false;
+  const forgetAll = () => {
+    for (const values of kept.values()) values.clear();
+  };
+
+  const connectListener = (): Promise<void> => {
+    const client = new pg.Client({ connectionString: url });
+    listener = client;
+    const lost = () => {
+      if (listener !== client) return;
+      listener = null;
+      listenerReady = null;
+      listening.clear();
+      forgetAll();
+      client.end().catch(() => undefined);
+      if (!closed && kept.size > 0) {
+        setTimeout(() => {
+          if (!closed && !listener) listenerReady = connectListener().catch(() => undefined);
+        }, LISTEN_RETRY_MS).unref();
+      }
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', (msg) => kept.get(msg.channel)?.clear());
+    return client.connect().then(
+      async () => {
+        for (const channel of kept.keys()) await listen(client, channel);
+      },
+      (err: unknown) => {
+        lost();
+        throw err;
+      },
+    );
+  };
+
+  // Values are dropped only once LISTEN has taken effect, so nothing read before it is kept.
+  const listen = async (client: pg.Client, channel: string) => {
+    await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    if (listener !== client) return;
+    kept.get(channel)?.clear();
+    listening.add(channel);
+  };
+
+  const watch = async (channel: string) => {
+    if (closed || listening.has(channel)) return;
+    if (!kept.has(channel)) kept.set(channel, new Map());
+    listenerReady ??= connectListener().catch(() => undefined);
+    await listenerReady;
+    if (listener && !listening.has(channel)) await listen(listener, channel).catch(() => undefined);
+  };
+
   const over = (client: pg.Pool | pg.PoolClient, inTx: boolean): Db => {
+    const query = async (sql: string, params: readonly Param[]) => {
+      const res = await client.query(pgQuery(sql, params));
+      // A write outside a transaction may change a watched value; one inside is seen at commit.
+      if (!inTx && res.command !== 'SELECT') forgetAll();
+      return res;
+    };
     const handle: Db = {
       engine: 'postgres',
       async all<T>(sql: string, params: readonly Param[] = []) {
-        const res = await client.query(toPgPlaceholders(sql), pgParams(params));
-        return res.rows as T[];
+        return (await query(sql, params)).rows as T[];
       },
       async get<T>(sql: string, params: readonly Param[] = []) {
-        const res = await client.query(toPgPlaceholders(sql), pgParams(params));
-        return res.rows[0] as T | undefined;
+        return (await query(sql, params)).rows[0] as T | undefined;
       },
       async run(sql: string, params: readonly Param[] = []) {
-        const res = await client.query(toPgPlaceholders(sql), pgParams(params));
-        return { changes: res.rowCount ?? 0 };
+        return { changes: (await query(sql, params)).rowCount ?? 0 };
       },
       async exec(sql: string) {
         await client.query(sql);
+        if (!inTx) forgetAll();
       },
       tx: inTx ? (fn) => fn(handle) : transaction,
-      close: inTx ? async () => undefined : () => pool.end(),
+      // Inside a transaction the value is read there, so that the transaction's own changes count.
+      watched: inTx ? (sql) => handle.get(sql) : watched,
+      close: inTx
+        ? async () => undefined
+        : async () => {
+            closed = true;
+            const client = listener;
+            listener = null;
+            await client?.end().catch(() => undefined);
+            await pool.end();
+          },
     };
     return handle;
   };
+  const outside = over(pool, false);
+
+  async function watched<T>(sql: string, channel: string): Promise<T | undefined> {
+    await watch(channel);
+    const values = kept.get(channel);
+    if (!values || !listening.has(channel)) return outside.get<T>(sql);
+    let value = values.get(sql) as Promise<T | undefined> | undefined;
+    if (!value) {
+      const read = outside.get<T>(sql);
+      value = read;
+      values.set(sql, read);
+      // A failed read is not kept.
+      read.catch(() => {
+        if (values.get(sql) === read) values.delete(sql);
+      });
+    }
+    return value;
+  }
 
   const current = new AsyncLocalStorage<Db>();
   async function transaction<T>(fn: (db: Db) => Promise<T>): Promise<T> {
@@ -402,10 +525,15 @@ function openPostgres(url: string): Db {
         await client.query('BEGIN');
         // As on SQLite, a write transaction holds the one write lock from its start, so one
         // that reads before it writes sees no change land in between.
-        await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+        await client.query({
+          name: 'karvelo_write_lock',
+          text: 'SELECT pg_advisory_xact_lock($1)',
+          values: [WRITE_LOCK],
+        });
         const t = over(client, true);
         const result = await current.run(t, () => fn(t));
         await client.query('COMMIT');
+        forgetAll();
         return result;
       } catch (err) {
         await client.query('ROLLBACK').catch(() => undefined);
@@ -418,7 +546,7 @@ function openPostgres(url: string): Db {
     }
   }
 
-  return joining(over(pool, false), current);
+  return joining(outside, current);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -451,4 +579,11 @@ export async function syncIds(db: Db, tables: readonly string[]): Promise<void> 
       `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`,
     );
   }
+}
+
+// After a bulk load: PostgreSQL plans from statistics that its autovacuum would gather only
+// a minute or so later. SQLite's plans are pinned by the queries themselves.
+export async function analyzeTables(db: Db, tables: readonly string[]): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  await db.exec(`ANALYZE ${tables.join(', ')}`);
 }

@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import { loadAccountSettings } from './accounts/settings';
 import { SIGN_IN_FAILURES } from './accounts/throttle';
-import { TEST_PG } from './test-db';
+import { eventually, TEST_PG } from './test-db';
 
 const ROOT = resolve(__dirname, '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -207,6 +207,23 @@ withPg('two processes on one PostgreSQL database', () => {
       });
       const texts = body.messages.map((m) => m.text);
       for (let i = 0; i < 20; i++) expect(texts).toContain(`Сообщение ${i}`);
+
+      // Both keep the catalogue's home and counts in memory; a price change through one
+      // reaches the other's.
+      type Home = { fresh: { id: number; price: number }[] };
+      const car = (await call<Home>(b, '/api/home')).body.fresh[0];
+      const cheap = `/api/cars?count=1&priceMax=${car.price - 1}`;
+      const before = (await call<{ total: number }>(b, cheap)).body.total;
+      const changed = await call(a, `/dev/cars/${car.id}/price`, {
+        method: 'POST',
+        body: { price: car.price - 500 },
+      });
+      expect(changed.status).toBe(200);
+      await eventually(async () => {
+        const home = (await call<Home>(b, '/api/home')).body;
+        expect(home.fresh[0]).toMatchObject({ id: car.id, price: car.price - 500 });
+        expect((await call<{ total: number }>(b, cheap)).body.total).toBe(before + 1);
+      });
 
       // Failed sign-ins count across both processes: the limit's worth of wrong passwords,
       // spread over the two, locks the account on either.

@@ -64,6 +64,8 @@ function ensureTemplate(): Promise<string> {
 }
 
 const open = new Set<Db>();
+// Further handles on a test database, as another process would open: closed before it is dropped.
+const others = new WeakMap<Db, { url: string; handles: Db[] }>();
 let counter = 0;
 
 export interface TestDbOptions {
@@ -106,12 +108,43 @@ export async function testDb(options: TestDbOptions = {}): Promise<Db> {
       if (closed) return;
       closed = true;
       open.delete(db);
+      for (const other of others.get(db)?.handles ?? []) await other.close();
       await inner.close();
       await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`));
     },
   };
   open.add(db);
+  others.set(db, { url: urlFor(name), handles: [] });
   return db;
+}
+
+// A second handle on the same PostgreSQL test database, with its own connections.
+export async function openAgain(db: Db): Promise<Db> {
+  const entry = others.get(db);
+  if (!entry) throw new Error('openAgain needs a PostgreSQL test database');
+  const handle = await openDb(entry.url, { migrate: false });
+  entry.handles.push(handle);
+  return handle;
+}
+
+// PostgreSQL's connections to the test database that `db` opened, as the server lists them.
+export async function backendsOf(db: Db): Promise<{ pid: number; query: string }[]> {
+  const entry = others.get(db);
+  if (!entry) return [];
+  const database = new URL(entry.url).pathname.slice(1);
+  return admin(
+    async (client) =>
+      (
+        await client.query<{ pid: number; query: string }>(
+          'SELECT pid, query FROM pg_stat_activity WHERE datname = $1',
+          [database],
+        )
+      ).rows,
+  );
+}
+
+export async function terminateBackend(pid: number): Promise<void> {
+  await admin((client) => client.query('SELECT pg_terminate_backend($1)', [pid]));
 }
 
 // Called after each test file (see the jest setup).
@@ -121,3 +154,17 @@ export async function closeTestDbs(): Promise<void> {
 
 // For tests that only mean something on SQLite (its files, locks and pragmas).
 export const sqliteOnly = TEST_PG ? describe.skip : describe;
+
+// Polls until `check` passes, for what one process learns of another's change.
+export async function eventually(check: () => Promise<void>, deadlineMs = 10_000): Promise<void> {
+  const deadline = Date.now() + deadlineMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (err) {
+      if (Date.now() > deadline) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}

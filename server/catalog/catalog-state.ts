@@ -50,8 +50,12 @@ export function nocase(a: string, b: string): number {
 
 const cache = new WeakMap<Db, Promise<CatalogVocab>>();
 
+// Read from memory while PostgreSQL can tell this process of a change (see `Db.watched`).
 export async function catalogVersion(db: Db): Promise<number> {
-  const row = await db.get<{ version: number }>('SELECT version FROM catalog_state WHERE id = 1');
+  const row = await db.watched<{ version: number }>(
+    'SELECT version FROM catalog_state WHERE id = 1',
+    'catalog_state',
+  );
   return row?.version ?? 0;
 }
 
