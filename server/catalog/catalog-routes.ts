@@ -129,7 +129,7 @@ export async function catalogRoutes(
           : await pageOf(
               `${list.where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
               [...list.params, perPage, offset],
-              listFrom(db.engine, req.query.sort),
+              listFrom(db.engine, req.query.sort, req.query),
             );
       return {
         cars,
