@@ -202,12 +202,15 @@ export async function toDetail(
   referenceYear: number,
   vendorName: VendorLookup,
 ): Promise<CarDetail> {
-  const [summary] = await toSummaries(db, [row]);
-  const images = (
-    await db.all<{ id: number }>('SELECT id FROM car_images WHERE car_id = ? ORDER BY position', [
+  // Independent reads: on PostgreSQL they go out together, on connections of their own.
+  const [[summary], pictures, vendor] = await Promise.all([
+    toSummaries(db, [row]),
+    db.all<{ id: number }>('SELECT id FROM car_images WHERE car_id = ? ORDER BY position', [
       row.id,
-    ])
-  ).map((i) => ({ id: i.id, url: imageUrl(db, row.id, i.id) }));
+    ]),
+    row.dealer_id === null ? null : vendorName(db, row.dealer_id),
+  ]);
+  const images = pictures.map((i) => ({ id: i.id, url: imageUrl(db, row.id, i.id) }));
   const car: CarDetail = {
     ...summary,
     images,
@@ -231,10 +234,7 @@ export async function toDetail(
   set(car, 'grade', row.grade);
   set(car, 'description', row.description);
   if (row.report !== null) car.report = JSON.parse(row.report);
-  if (row.dealer_id !== null) {
-    const name = await vendorName(db, row.dealer_id);
-    if (name) car.vendor = { name };
-  }
+  if (vendor) car.vendor = { name: vendor };
   const turnkey = turnkeyPrice(
     {
       price: row.price,
