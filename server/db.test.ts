@@ -224,3 +224,82 @@ sqliteOnly('SQLite files', () => {
     await db.close();
   });
 });
+
+sqliteOnly('SQLite reader threads', () => {
+  // Long enough (tens of milliseconds) to be sent to a thread, whatever was measured before.
+  const SLOW_READ = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000)
+    SELECT (SELECT v FROM tx_t WHERE id = 1) AS v, (SELECT COUNT(*) FROM n) AS n`;
+
+  const withTable = async (readers: number) => {
+    const db = await openDb(join(dir, `r${readers}.db`), { readers });
+    await db.exec('CREATE TABLE tx_t (id INTEGER PRIMARY KEY, v INTEGER NOT NULL)');
+    await db.run('INSERT INTO tx_t (id, v) VALUES (1, 0)');
+    return db;
+  };
+  const settled = (p: Promise<unknown>) =>
+    Promise.race([
+      p.then(() => 'done'),
+      new Promise((resolve) => setTimeout(resolve, 50, 'waiting')),
+    ]);
+
+  it.each([
+    [0, 'waiting'],
+    [2, 'done'],
+  ])(
+    'with %i readers, a read outside a transaction that holds the connection is %s',
+    async (readers, state) => {
+      const db = await withTable(readers);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let inside: unknown;
+      const tx = db.tx(async (t) => {
+        await t.run('UPDATE tx_t SET v = 1 WHERE id = 1');
+        // The transaction's own reads see its write.
+        inside = await t.get('SELECT v FROM tx_t WHERE id = 1');
+        await gate;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const outside = db.get('SELECT v FROM tx_t WHERE id = 1');
+      expect(await settled(outside)).toBe(state);
+      release();
+      await tx;
+      expect(inside).toEqual({ v: 1 });
+      // A reader sees what was committed before it read, never the write in progress.
+      expect(await outside).toEqual({ v: readers > 0 ? 0 : 1 });
+      expect(await db.get('SELECT v FROM tx_t WHERE id = 1')).toEqual({ v: 1 });
+      await db.close();
+    },
+  );
+
+  it('sees every write committed before the read, in a thread', async () => {
+    const db = await withTable(2);
+    for (let i = 1; i <= 5; i++) {
+      await db.run('UPDATE tx_t SET v = ? WHERE id = 1', [i * 10]);
+      expect(await db.get(SLOW_READ)).toEqual({ v: i * 10, n: 300000 });
+      await db.tx((t) => t.run('UPDATE tx_t SET v = v + 1 WHERE id = 1'));
+      expect(await db.get(SLOW_READ)).toEqual({ v: i * 10 + 1, n: 300000 });
+    }
+    await db.close();
+  });
+
+  it('runs a slow read beside the event loop', async () => {
+    const db = await withTable(1);
+    const read = db.get(SLOW_READ);
+    const first = await Promise.race([
+      read.then(() => 'read'),
+      new Promise((resolve) => setTimeout(resolve, 1, 'timer')),
+    ]);
+    expect(first).toBe('timer');
+    expect(await read).toEqual({ v: 0, n: 300000 });
+    await db.close();
+  });
+
+  it('hands back a thread’s error, and answers what was asked before closing', async () => {
+    const db = await withTable(1);
+    await expect(db.get("SELECT json_extract('not json', '$') AS j")).rejects.toThrow(/JSON/);
+    const read = db.get(SLOW_READ);
+    await db.close();
+    expect(await read).toEqual({ v: 0, n: 300000 });
+    await expect(db.get('SELECT v FROM tx_t')).rejects.toThrow(/not open/);
+  });
+});

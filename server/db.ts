@@ -4,6 +4,8 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
 
+import { startReaders, type ReaderPool } from './sqlite-readers';
+
 // One small async interface over both engines. Queries are written once, in the SQL both
 // SQLite and PostgreSQL accept, with `?` placeholders (translated to $1, $2… for PostgreSQL).
 //
@@ -50,12 +52,19 @@ export interface OpenOptions {
   migrationsDir?: string;
   /** run migrations (default true) */
   migrate?: boolean;
+  /**
+   * SQLite files: threads with their own read-only connection that serve reads outside
+   * transactions (default 0: every query on the one connection). In-memory databases have none.
+   */
+  readers?: number;
 }
 
 // Opens the database that `location` names (a SQLite file, ":memory:" or a postgres:// URL)
 // and brings its schema up to date.
 export async function openDb(location: string, options: OpenOptions = {}): Promise<Db> {
-  const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+  const db = isPostgresUrl(location)
+    ? openPostgres(location)
+    : openSqlite(location, options.readers ?? 0);
   if (options.migrate !== false) {
     try {
       await migrate(db, options.migrationsDir);
@@ -127,12 +136,12 @@ function isBusy(err: unknown): boolean {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // The lock is waited for with timers, never by blocking the event loop (busy_timeout is 0).
-async function retryBusy<T>(op: () => T, deadlineMs = BUSY_DEADLINE_MS): Promise<T> {
+async function retryBusy<T>(op: () => T | Promise<T>, deadlineMs = BUSY_DEADLINE_MS): Promise<T> {
   const deadline = Date.now() + deadlineMs;
   let wait = 1;
   for (;;) {
     try {
-      return op();
+      return await op();
     } catch (err) {
       if (!isBusy(err) || Date.now() >= deadline) throw err;
     }
@@ -143,16 +152,28 @@ async function retryBusy<T>(op: () => T, deadlineMs = BUSY_DEADLINE_MS): Promise
 
 const STATEMENT_CACHE = 500;
 
-function openSqlite(path: string): Db {
+// Where a read outside a transaction runs, by its running average cost (microseconds): below
+// READ_HOP_US always on the main connection (the hop to a reader thread and back costs the event
+// loop about 20 µs and the request about 130 µs); below READ_IDLE_US there too while every reader
+// is idle (nothing else is waiting for the database, so the hop would only add latency); past
+// that, or while a transaction holds the main connection, in a reader thread.
+export const READ_HOP_US = 60;
+export const READ_IDLE_US = 1000;
+const PRAGMA = /^\s*pragma\b/i;
+
+function openSqlite(path: string, readerCount: number): Db {
   const memory = path === ':memory:';
   if (!memory) mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
   // Set before anything that may need a lock, so that no call waits inside SQLite.
   raw.pragma('busy_timeout = 0');
   const startup = (op: () => unknown) => retryBusy(op, 60_000);
+  let readers: ReaderPool | null = null;
   const ready = (async () => {
     if (!memory) await startup(() => raw.pragma('journal_mode = WAL'));
     raw.pragma('foreign_keys = ON');
+    // An in-memory database is private to this connection: no other thread can read it.
+    if (!memory && readerCount > 0) readers = startReaders(path, readerCount);
   })();
   // SQLite's lower() folds ASCII only; searches must also fold Cyrillic.
   raw.function('unicode_lower', { deterministic: true }, (s: unknown) =>
@@ -180,19 +201,54 @@ function openSqlite(path: string): Db {
     while (txOpen) await txDone;
   };
 
+  // Running average of each read's cost, wherever it last ran.
+  const costs = new WeakMap<Database.Statement, number>();
+  const note = (stmt: Database.Statement, us: number) => {
+    const before = costs.get(stmt);
+    costs.set(stmt, before === undefined ? us : before * 0.75 + us * 0.25);
+  };
+  // Reads outside a transaction go to a reader thread, unless they are known to be cheap and
+  // the main connection is free. Writes, and everything inside a transaction, stay here, so a
+  // read that follows a committed write sees it (WAL: a read sees every commit before it).
+  const reader = (sql: string, stmt: Database.Statement): ReaderPool | null => {
+    if (!readers || readers.threads() === 0 || !stmt.readonly || PRAGMA.test(sql)) return null;
+    if (txOpen) return readers;
+    const cost = costs.get(stmt) ?? Infinity;
+    if (cost < READ_HOP_US) return null;
+    return cost < READ_IDLE_US && readers.inFlight() === 0 ? null : readers;
+  };
+  const query = async <T>(
+    sql: string,
+    params: readonly Param[],
+    one: boolean,
+    outside: boolean,
+  ) => {
+    if (outside) await ready;
+    const stmt = await retryBusy(() => prepare(sql));
+    const pool = outside ? reader(sql, stmt) : null;
+    if (pool) {
+      const answer = await retryBusy(() => pool.read(sql, params, one));
+      note(stmt, answer.us);
+      return answer.result as T;
+    }
+    if (outside) await idle();
+    return retryBusy(() => {
+      const started = process.hrtime.bigint();
+      const result = one ? stmt.get(...params) : stmt.all(...params);
+      if (stmt.readonly) note(stmt, Number(process.hrtime.bigint() - started) / 1000);
+      return result as T;
+    });
+  };
+
   const current = new AsyncLocalStorage<Db>();
   const direct = (outside: boolean): Db => {
     const wait = outside ? idle : () => Promise.resolve();
     const handle: Db = {
       engine: 'sqlite',
-      async all<T>(sql: string, params: readonly Param[] = []) {
-        await wait();
-        return retryBusy(() => prepare(sql).all(...params) as T[]);
-      },
-      async get<T>(sql: string, params: readonly Param[] = []) {
-        await wait();
-        return retryBusy(() => prepare(sql).get(...params) as T | undefined);
-      },
+      all: <T>(sql: string, params: readonly Param[] = []) =>
+        query<T[]>(sql, params, false, outside),
+      get: <T>(sql: string, params: readonly Param[] = []) =>
+        query<T | undefined>(sql, params, true, outside),
       async run(sql: string, params: readonly Param[] = []) {
         await wait();
         return retryBusy(() => ({ changes: prepare(sql).run(...params).changes }));
@@ -206,6 +262,8 @@ function openSqlite(path: string): Db {
       close: outside
         ? async () => {
             await queue.catch(() => undefined);
+            await ready.catch(() => undefined);
+            await readers?.close();
             raw.close();
           }
         : async () => undefined,

@@ -33,7 +33,14 @@ async function start(location: string): Promise<Backend> {
   const port = await freePort();
   const child = spawn(TSX, ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, KARVELO_DB: location, PORT: String(port), KARVELO_DEV: '1' },
+    env: {
+      ...process.env,
+      KARVELO_DB: location,
+      PORT: String(port),
+      KARVELO_DEV: '1',
+      // SQLite reads in threads, as on a machine with cores to spare.
+      KARVELO_SQLITE_READERS: '2',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((done, fail) => {
@@ -56,10 +63,11 @@ async function start(location: string): Promise<Backend> {
   return { child, base: `http://127.0.0.1:${port}` };
 }
 
-function stop(backend: Backend): Promise<void> {
+// Resolves with the exit code: 0 once a graceful stop has closed everything.
+function stop(backend: Backend): Promise<number | null> {
   return new Promise((done) => {
-    if (backend.child.exitCode !== null) return done();
-    backend.child.once('exit', () => done());
+    if (backend.child.exitCode !== null) return done(backend.child.exitCode);
+    backend.child.once('exit', (code) => done(code));
     backend.child.kill('SIGTERM');
   });
 }
@@ -126,6 +134,11 @@ describe('two processes on a new SQLite file', () => {
         token,
       });
       expect(toggled.body).toEqual({ favorite: true });
+      // Written by one process, read by the other at once.
+      const kept = await call<{ ids: number[] }>(a, '/api/favorites', { token });
+      expect(kept.body.ids).toContain(car.id);
+      // Both stop cleanly, their reader threads with them.
+      expect(await Promise.all([stop(a), stop(b)])).toEqual([0, 0]);
     } finally {
       await Promise.all([stop(a), stop(b)]);
     }

@@ -1,13 +1,17 @@
 // Databases for the server tests: SQLite in memory, or, when KARVELO_TEST_PG names a
 // PostgreSQL server (postgres://user@host:port/db), a fresh database on it per call.
+// KARVELO_TEST_SQLITE_READERS=N puts every SQLite test database in a temporary file read by N
+// reader threads instead, as the server runs it.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 
 import { MIGRATIONS_DIR, openDb, type Db } from './db';
 
 export const TEST_PG = process.env.KARVELO_TEST_PG?.trim() || '';
+const TEST_READERS = Number(process.env.KARVELO_TEST_SQLITE_READERS) || 0;
 
 export function testEngine(): 'sqlite' | 'postgres' {
   return TEST_PG ? 'postgres' : 'sqlite';
@@ -64,8 +68,34 @@ const open = new Set<Db>();
 const others = new WeakMap<Db, { url: string; handles: Db[] }>();
 let counter = 0;
 
-export async function testDb(): Promise<Db> {
-  if (!TEST_PG) return openDb(':memory:');
+export interface TestDbOptions {
+  /** SQLite: a temporary file with this many reader threads instead of memory */
+  readers?: number;
+}
+
+async function sqliteFile(readers: number): Promise<Db> {
+  const dir = mkdtempSync(join(tmpdir(), 'karvelo-test-'));
+  const inner = await openDb(join(dir, 'test.db'), { readers });
+  let closed = false;
+  const db: Db = {
+    ...inner,
+    async close() {
+      if (closed) return;
+      closed = true;
+      open.delete(db);
+      await inner.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  open.add(db);
+  return db;
+}
+
+export async function testDb(options: TestDbOptions = {}): Promise<Db> {
+  if (!TEST_PG) {
+    const readers = options.readers ?? TEST_READERS;
+    return readers > 0 ? sqliteFile(readers) : openDb(':memory:');
+  }
   const base = await ensureTemplate();
   counter += 1;
   const name = `karvelo_t${process.pid}_${counter}_${Date.now().toString(36)}`;

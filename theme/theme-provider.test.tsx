@@ -6,6 +6,7 @@ import { darkPalette, lightPalette } from './palette';
 import type { Palette } from './palette';
 import { THEME_KEY, ThemeProvider, useTheme } from './theme-provider';
 import { useStyles } from './use-styles';
+import { deferred } from '@/test-utils/deferred';
 
 function Probe() {
   const { c, mode, toggle, setMode } = useTheme();
@@ -21,16 +22,6 @@ function Probe() {
       />
     </>
   );
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(async () => {
@@ -209,5 +200,36 @@ describe('useStyles', () => {
     expect(screen.getByTestId('styled')).toHaveTextContent(`2:${darkPalette.bg}`);
     expect(factory).toHaveBeenCalledTimes(2);
     expect(factory).toHaveBeenLastCalledWith(darkPalette);
+  });
+
+  it('shares one sheet between every block of a palette, and keeps it for a switch back', async () => {
+    const factory = jest.fn((c: Palette) => ({ box: { backgroundColor: c.bg } }));
+    const seen: object[] = [];
+    function Styled() {
+      const s = useStyles(factory);
+      seen.push(s);
+      return <Text>{s.box.backgroundColor}</Text>;
+    }
+    function Switch() {
+      const { toggle } = useTheme();
+      return <Pressable accessibilityRole="button" accessibilityLabel="t" onPress={toggle} />;
+    }
+    render(
+      <ThemeProvider>
+        <Styled />
+        <Styled />
+        <Styled />
+        <Switch />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(new Set(seen).size).toBe(1);
+
+    fireEvent.press(screen.getByLabelText('t'));
+    fireEvent.press(screen.getByLabelText('t'));
+    expect(factory).toHaveBeenCalledTimes(2);
+    expect(seen[seen.length - 1]).toBe(seen[0]);
+    expect(screen.getAllByText(lightPalette.bg)).toHaveLength(3);
   });
 });
