@@ -16,7 +16,7 @@ import {
 } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
 import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
-import { CAR_SELECT, carRows, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
+import { CAR_SELECT, pageRows, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
 import { vendorName } from './vendor';
 import {
   CONDITIONS,
@@ -106,12 +106,8 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
   setPublicUrl(db, config.publicUrl);
 
   // Ids are found and ordered on the cars table alone; only the page's rows are then read whole.
-  const pageOf = async (sql: string, params: (string | number)[], from = 'cars c') => {
-    const ids = (await db.all<{ id: number }>(`SELECT c.id FROM ${from} ${sql}`, params)).map(
-      (r) => r.id,
-    );
-    return toSummaries(db, await carRows(db, ids));
-  };
+  const pageOf = async (sql: string, params: (string | number)[], from = 'cars c') =>
+    toSummaries(db, await pageRows(db, `SELECT c.id FROM ${from} ${sql}`, params));
   const count = async (
     version: number,
     where: string,
@@ -162,7 +158,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
             : await count(vocab.version, where, params, countFrom(db.engine, part));
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
-      const scan = wordsByScan(db.engine, req.query.sort, total, vocab.total, offset + perPage);
+      const scan = wordsByScan(req.query.sort, total, vocab.total, offset + perPage);
       const list = scan ? whereOf(req.query, vocab, db.engine, false) : part;
       const cars =
         offset >= total
