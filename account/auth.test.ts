@@ -555,6 +555,61 @@ describe('sign-in providers', () => {
   });
 });
 
+describe('provider sign-in within the press', () => {
+  type Service = typeof auth;
+  // The service as the web build starts it: the browser session is fetched on demand.
+  function webService() {
+    let loads = 0;
+    const open = jest.fn();
+    let service: Service | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./web-browser', () => {
+        const { browserOnDemand } =
+          jest.requireActual<typeof import('./web-browser.web')>('./web-browser.web');
+        return {
+          webBrowser: browserOnDemand(async () => {
+            loads += 1;
+            return { openAuthSessionAsync: open } as unknown as typeof WebBrowser;
+          }),
+        };
+      });
+      service = jest.requireActual<{ auth: Service }>('./auth').auth;
+    });
+    return { service: service as Service, open, loads: () => loads };
+  }
+  const providersAnswer = () =>
+    fetchMock.mockImplementationOnce(() =>
+      respond({ status: 200, body: { oauth: ['google'], apple: false } }),
+    );
+
+  it('the start goes without the browser session; the providers list brings it', async () => {
+    const { service, loads } = webService();
+    expect(loads()).toBe(0);
+    providersAnswer();
+    expect(await service.providers()).toEqual({ oauth: ['google'], apple: false });
+    expect(loads()).toBe(1);
+  });
+
+  it('once the providers are listed, a press opens the provider page before any wait', async () => {
+    const { service, open } = webService();
+    providersAnswer();
+    await service.providers();
+    open.mockResolvedValueOnce({ type: 'cancel' });
+    const signingIn = outcome(() => service.loginWithProvider('google'));
+    expect(open).toHaveBeenCalledWith(`${API_URL}/auth/oauth/google?area=app`, 'karvelo://auth');
+    expect(await signingIn).toEqual({ error: 'Вход отменён', flags: { cancelled: true } });
+  });
+
+  it('a press before the list still opens the provider page, fetching the session once', async () => {
+    const { service, open, loads } = webService();
+    open.mockResolvedValue({ type: 'cancel' });
+    await outcome(() => service.loginWithProvider('google'));
+    await outcome(() => service.loginWithProvider('yandex'));
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(loads()).toBe(1);
+  });
+});
+
 describe('provider sign-in', () => {
   it('opens the provider page with the app link as its end', async () => {
     openAuthSession.mockResolvedValueOnce({ type: 'cancel' });

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as WebBrowser from 'expo-web-browser';
 
 import {
   API_URL,
@@ -11,6 +10,7 @@ import {
   type ProfileUpdate,
 } from '@/api';
 import { asRecord, bearer, compact, isOk, jsonOrNull, request, statusError } from '@/api/http';
+import { webBrowser } from './web-browser';
 import { authError } from './errors';
 import { oauthReturnAddress, oauthReturnQuery } from './oauth-return';
 import { tokenStore } from './token-store';
@@ -84,6 +84,20 @@ export type RegisterRequest = { name: string; email: string; phone?: string; pas
 export type DealerLoginResult = { needCode?: true; message?: string; dealer?: Dealer };
 
 const PROVIDERS_FALLBACK: AuthProviders = { oauth: [], apple: true };
+
+async function readProviders(): Promise<AuthProviders> {
+  try {
+    const answer = await request(`${API_URL}/api/auth/providers`, { bare: true });
+    const body = asRecord(await answer.json()) as Partial<AuthProviders>;
+    // The sign-in screen reads the list's length: anything but a list of names counts as none.
+    const oauth = Array.isArray(body.oauth)
+      ? body.oauth.filter((name) => typeof name === 'string')
+      : [];
+    return { ...body, oauth, apple: typeof body.apple === 'boolean' ? body.apple : true };
+  } catch {
+    return { ...PROVIDERS_FALLBACK, oauth: [] };
+  }
+}
 
 // The account endpoint's 401: the session had expired. The app tells the user once.
 const expiryListeners = new Set<Listener>();
@@ -171,23 +185,21 @@ export const auth = {
   },
 
   async providers(): Promise<AuthProviders> {
-    try {
-      const answer = await request(`${API_URL}/api/auth/providers`, { bare: true });
-      const body = asRecord(await answer.json()) as Partial<AuthProviders>;
-      // The sign-in screen reads the list's length: anything but a list of names counts as none.
-      const oauth = Array.isArray(body.oauth)
-        ? body.oauth.filter((name) => typeof name === 'string')
-        : [];
-      return { ...body, oauth, apple: typeof body.apple === 'boolean' ? body.apple : true };
-    } catch {
-      return { ...PROVIDERS_FALLBACK, oauth: [] };
-    }
+    // The sign-in block offers a provider only once this answers: the browser session
+    // comes with the list, so that a press finds it here. One that failed to come is
+    // fetched again on the press.
+    const [providers] = await Promise.all([
+      readProviders(),
+      webBrowser.load().catch(() => undefined),
+    ]);
+    return providers;
   },
 
   async loginWithProvider(provider: string): Promise<Customer | null> {
-    // No await before the browser opens: the web build may open a popup only
-    // straight from the user's press.
-    const result = await WebBrowser.openAuthSessionAsync(
+    // No await before the browser opens when its code is here: the web build may open
+    // a popup only straight from the user's press.
+    const session = webBrowser.loaded() ?? (await webBrowser.load());
+    const result = await session.openAuthSessionAsync(
       `${API_URL}/auth/oauth/${provider}?area=app${oauthReturnQuery()}`,
       oauthReturnAddress(),
     );

@@ -5,28 +5,36 @@ export type Instant = Date | string | number;
 
 const ON_REQUEST_FROM = 9999999;
 
-const usNumber = new Intl.NumberFormat('en-US');
-const ruNumber = new Intl.NumberFormat('ru-RU');
-const ruDate = new Intl.DateTimeFormat('ru-RU', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-});
-const ruDayMonth = new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit' });
-const ruClock = new Intl.DateTimeFormat('ru-RU', {
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-const ruDateTime = new Intl.DateTimeFormat('ru-RU', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+// Each formatter is built on its first use: building them costs the web build's start a
+// noticeable slice of main-thread time, and the first screen needs only the numbers.
+function once<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
+const usNumber = once(() => new Intl.NumberFormat('en-US'));
+const ruNumber = once(() => new Intl.NumberFormat('ru-RU'));
+const ruDate = once(
+  () => new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric' }),
+);
+const ruDayMonth = once(
+  () => new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit' }),
+);
+const ruClock = once(
+  () => new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+);
+const ruDateTime = once(
+  () =>
+    new Intl.DateTimeFormat('ru-RU', {
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    }),
+);
 
 // Absent or unreadable values give the empty text rather than "NaN" or a thrown RangeError.
 function toDate(value: Instant | null | undefined): Date | null {
@@ -42,25 +50,25 @@ function isNumber(value: number | null | undefined): value is number {
 export function formatPrice(amount: number | null | undefined): string {
   if (!isNumber(amount)) return '';
   if (amount >= ON_REQUEST_FROM) return 'По запросу';
-  return '$' + usNumber.format(amount);
+  return '$' + usNumber().format(amount);
 }
 
 export function formatMileage(km: number | null | undefined): string {
-  return isNumber(km) ? `${ruNumber.format(km)} км` : '';
+  return isNumber(km) ? `${ruNumber().format(km)} км` : '';
 }
 
 export function formatCount(count: number | null | undefined): string {
-  return isNumber(count) ? ruNumber.format(count) : '';
+  return isNumber(count) ? ruNumber().format(count) : '';
 }
 
 export function formatDate(instant: Instant | null | undefined): string {
   const date = toDate(instant);
-  return date ? ruDate.format(date) : '';
+  return date ? ruDate().format(date) : '';
 }
 
 export function formatClock(instant: Instant | null | undefined): string {
   const date = toDate(instant);
-  return date ? ruClock.format(date) : '';
+  return date ? ruClock().format(date) : '';
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -74,10 +82,10 @@ function sameDay(a: Date, b: Date): boolean {
 export function formatListTime(instant: Instant | null | undefined): string {
   const date = toDate(instant);
   if (!date) return '';
-  return sameDay(date, new Date()) ? ruClock.format(date) : ruDayMonth.format(date);
+  return sameDay(date, new Date()) ? ruClock().format(date) : ruDayMonth().format(date);
 }
 
 export function formatDateTime(instant: Instant | null | undefined): string {
   const date = toDate(instant);
-  return date ? ruDateTime.format(date) : '';
+  return date ? ruDateTime().format(date) : '';
 }

@@ -11,7 +11,9 @@
 // BENCH_DIST=<dir> reuses an existing export (built against the bench backend's address).
 // BENCH_PAIRS=<n> sets the number of side-by-side cold loads (default 7).
 // BENCH_FLINGS=<n> sets the number of catalog flings (default 3).
+// BENCH_START_ONLY=1 measures only the JS shipped and the start-up against the floor.
 import { execSync, spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,6 +32,7 @@ const BARE_URL = `http://127.0.0.1:${BARE_PORT}`;
 const LOAD_RUNS = 3;
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
 const FLINGS = Number(process.env.BENCH_FLINGS ?? 3);
+const START_ONLY = process.env.BENCH_START_ONLY === '1';
 const CPU_SLOWDOWN = 4;
 const SCROLL_TARGET = 500;
 // The demo catalogue holds a few hundred cars; its pages are repeated under new ids
@@ -47,6 +50,16 @@ const CHROMIUM_FLAGS = [
 ];
 
 const children = [];
+
+// The bundler's cache remembers resolved paths: a cache shared with another checkout
+// would mix that checkout's node_modules into this build. One cache per checkout.
+const CHECKOUT = createHash('sha1').update(process.cwd()).digest('hex').slice(0, 8);
+
+// An export into a used folder keeps the old chunks beside the new ones.
+function freshDir(dir) {
+  rmSync(dir, { recursive: true, force: true });
+  return dir;
+}
 
 function log(line) {
   process.stdout.write(`${line}\n`);
@@ -68,8 +81,8 @@ function chromiumPath() {
 
 function buildBare() {
   const dir = writeBareApp(join(tmpdir(), `karvelo-bench-bare-src-${WEB_PORT}`), process.cwd());
-  const dist = join(tmpdir(), `karvelo-bench-bare-${WEB_PORT}`);
-  const cache = join(tmpdir(), 'karvelo-metro-bare');
+  const dist = freshDir(join(tmpdir(), `karvelo-bench-bare-${WEB_PORT}`));
+  const cache = join(tmpdir(), `karvelo-metro-bare-${CHECKOUT}`);
   mkdirSync(cache, { recursive: true });
   log(`building the bare app into ${dist} …`);
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
@@ -83,9 +96,9 @@ function buildBare() {
 
 function buildExport() {
   if (process.env.BENCH_DIST) return resolve(process.env.BENCH_DIST);
-  const dist = join(tmpdir(), `karvelo-bench-${WEB_PORT}`);
+  const dist = freshDir(join(tmpdir(), `karvelo-bench-${WEB_PORT}`));
   // The bundler caches the inlined app config: keep a cache of our own per backend address.
-  const cache = join(tmpdir(), `karvelo-metro-${API_PORT}`);
+  const cache = join(tmpdir(), `karvelo-metro-${API_PORT}-${CHECKOUT}`);
   mkdirSync(cache, { recursive: true });
   log(`building the web export into ${dist} …`);
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
@@ -413,6 +426,11 @@ async function main() {
   log(
     `JS shipped by the bare app: ${fmt(bareJs.gzip)} bytes gzip (${fmt(bareJs.raw)} raw); ratio ${(js.gzip / bareJs.gzip).toFixed(2)} gzip, ${(js.startGzip / bareJs.startGzip).toFixed(2)} gzip at start`,
   );
+
+  if (START_ONLY) {
+    await startAgainstFloor();
+    return;
+  }
 
   const runs = [];
   for (let i = 0; i < LOAD_RUNS; i++) runs.push(await firstCardMs());

@@ -201,4 +201,35 @@ describe('useStyles', () => {
     expect(factory).toHaveBeenCalledTimes(2);
     expect(factory).toHaveBeenLastCalledWith(darkPalette);
   });
+
+  it('shares one sheet between every block of a palette, and keeps it for a switch back', async () => {
+    const factory = jest.fn((c: Palette) => ({ box: { backgroundColor: c.bg } }));
+    const seen: object[] = [];
+    function Styled() {
+      const s = useStyles(factory);
+      seen.push(s);
+      return <Text>{s.box.backgroundColor}</Text>;
+    }
+    function Switch() {
+      const { toggle } = useTheme();
+      return <Pressable accessibilityRole="button" accessibilityLabel="t" onPress={toggle} />;
+    }
+    render(
+      <ThemeProvider>
+        <Styled />
+        <Styled />
+        <Styled />
+        <Switch />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(new Set(seen).size).toBe(1);
+
+    fireEvent.press(screen.getByLabelText('t'));
+    fireEvent.press(screen.getByLabelText('t'));
+    expect(factory).toHaveBeenCalledTimes(2);
+    expect(seen[seen.length - 1]).toBe(seen[0]);
+    expect(screen.getAllByText(lightPalette.bg)).toHaveLength(3);
+  });
 });

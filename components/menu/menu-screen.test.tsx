@@ -4,7 +4,9 @@ import type { AlertButton } from 'react-native';
 
 import type { AccountState } from '@/account';
 import type { Customer, Dealer } from '@/api';
-import { fireEvent, render, screen, within } from '@/test-utils/render';
+import { browserOnDemand } from '@/account/web-browser.web';
+import { deferred } from '@/test-utils/deferred';
+import { act, fireEvent, render, screen, within } from '@/test-utils/render';
 import { MenuScreen } from './menu-screen';
 import { menuGeometry } from './menu-tiles';
 
@@ -23,6 +25,13 @@ jest.mock('expo-constants', () => ({
   },
 }));
 jest.mock('@/account', () => ({ useCustomer: () => mockAccount }));
+// The phone's browser by default; a test of the web build hands in one fetched on demand.
+const mockBrowser = { loaded: jest.fn(), load: jest.fn() };
+jest.mock('@/account/web-browser', () => ({
+  get webBrowser() {
+    return mockBrowser;
+  },
+}));
 jest.mock('@/api', () => ({ API_URL: 'https://karvelo.example' }));
 jest.mock('..', () => ({ TAB_BAR_H: 64, useHideOnScroll: () => () => {} }));
 
@@ -68,6 +77,8 @@ beforeEach(() => {
   mockRouter.push.mockReset();
   openBrowser.mockClear();
   mockConfig.version = '3.0.2';
+  mockBrowser.loaded.mockReset().mockReturnValue(WebBrowser);
+  mockBrowser.load.mockReset().mockResolvedValue(WebBrowser);
 });
 
 describe('menu geometry', () => {
@@ -159,6 +170,43 @@ describe('menu tiles', () => {
     fireEvent.press(screen.getByTestId(`menu-${key}`));
     expect(openBrowser).toHaveBeenCalledWith(address);
     expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  describe('with the browser fetched on demand, as in the web build', () => {
+    function onDemand() {
+      const arrival = deferred<typeof WebBrowser>();
+      const browser = browserOnDemand(() => arrival.promise);
+      mockBrowser.loaded.mockImplementation(browser.loaded);
+      mockBrowser.load.mockImplementation(browser.load);
+      return arrival;
+    }
+
+    it('fetches it as the menu shows, so that a press opens the page at once', async () => {
+      const arrival = onDemand();
+      show({ customer });
+      expect(mockBrowser.load).toHaveBeenCalledTimes(1);
+      await act(async () => arrival.resolve(WebBrowser));
+      fireEvent.press(screen.getByTestId('menu-site'));
+      expect(openBrowser).toHaveBeenCalledWith('https://karvelo.example/');
+    });
+
+    it('a press before it came opens the page once it has', async () => {
+      const arrival = onDemand();
+      show({ customer });
+      fireEvent.press(screen.getByTestId('menu-help'));
+      expect(openBrowser).not.toHaveBeenCalled();
+      await act(async () => arrival.resolve(WebBrowser));
+      expect(openBrowser).toHaveBeenCalledWith('https://karvelo.example/contact');
+    });
+
+    it('a browser that could not come is reported on the press', async () => {
+      const arrival = onDemand();
+      show({ customer });
+      await act(async () => arrival.reject(new Error('Нет связи')));
+      fireEvent.press(screen.getByTestId('menu-help'));
+      await act(async () => {});
+      expect(alert).toHaveBeenCalledWith('Не удалось', 'Нет связи', [{ text: 'OK' }]);
+    });
   });
 
   it('marks only the tiles that leave the app', () => {

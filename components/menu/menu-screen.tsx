@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
+import { useEffect } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '@/account';
+import { webBrowser } from '@/account/web-browser';
 import { API_URL } from '@/api';
 import type { Palette } from '@/theme';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
@@ -79,10 +80,19 @@ export function MenuScreen() {
   const { customer, dealer, dealerCounts } = useCustomer();
   const { tile: tileWidth, wide: wideWidth } = tileGeometry();
 
+  // The in-app browser comes with the screen, so that a tile's press opens its page at once.
+  useEffect(() => {
+    webBrowser.load().catch(() => undefined);
+  }, []);
+
   const actions: TileActions = {
     push: (href) => router.push(href),
     openPage: (address) => {
-      WebBrowser.openBrowserAsync(address).catch((e: unknown) => {
+      const browser = webBrowser.loaded();
+      const opened = browser
+        ? browser.openBrowserAsync(address)
+        : webBrowser.load().then((b) => b.openBrowserAsync(address));
+      opened.catch((e: unknown) => {
         showAlert('Не удалось', failureMessage(e, 'Ошибка'), [{ text: 'OK' }]);
       });
     },
