@@ -43,6 +43,44 @@ function ftsPhrase(word: string): string {
 // The trigram index knows substrings of three characters or more.
 const TRIGRAM = 3;
 
+// Words the trigram index matches exactly as the LIKE recheck would: lower-case letters and
+// digits only (nothing that case folding could merge), three or more of them.
+const PLAIN_WORD = /^[0-9a-zа-яё]{3,}$/;
+
+const FILTERS: (keyof CatalogFilters)[] = [
+  'brand',
+  'model',
+  'category',
+  'condition',
+  'sourceRegion',
+  'fuel',
+  'transmission',
+  'priceMin',
+  'priceMax',
+  'yearMin',
+  'yearMax',
+  'mileageMax',
+];
+
+// The count of a search with no other filter, in plain words, is the trigram index's own count
+// (one row per car): no car is read. Null when the search does not qualify.
+export function searchOnlyCount(
+  f: CatalogFilters,
+  engine: Engine,
+): { sql: string; params: string[] } | null {
+  if (engine !== 'sqlite' || !has(f.q) || FILTERS.some((key) => has(f[key]))) return null;
+  const words = searchWords(f.q);
+  if (!words.every((w) => PLAIN_WORD.test(w))) return null;
+  return {
+    sql: 'SELECT COUNT(*) AS n FROM cars_fts WHERE cars_fts MATCH ?',
+    params: [words.map(ftsPhrase).join(' AND ')],
+  };
+}
+
+function searchWords(q: string): string[] {
+  return q.toLocaleLowerCase('ru-RU').split(/\s+/).filter(Boolean).slice(0, 8);
+}
+
 // Builds the WHERE clause of a catalog query on `cars c` alone (no joins); every value travels
 // as a parameter. Names of brands, models and body types become their ids. Without `trigrams`
 // the words are matched by LIKE alone (see wordsByScan).
@@ -55,7 +93,7 @@ export function whereOf(
   const clauses: string[] = [];
   const params: (string | number)[] = [];
   if (has(f.q)) {
-    const words = f.q.toLocaleLowerCase('ru-RU').split(/\s+/).filter(Boolean).slice(0, 8);
+    const words = searchWords(f.q);
     // SQLite: the trigram index finds the candidates, LIKE keeps the exact meaning
     // (a substring, `%` and `_` literal). PostgreSQL's trigram index serves LIKE itself.
     const indexed = words.filter((w) => [...w].length >= TRIGRAM);

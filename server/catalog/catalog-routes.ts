@@ -8,6 +8,7 @@ import {
   countFrom,
   listFrom,
   orderOf,
+  searchOnlyCount,
   SORT_SQL,
   whereOf,
   wordsByScan,
@@ -152,10 +153,13 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       const vocab = await catalogVocab(db);
       const part = whereOf(req.query, vocab, db.engine);
       const { where, params } = part;
+      const bySearch = searchOnlyCount(req.query, db.engine);
       const total =
         where === ''
           ? vocab.total
-          : await count(vocab.version, where, params, countFrom(db.engine, part));
+          : bySearch
+            ? await cachedCount(db, vocab.version, bySearch.sql, bySearch.params)
+            : await count(vocab.version, where, params, countFrom(db.engine, part));
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
       const scan = wordsByScan(db.engine, req.query.sort, total, vocab.total, offset + perPage);

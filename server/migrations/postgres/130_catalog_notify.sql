@@ -8,8 +8,3 @@ END
 $$;
 CREATE TRIGGER catalog_state_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON catalog_state
   FOR EACH STATEMENT EXECUTE FUNCTION notify_table_change();
-
--- Mileage order is mostly asked for with a condition (a new car has next to none): the
--- condition's own run of the order, which also carries the other filters.
-CREATE INDEX cars_by_condition_mileage ON cars (condition, mileage, created_at DESC, id DESC)
-  INCLUDE (brand_id, model_id, category_id, source_region, fuel, transmission, price, year);
