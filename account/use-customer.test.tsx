@@ -4,6 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { accountListeners, notify, storeSession } from './auth';
 import { tokenStore } from './token-store';
 import { useCustomer } from './use-customer';
+import { deferred } from '@/test-utils/deferred';
 
 const customer = { name: 'Анна', email: 'anna@example.ru' };
 const renamed = { name: 'Анна К.', email: 'anna@example.ru' };
@@ -13,12 +14,6 @@ const fetchMock = jest.fn();
 
 function json(status: number, body: unknown) {
   return { status, json: async () => body };
-}
-
-function deferred() {
-  let resolve: (value: unknown) => void = () => {};
-  const promise = new Promise((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 beforeEach(async () => {

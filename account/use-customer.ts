@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { Customer, Dealer } from '@/api';
+import { useNewest } from '@/loading/use-newest';
 import { accountListeners, auth } from './auth';
 
 export type DealerCounts = { cars?: number; newInquiries?: number };
@@ -23,14 +24,12 @@ const INITIAL: Loaded = { customer: null, dealer: null, dealerCounts: {}, ready:
 // account endpoint's answer; reloads on every account change until the caller goes.
 export function useCustomer(): AccountState {
   const [loaded, setLoaded] = useState<Loaded>(INITIAL);
-  const latestLoad = useRef(0);
-  const live = useRef(false);
+  const newest = useNewest();
 
   const refresh = useCallback(async () => {
-    const load = ++latestLoad.current;
     // Only the newest load of a live state may write: an older one that ends
     // late would bring back an account that has since changed.
-    const current = () => live.current && load === latestLoad.current;
+    const current = newest.begin();
 
     const customer = await auth.cachedCustomer();
     if (current()) setLoaded((s) => ({ ...s, customer }));
@@ -53,17 +52,15 @@ export function useCustomer(): AccountState {
       // Offline or a server error: the stored account stays on screen.
     }
     if (current()) setLoaded((s) => (s.ready ? s : { ...s, ready: true }));
-  }, []);
+  }, [newest]);
 
   useEffect(() => {
-    live.current = true;
     const listener = () => {
       void refresh();
     };
     accountListeners.add(listener);
     listener();
     return () => {
-      live.current = false;
       accountListeners.delete(listener);
     };
   }, [refresh]);

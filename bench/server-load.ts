@@ -6,18 +6,20 @@
 //   npm run bench:server                          SQLite, 320 and 100 000 cars
 //   npm run bench:server -- --pg postgres://u@127.0.0.1:5440/postgres
 //   npm run bench:server -- --cars 320 --seconds 1 --clients 1,16
+//   npm run bench:server -- --cars 1000000 --sqlite-dir /tmp/big    a catalogue elsewhere
 //
-// Catalogues are seeded once into .data/bench/ (SQLite) or databases karvelo_bench_<n>
-// (PostgreSQL) and reused by later runs.
+// Catalogues are seeded once into .data/bench/ (SQLite; cars-<n>.db) or databases
+// karvelo_bench_<n> (PostgreSQL) and reused by later runs. The machine's load average is printed
+// beside each catalogue's figures: other work on the machine moves them.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import http from 'node:http';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
 
 import { loadAccountSettings } from '../server/accounts/settings';
-import { loadConfig } from '../server/config';
+import { defaultSqliteReaders, loadConfig } from '../server/config';
 import { openDb } from '../server/db';
 import { seedIfEmpty } from '../server/seed';
 
@@ -29,6 +31,7 @@ interface Options {
   clients: number[];
   seconds: number;
   pg: string;
+  sqliteDir: string;
 }
 
 function options(argv: string[]): Options {
@@ -37,6 +40,7 @@ function options(argv: string[]): Options {
     clients: [1, 16, 64],
     seconds: 3,
     pg: process.env.KARVELO_BENCH_PG ?? '',
+    sqliteDir: join(ROOT, '.data', 'bench'),
   };
   for (let i = 0; i < argv.length; i++) {
     const [key, inline] = argv[i].split('=', 2);
@@ -46,6 +50,7 @@ function options(argv: string[]): Options {
     else if (key === '--clients') opts.clients = list();
     else if (key === '--seconds') opts.seconds = Number(value);
     else if (key === '--pg') opts.pg = value;
+    else if (key === '--sqlite-dir') opts.sqliteDir = resolve(value);
     else throw new Error(`unknown option ${argv[i]}`);
   }
   return opts;
@@ -105,7 +110,11 @@ interface Figures {
   p50: number;
   p99: number;
   errors: number;
+  /** what the first few errors were: a status with the start of its body, or a socket error */
+  reasons: string[];
 }
+
+const REASONS_KEPT = 3;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -121,6 +130,11 @@ async function load(
 ): Promise<Figures> {
   const latencies: number[] = [];
   let errors = 0;
+  const reasons: string[] = [];
+  const failed = (reason: string) => {
+    errors += 1;
+    if (reasons.length < REASONS_KEPT) reasons.push(reason);
+  };
   const until = Date.now() + seconds * 1000;
   let turn = 0;
   const loop = async () => {
@@ -136,9 +150,12 @@ async function load(
           scenario.body?.(),
           scenario.auth ? token : undefined,
         );
-        if (res.status >= 500 || res.status === 0) errors += 1;
-      } catch {
-        errors += 1;
+        if (res.status >= 500 || res.status === 0) {
+          failed(`${res.status} ${path}: ${res.body.slice(0, 120)}`);
+        }
+      } catch (err) {
+        const { code, message } = err as { code?: string; message?: string };
+        failed(`${code ?? message ?? String(err)} ${path}`);
       }
       latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
     }
@@ -152,14 +169,14 @@ async function load(
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     errors,
+    reasons,
   };
 }
 
 // ---------------------------------------------------------------------------------------
 // Databases and backend processes
 
-async function sqliteLocation(cars: number): Promise<string> {
-  const dir = join(ROOT, '.data', 'bench');
+async function sqliteLocation(dir: string, cars: number): Promise<string> {
   mkdirSync(dir, { recursive: true });
   return join(dir, `cars-${cars}.db`);
 }
@@ -209,6 +226,9 @@ function startBackend(location: string, port: number): Promise<ChildProcess> {
     child.on('exit', (code) => reject(new Error(`backend exited (${code}): ${output}`)));
   });
 }
+
+// The 1-minute load average, as `uptime` shows it.
+const load1 = () => loadavg()[0].toFixed(2);
 
 function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolvePromise) => {
@@ -315,6 +335,7 @@ async function benchTarget(
       console.log(
         `  ${scenario.name.padEnd(30)} ${String(clients).padStart(3)} clients  ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(1).padStart(6)} ms  p99 ${f.p99.toFixed(1).padStart(7)} ms${f.errors ? `  ${f.errors} errors` : ''}`,
       );
+      for (const reason of f.reasons) console.log(`      ${reason}`);
     }
   }
   // Head of line: the trivial GET measured while two clients loop the slowest list query.
@@ -341,6 +362,7 @@ async function benchTarget(
   const m = await load(bases, mixed, top, opts.seconds, s.token);
   rows.push({ engine, cars, read: 'mixed lists', clients: top, ...m });
   console.log(`  mixed lists at ${top} clients: ${m.rps.toFixed(0)} req/s, ${m.errors} 5xx/errors`);
+  for (const reason of m.reasons) console.log(`      ${reason}`);
 }
 
 function table(rows: Row[]): string {
@@ -359,8 +381,9 @@ function table(rows: Row[]): string {
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
   const rows: Row[] = [];
+  const loads: string[] = [];
   const engines: { name: string; processes: number; locate: (n: number) => Promise<string> }[] = [
-    { name: 'sqlite', processes: 1, locate: sqliteLocation },
+    { name: 'sqlite', processes: 1, locate: (n) => sqliteLocation(opts.sqliteDir, n) },
   ];
   if (opts.pg) {
     engines.push({
@@ -382,13 +405,22 @@ async function main(): Promise<void> {
           children.push(await startBackend(location, BASE_PORT + i));
         }
         const bases = children.map((_, i) => `http://127.0.0.1:${BASE_PORT + i}`);
+        const before = load1();
         await benchTarget(engine.name, cars, bases, opts, rows);
+        const line = `${engine.name}, ${cars} cars: load average ${before} before, ${load1()} after`;
+        loads.push(line);
+        console.log(`  ${line}`);
       } finally {
         for (const child of children) await stop(child);
       }
     }
   }
-  console.log(`\nMachine: ${cpus().length} cores, Node ${process.version}\n`);
+  const readers = process.env.KARVELO_SQLITE_READERS?.trim() || String(defaultSqliteReaders());
+  console.log(
+    `\nMachine: ${cpus().length} cores, Node ${process.version}; SQLite reader threads: ${readers}`,
+  );
+  for (const line of loads) console.log(`  ${line}`);
+  console.log('');
   console.log(table(rows));
   agent.destroy();
 }

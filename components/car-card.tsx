@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { formatMileage, formatPrice } from '@/api';
 import type { CarSummary } from '@/api';
-import { fontSize, fontWeight, radius, space, useStyles } from '@/theme';
+import { carBadgeColors, fontSize, fontWeight, radius, space, useStyles } from '@/theme';
 import type { Palette } from '@/theme';
 import { Text, useTextLines } from '@/ui';
 import { PriceRatingBadge } from './price-rating-badge';
@@ -158,10 +158,14 @@ const styles = (c: Palette) =>
       gap: space[1],
     },
     badge: { borderRadius: 5, paddingHorizontal: space[1.5], paddingVertical: space[0.5] },
-    badgeText: { fontSize: fontSize.micro, fontWeight: fontWeight.bold, color: '#fff' },
-    vip: { backgroundColor: '#b8860b' },
+    badgeText: {
+      fontSize: fontSize.micro,
+      fontWeight: fontWeight.bold,
+      color: carBadgeColors.text,
+    },
+    vip: { backgroundColor: carBadgeColors.vip },
     isNew: { backgroundColor: c.primary },
-    verified: { backgroundColor: 'rgba(17,24,39,0.7)' },
+    verified: { backgroundColor: carBadgeColors.verified },
     title: {
       marginTop: space[2],
       fontSize: fontSize.note,

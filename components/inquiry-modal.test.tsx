@@ -4,6 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { api } from '@/api';
 import type { Inquiry, InquiryRequest } from '@/api';
 import { act, fireEvent, render, screen, waitFor } from '@/test-utils/render';
+import { deferred } from '@/test-utils/deferred';
 import { CONTACT_TEXT } from './inquiry-contact';
 import { InquiryModal } from './inquiry-modal';
 
@@ -18,16 +19,6 @@ const CAR = { id: 501, title: 'Kia K5 2021', price: 18500, externalId: 'KR-77' }
 
 function created(id: number): Inquiry {
   return { id, status: 'new', statusLabel: 'Новая', createdAt: '2026-01-05T10:00:00Z' };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 type SheetProps = Partial<React.ComponentProps<typeof InquiryModal>>;

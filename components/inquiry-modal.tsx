@@ -63,7 +63,7 @@ export function InquiryModal({
           accessibilityLabel="Закрыть форму"
           testID="inquiry-backdrop"
         />
-        <View ref={panel} style={[s.sheet, { paddingBottom: 16 + insets.bottom }]}>
+        <View ref={panel} style={[s.sheet, { paddingBottom: space[4] + insets.bottom }]}>
           <View style={s.head}>
             <View style={s.headText}>
               <Text style={s.title}>{title}</Text>

@@ -1,8 +1,12 @@
 export { useFocusLoad, useLoad } from './use-load';
 export type { FocusLoadOptions, Loaded, LoadOptions } from './use-load';
+export { distanceFromEnd, useEndReach } from './use-end-reach';
+export type { EndReach, EndReachOptions } from './use-end-reach';
 export { useNewest } from './use-newest';
 export type { Newest } from './use-newest';
 export { mergeById, usePagedList } from './use-paged-list';
 export type { PageAnswer, PagedListOptions } from './use-paged-list';
+export { useOneAtATime } from './use-one-at-a-time';
+export type { OneAtATime } from './use-one-at-a-time';
 export { usePoll } from './use-poll';
 export { useRefreshing } from './use-refreshing';

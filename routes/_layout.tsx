@@ -17,7 +17,7 @@ import { DialogHost } from '@/components/web/dialog-host';
 import { useDocumentTitles } from '@/components/web/document-title';
 import { useFocusRing } from '@/components/web/focus-ring';
 import { useBackStaysInApp } from '@/components/web/use-back-stays-in-app';
-import { ThemeProvider, useTheme } from '@/theme';
+import { fontWeight, ThemeProvider, useTheme } from '@/theme';
 import { SessionNotice } from '@/ui/session-notice';
 import type { Palette } from '@/theme';
 
@@ -61,7 +61,7 @@ function RootStack() {
     () => ({
       headerStyle: { backgroundColor: c.surface },
       headerTintColor: c.text,
-      headerTitleStyle: { fontWeight: '700' as const, color: c.text },
+      headerTitleStyle: { fontWeight: fontWeight.bold, color: c.text },
       contentStyle: { backgroundColor: c.bg },
       headerLeft: Platform.OS === 'web' ? stackBack : undefined,
     }),

@@ -1,4 +1,10 @@
-import { DEFAULT_MAIL_FROM, DEFAULT_TIMEOUTS, DEFAULT_WEB_ORIGINS, loadConfig } from './config';
+import {
+  DEFAULT_MAIL_FROM,
+  DEFAULT_TIMEOUTS,
+  DEFAULT_WEB_ORIGINS,
+  defaultSqliteReaders,
+  loadConfig,
+} from './config';
 
 describe('loadConfig', () => {
   it('has working defaults', () => {
@@ -14,6 +20,7 @@ describe('loadConfig', () => {
       mailFrom: DEFAULT_MAIL_FROM,
       timeouts: DEFAULT_TIMEOUTS,
       secret: null,
+      sqliteReaders: defaultSqliteReaders(),
     });
   });
 
@@ -29,6 +36,7 @@ describe('loadConfig', () => {
         KARVELO_SMTP_URL: 'smtp://karvelo:secret@mail.test:587',
         KARVELO_MAIL_FROM: 'Karvelo <codes@karvelo.example>',
         KARVELO_SECRET: 's'.repeat(40),
+        KARVELO_SQLITE_READERS: '2',
       }),
     ).toEqual({
       port: 4300,
@@ -43,6 +51,7 @@ describe('loadConfig', () => {
       mailFrom: 'Karvelo <codes@karvelo.example>',
       timeouts: DEFAULT_TIMEOUTS,
       secret: 's'.repeat(40),
+      sqliteReaders: 2,
     });
   });
 
@@ -80,6 +89,23 @@ describe('loadConfig', () => {
 
   it('refuses a short KARVELO_SECRET', () => {
     expect(() => loadConfig({ KARVELO_SECRET: 'short' })).toThrow(/KARVELO_SECRET/);
+  });
+
+  it.each([
+    [1, 0],
+    [2, 1],
+    [5, 4],
+    [15, 4],
+  ])('runs SQLite reads in spare cores: %i cores give %i reader threads', (cores, readers) => {
+    expect(defaultSqliteReaders(cores)).toBe(readers);
+  });
+
+  it('turns reader threads off with KARVELO_SQLITE_READERS=0', () => {
+    expect(loadConfig({ KARVELO_SQLITE_READERS: '0' }).sqliteReaders).toBe(0);
+  });
+
+  it.each(['two', '-1', '1.5', '65'])('refuses KARVELO_SQLITE_READERS=%s', (value) => {
+    expect(() => loadConfig({ KARVELO_SQLITE_READERS: value })).toThrow(/KARVELO_SQLITE_READERS/);
   });
 
   it.each(['abc', '70000', '-1', '40.5'])('refuses PORT=%s', (port) => {

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 
 // Server settings, read from the environment once at start.
 export interface Config {
@@ -21,6 +22,8 @@ export interface Config {
   timeouts: ServerTimeouts;
   /** KARVELO_SECRET: the key of the mailed codes' HMAC; null makes one and keeps it in a file */
   secret: string | null;
+  /** KARVELO_SQLITE_READERS: threads that serve SQLite reads beside the event loop (0: none) */
+  sqliteReaders: number;
 }
 
 // A client that stalls must not keep its socket: headers, the whole request and an idle
@@ -107,6 +110,21 @@ function parseSmtpUrl(raw: string | undefined): string | null {
   return value;
 }
 
+// One thread per spare core, up to four: reads rarely need more, and each holds a connection.
+export function defaultSqliteReaders(cores: number = availableParallelism()): number {
+  return Math.max(0, Math.min(4, cores - 1));
+}
+
+function parseReaders(raw: string | undefined): number {
+  const value = raw?.trim() ?? '';
+  if (value === '') return defaultSqliteReaders();
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 64) {
+    throw new Error(`KARVELO_SQLITE_READERS must be a whole number from 0 to 64, got "${value}"`);
+  }
+  return n;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = parsePort(env.PORT);
   const host = env.HOST?.trim() || '127.0.0.1';
@@ -131,5 +149,6 @@ export function loadConfig(env: Env = process.env): Config {
     mailFrom: env.KARVELO_MAIL_FROM?.trim() || DEFAULT_MAIL_FROM,
     timeouts: { ...DEFAULT_TIMEOUTS },
     secret: parseSecret(env.KARVELO_SECRET),
+    sqliteReaders: parseReaders(env.KARVELO_SQLITE_READERS),
   };
 }

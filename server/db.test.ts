@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { migrate, openDb, toPgPlaceholders, type Db } from './db';
-import { sqliteOnly, testDb } from './test-db';
+import {
+  backendsOf,
+  eventually,
+  openAgain,
+  sqliteOnly,
+  terminateBackend,
+  TEST_PG,
+  testDb,
+} from './test-db';
 
 let dir: string;
 beforeEach(() => {
@@ -79,6 +87,84 @@ describe('transactions', () => {
   });
 });
 
+const VERSION = 'SELECT version FROM catalog_state WHERE id = 1';
+const version = async (db: Db) =>
+  (await db.watched<{ version: number }>(VERSION, 'catalog_state'))?.version;
+
+describe('watched values', () => {
+  let db: Db;
+  beforeEach(async () => {
+    db = await testDb();
+  });
+  afterEach(() => db.close());
+
+  it('follow every change this process makes, in a transaction or not', async () => {
+    expect(await version(db)).toBe(1);
+    await db.tx((t) => t.run('UPDATE catalog_state SET version = version + 1'));
+    expect(await version(db)).toBe(2);
+    await db.run('UPDATE catalog_state SET version = 7');
+    expect(await version(db)).toBe(7);
+    // Inside a transaction its own change counts.
+    await db.tx(async (t) => {
+      await t.run('UPDATE catalog_state SET version = 8');
+      expect(await version(t)).toBe(8);
+      expect(await version(db)).toBe(8);
+    });
+  });
+});
+
+const pgOnly = TEST_PG ? describe : describe.skip;
+
+pgOnly('watched values with two processes on one PostgreSQL database', () => {
+  let a: Db;
+  let b: Db;
+  beforeEach(async () => {
+    a = await testDb();
+    b = await openAgain(a);
+  });
+  afterEach(() => a.close());
+
+  const hidden = async (sql: string) => {
+    // A change the trigger does not announce: only a read can find it.
+    await b.exec('ALTER TABLE catalog_state DISABLE TRIGGER catalog_state_changed');
+    await b.run(sql);
+    await b.exec('ALTER TABLE catalog_state ENABLE TRIGGER catalog_state_changed');
+  };
+  const listeners = async () => (await backendsOf(a)).filter((x) => x.query.startsWith('LISTEN'));
+
+  it('are kept while listening, and another process’s commit reaches them', async () => {
+    expect(await version(a)).toBe(1);
+    await eventually(async () => expect(await listeners()).toHaveLength(1));
+    await hidden('UPDATE catalog_state SET version = 5');
+    expect(await version(a)).toBe(1);
+
+    await b.tx((t) => t.run('UPDATE catalog_state SET version = version + 1'));
+    await eventually(async () => expect(await version(a)).toBe(6));
+  });
+
+  it('are read afresh when the listener is lost, until it is back', async () => {
+    expect(await version(a)).toBe(1);
+    await eventually(async () => expect(await listeners()).toHaveLength(1));
+    const [first] = await listeners();
+    await terminateBackend(first.pid);
+    await hidden('UPDATE catalog_state SET version = 20');
+    await eventually(async () => expect(await version(a)).toBe(20));
+
+    // Listening again, it keeps values again.
+    await eventually(async () => {
+      const now = await listeners();
+      expect(now).toHaveLength(1);
+      expect(now[0].pid).not.toBe(first.pid);
+    });
+    await eventually(async () => {
+      await hidden('UPDATE catalog_state SET version = version + 1');
+      const seen = await version(a);
+      await hidden('UPDATE catalog_state SET version = version + 1');
+      expect(await version(a)).toBe(seen);
+    });
+  });
+});
+
 describe('toPgPlaceholders', () => {
   it('numbers the placeholders outside quoted text', () => {
     expect(toPgPlaceholders(`SELECT '?', "a?" FROM t WHERE a = ? AND b LIKE ? ESCAPE '\\'`)).toBe(
@@ -136,5 +222,84 @@ sqliteOnly('SQLite files', () => {
     expect(await db.get("SELECT name FROM brands WHERE slug = 'y'")).toEqual({ name: 'Y' });
     other.close();
     await db.close();
+  });
+});
+
+sqliteOnly('SQLite reader threads', () => {
+  // Long enough (tens of milliseconds) to be sent to a thread, whatever was measured before.
+  const SLOW_READ = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000)
+    SELECT (SELECT v FROM tx_t WHERE id = 1) AS v, (SELECT COUNT(*) FROM n) AS n`;
+
+  const withTable = async (readers: number) => {
+    const db = await openDb(join(dir, `r${readers}.db`), { readers });
+    await db.exec('CREATE TABLE tx_t (id INTEGER PRIMARY KEY, v INTEGER NOT NULL)');
+    await db.run('INSERT INTO tx_t (id, v) VALUES (1, 0)');
+    return db;
+  };
+  const settled = (p: Promise<unknown>) =>
+    Promise.race([
+      p.then(() => 'done'),
+      new Promise((resolve) => setTimeout(resolve, 50, 'waiting')),
+    ]);
+
+  it.each([
+    [0, 'waiting'],
+    [2, 'done'],
+  ])(
+    'with %i readers, a read outside a transaction that holds the connection is %s',
+    async (readers, state) => {
+      const db = await withTable(readers);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let inside: unknown;
+      const tx = db.tx(async (t) => {
+        await t.run('UPDATE tx_t SET v = 1 WHERE id = 1');
+        // The transaction's own reads see its write.
+        inside = await t.get('SELECT v FROM tx_t WHERE id = 1');
+        await gate;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const outside = db.get('SELECT v FROM tx_t WHERE id = 1');
+      expect(await settled(outside)).toBe(state);
+      release();
+      await tx;
+      expect(inside).toEqual({ v: 1 });
+      // A reader sees what was committed before it read, never the write in progress.
+      expect(await outside).toEqual({ v: readers > 0 ? 0 : 1 });
+      expect(await db.get('SELECT v FROM tx_t WHERE id = 1')).toEqual({ v: 1 });
+      await db.close();
+    },
+  );
+
+  it('sees every write committed before the read, in a thread', async () => {
+    const db = await withTable(2);
+    for (let i = 1; i <= 5; i++) {
+      await db.run('UPDATE tx_t SET v = ? WHERE id = 1', [i * 10]);
+      expect(await db.get(SLOW_READ)).toEqual({ v: i * 10, n: 300000 });
+      await db.tx((t) => t.run('UPDATE tx_t SET v = v + 1 WHERE id = 1'));
+      expect(await db.get(SLOW_READ)).toEqual({ v: i * 10 + 1, n: 300000 });
+    }
+    await db.close();
+  });
+
+  it('runs a slow read beside the event loop', async () => {
+    const db = await withTable(1);
+    const read = db.get(SLOW_READ);
+    const first = await Promise.race([
+      read.then(() => 'read'),
+      new Promise((resolve) => setTimeout(resolve, 1, 'timer')),
+    ]);
+    expect(first).toBe('timer');
+    expect(await read).toEqual({ v: 0, n: 300000 });
+    await db.close();
+  });
+
+  it('hands back a thread’s error, and answers what was asked before closing', async () => {
+    const db = await withTable(1);
+    await expect(db.get("SELECT json_extract('not json', '$') AS j")).rejects.toThrow(/JSON/);
+    const read = db.get(SLOW_READ);
+    await db.close();
+    expect(await read).toEqual({ v: 0, n: 300000 });
+    await expect(db.get('SELECT v FROM tx_t')).rejects.toThrow(/not open/);
   });
 });

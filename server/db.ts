@@ -4,6 +4,8 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
 
+import { startReaders, type ReaderPool } from './sqlite-readers';
+
 // One small async interface over both engines. Queries are written once, in the SQL both
 // SQLite and PostgreSQL accept, with `?` placeholders (translated to $1, $2… for PostgreSQL).
 //
@@ -28,6 +30,14 @@ export interface Db {
    * belongs to the transaction; a nested tx joins it.
    */
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  /**
+   * The first row of `sql` (no parameters), for a small value that rarely changes, such as a
+   * version counter. PostgreSQL keeps it per process until it may have changed: a write commits
+   * in this process, or a notification on `channel` arrives, which a trigger on the table sends
+   * to every process at commit (see the PostgreSQL migrations). SQLite reads it each time, which
+   * costs a few microseconds.
+   */
+  watched<T = Record<string, unknown>>(sql: string, channel: string): Promise<T | undefined>;
   close(): Promise<void>;
 }
 
@@ -42,12 +52,19 @@ export interface OpenOptions {
   migrationsDir?: string;
   /** run migrations (default true) */
   migrate?: boolean;
+  /**
+   * SQLite files: threads with their own read-only connection that serve reads outside
+   * transactions (default 0: every query on the one connection). In-memory databases have none.
+   */
+  readers?: number;
 }
 
 // Opens the database that `location` names (a SQLite file, ":memory:" or a postgres:// URL)
 // and brings its schema up to date.
 export async function openDb(location: string, options: OpenOptions = {}): Promise<Db> {
-  const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+  const db = isPostgresUrl(location)
+    ? openPostgres(location)
+    : openSqlite(location, options.readers ?? 0);
   if (options.migrate !== false) {
     try {
       await migrate(db, options.migrationsDir);
@@ -119,12 +136,12 @@ function isBusy(err: unknown): boolean {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // The lock is waited for with timers, never by blocking the event loop (busy_timeout is 0).
-async function retryBusy<T>(op: () => T, deadlineMs = BUSY_DEADLINE_MS): Promise<T> {
+async function retryBusy<T>(op: () => T | Promise<T>, deadlineMs = BUSY_DEADLINE_MS): Promise<T> {
   const deadline = Date.now() + deadlineMs;
   let wait = 1;
   for (;;) {
     try {
-      return op();
+      return await op();
     } catch (err) {
       if (!isBusy(err) || Date.now() >= deadline) throw err;
     }
@@ -135,16 +152,28 @@ async function retryBusy<T>(op: () => T, deadlineMs = BUSY_DEADLINE_MS): Promise
 
 const STATEMENT_CACHE = 500;
 
-function openSqlite(path: string): Db {
+// Where a read outside a transaction runs, by its running average cost (microseconds): below
+// READ_HOP_US always on the main connection (the hop to a reader thread and back costs the event
+// loop about 20 µs and the request about 130 µs); below READ_IDLE_US there too while every reader
+// is idle (nothing else is waiting for the database, so the hop would only add latency); past
+// that, or while a transaction holds the main connection, in a reader thread.
+export const READ_HOP_US = 60;
+export const READ_IDLE_US = 1000;
+const PRAGMA = /^\s*pragma\b/i;
+
+function openSqlite(path: string, readerCount: number): Db {
   const memory = path === ':memory:';
   if (!memory) mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
   // Set before anything that may need a lock, so that no call waits inside SQLite.
   raw.pragma('busy_timeout = 0');
   const startup = (op: () => unknown) => retryBusy(op, 60_000);
+  let readers: ReaderPool | null = null;
   const ready = (async () => {
     if (!memory) await startup(() => raw.pragma('journal_mode = WAL'));
     raw.pragma('foreign_keys = ON');
+    // An in-memory database is private to this connection: no other thread can read it.
+    if (!memory && readerCount > 0) readers = startReaders(path, readerCount);
   })();
   // SQLite's lower() folds ASCII only; searches must also fold Cyrillic.
   raw.function('unicode_lower', { deterministic: true }, (s: unknown) =>
@@ -172,19 +201,54 @@ function openSqlite(path: string): Db {
     while (txOpen) await txDone;
   };
 
+  // Running average of each read's cost, wherever it last ran.
+  const costs = new WeakMap<Database.Statement, number>();
+  const note = (stmt: Database.Statement, us: number) => {
+    const before = costs.get(stmt);
+    costs.set(stmt, before === undefined ? us : before * 0.75 + us * 0.25);
+  };
+  // Reads outside a transaction go to a reader thread, unless they are known to be cheap and
+  // the main connection is free. Writes, and everything inside a transaction, stay here, so a
+  // read that follows a committed write sees it (WAL: a read sees every commit before it).
+  const reader = (sql: string, stmt: Database.Statement): ReaderPool | null => {
+    if (!readers || readers.threads() === 0 || !stmt.readonly || PRAGMA.test(sql)) return null;
+    if (txOpen) return readers;
+    const cost = costs.get(stmt) ?? Infinity;
+    if (cost < READ_HOP_US) return null;
+    return cost < READ_IDLE_US && readers.inFlight() === 0 ? null : readers;
+  };
+  const query = async <T>(
+    sql: string,
+    params: readonly Param[],
+    one: boolean,
+    outside: boolean,
+  ) => {
+    if (outside) await ready;
+    const stmt = await retryBusy(() => prepare(sql));
+    const pool = outside ? reader(sql, stmt) : null;
+    if (pool) {
+      const answer = await retryBusy(() => pool.read(sql, params, one));
+      note(stmt, answer.us);
+      return answer.result as T;
+    }
+    if (outside) await idle();
+    return retryBusy(() => {
+      const started = process.hrtime.bigint();
+      const result = one ? stmt.get(...params) : stmt.all(...params);
+      if (stmt.readonly) note(stmt, Number(process.hrtime.bigint() - started) / 1000);
+      return result as T;
+    });
+  };
+
   const current = new AsyncLocalStorage<Db>();
   const direct = (outside: boolean): Db => {
     const wait = outside ? idle : () => Promise.resolve();
     const handle: Db = {
       engine: 'sqlite',
-      async all<T>(sql: string, params: readonly Param[] = []) {
-        await wait();
-        return retryBusy(() => prepare(sql).all(...params) as T[]);
-      },
-      async get<T>(sql: string, params: readonly Param[] = []) {
-        await wait();
-        return retryBusy(() => prepare(sql).get(...params) as T | undefined);
-      },
+      all: <T>(sql: string, params: readonly Param[] = []) =>
+        query<T[]>(sql, params, false, outside),
+      get: <T>(sql: string, params: readonly Param[] = []) =>
+        query<T | undefined>(sql, params, true, outside),
       async run(sql: string, params: readonly Param[] = []) {
         await wait();
         return retryBusy(() => ({ changes: prepare(sql).run(...params).changes }));
@@ -194,9 +258,12 @@ function openSqlite(path: string): Db {
         await retryBusy(() => raw.exec(sql));
       },
       tx: outside ? transaction : (fn) => fn(handle),
+      watched: (sql) => handle.get(sql),
       close: outside
         ? async () => {
             await queue.catch(() => undefined);
+            await ready.catch(() => undefined);
+            await readers?.close();
             raw.close();
           }
         : async () => undefined,
@@ -245,6 +312,7 @@ function joining(outer: Db, current: AsyncLocalStorage<Db>): Db {
     run: (sql, params) => pick().run(sql, params),
     exec: (sql) => pick().exec(sql),
     tx: (fn) => outer.tx(fn),
+    watched: (sql, channel) => pick().watched(sql, channel),
     close: () => outer.close(),
   };
 }
@@ -301,6 +369,30 @@ const WRITE_LOCK = 7_310_420_260;
 // Deadlocks and serialisation failures are retried as a whole transaction.
 const PG_RETRY = new Set(['40001', '40P01']);
 
+// Each query text gets a name, so that every connection parses and plans it once and then only
+// binds and runs it. Long one-off texts (bulk inserts) and texts past the limit stay unnamed, so
+// the statements each connection keeps stay few.
+const NAMED_LIMIT = 2000;
+const NAMED_MAX_LENGTH = 4000;
+const statementNames = new Map<string, string>();
+
+export function pgStatementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && text.length <= NAMED_MAX_LENGTH && statementNames.size < NAMED_LIMIT) {
+    name = `k${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+function pgQuery(sql: string, params: readonly Param[]): pg.QueryConfig<Param[]> {
+  const text = toPgPlaceholders(sql);
+  return { name: pgStatementName(text), text, values: pgParams(params) };
+}
+
+// A channel's listener reconnects after this long when its connection drops.
+const LISTEN_RETRY_MS = 1000;
+
 function openPostgres(url: string): Db {
   const pool = new pg.Pool({
     connectionString: url,
@@ -310,29 +402,118 @@ function openPostgres(url: string): Db {
   // An idle connection that drops is replaced on the next query; it must not crash the process.
   pool.on('error', () => undefined);
 
+  // Watched values, per channel and query. A value is kept only while this process listens on
+  // its channel; without a listener (not yet connected, or dropped) every read asks the server.
+  const kept = new Map<string, Map<string, Promise<unknown>>>();
+  const listening = new Set<string>();
+  let listener: pg.Client | null = null;
+  let listenerReady: Promise<void> | null = null;
+  let closed = false;
+  const forgetAll = () => {
+    for (const values of kept.values()) values.clear();
+  };
+
+  const connectListener = (): Promise<void> => {
+    const client = new pg.Client({ connectionString: url });
+    listener = client;
+    const lost = () => {
+      if (listener !== client) return;
+      listener = null;
+      listenerReady = null;
+      listening.clear();
+      forgetAll();
+      client.end().catch(() => undefined);
+      if (!closed && kept.size > 0) {
+        setTimeout(() => {
+          if (!closed && !listener) listenerReady = connectListener().catch(() => undefined);
+        }, LISTEN_RETRY_MS).unref();
+      }
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', (msg) => kept.get(msg.channel)?.clear());
+    return client.connect().then(
+      async () => {
+        for (const channel of kept.keys()) await listen(client, channel);
+      },
+      (err: unknown) => {
+        lost();
+        throw err;
+      },
+    );
+  };
+
+  // Values are dropped only once LISTEN has taken effect, so nothing read before it is kept.
+  const listen = async (client: pg.Client, channel: string) => {
+    await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    if (listener !== client) return;
+    kept.get(channel)?.clear();
+    listening.add(channel);
+  };
+
+  const watch = async (channel: string) => {
+    if (closed || listening.has(channel)) return;
+    if (!kept.has(channel)) kept.set(channel, new Map());
+    listenerReady ??= connectListener().catch(() => undefined);
+    await listenerReady;
+    if (listener && !listening.has(channel)) await listen(listener, channel).catch(() => undefined);
+  };
+
   const over = (client: pg.Pool | pg.PoolClient, inTx: boolean): Db => {
+    const query = async (sql: string, params: readonly Param[]) => {
+      const res = await client.query(pgQuery(sql, params));
+      // A write outside a transaction may change a watched value; one inside is seen at commit.
+      if (!inTx && res.command !== 'SELECT') forgetAll();
+      return res;
+    };
     const handle: Db = {
       engine: 'postgres',
       async all<T>(sql: string, params: readonly Param[] = []) {
-        const res = await client.query(toPgPlaceholders(sql), pgParams(params));
-        return res.rows as T[];
+        return (await query(sql, params)).rows as T[];
       },
       async get<T>(sql: string, params: readonly Param[] = []) {
-        const res = await client.query(toPgPlaceholders(sql), pgParams(params));
-        return res.rows[0] as T | undefined;
+        return (await query(sql, params)).rows[0] as T | undefined;
       },
       async run(sql: string, params: readonly Param[] = []) {
-        const res = await client.query(toPgPlaceholders(sql), pgParams(params));
-        return { changes: res.rowCount ?? 0 };
+        return { changes: (await query(sql, params)).rowCount ?? 0 };
       },
       async exec(sql: string) {
         await client.query(sql);
+        if (!inTx) forgetAll();
       },
       tx: inTx ? (fn) => fn(handle) : transaction,
-      close: inTx ? async () => undefined : () => pool.end(),
+      // Inside a transaction the value is read there, so that the transaction's own changes count.
+      watched: inTx ? (sql) => handle.get(sql) : watched,
+      close: inTx
+        ? async () => undefined
+        : async () => {
+            closed = true;
+            const client = listener;
+            listener = null;
+            await client?.end().catch(() => undefined);
+            await pool.end();
+          },
     };
     return handle;
   };
+  const outside = over(pool, false);
+
+  async function watched<T>(sql: string, channel: string): Promise<T | undefined> {
+    await watch(channel);
+    const values = kept.get(channel);
+    if (!values || !listening.has(channel)) return outside.get<T>(sql);
+    let value = values.get(sql) as Promise<T | undefined> | undefined;
+    if (!value) {
+      const read = outside.get<T>(sql);
+      value = read;
+      values.set(sql, read);
+      // A failed read is not kept.
+      read.catch(() => {
+        if (values.get(sql) === read) values.delete(sql);
+      });
+    }
+    return value;
+  }
 
   const current = new AsyncLocalStorage<Db>();
   async function transaction<T>(fn: (db: Db) => Promise<T>): Promise<T> {
@@ -344,10 +525,15 @@ function openPostgres(url: string): Db {
         await client.query('BEGIN');
         // As on SQLite, a write transaction holds the one write lock from its start, so one
         // that reads before it writes sees no change land in between.
-        await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+        await client.query({
+          name: 'karvelo_write_lock',
+          text: 'SELECT pg_advisory_xact_lock($1)',
+          values: [WRITE_LOCK],
+        });
         const t = over(client, true);
         const result = await current.run(t, () => fn(t));
         await client.query('COMMIT');
+        forgetAll();
         return result;
       } catch (err) {
         await client.query('ROLLBACK').catch(() => undefined);
@@ -360,7 +546,7 @@ function openPostgres(url: string): Db {
     }
   }
 
-  return joining(over(pool, false), current);
+  return joining(outside, current);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -393,4 +579,11 @@ export async function syncIds(db: Db, tables: readonly string[]): Promise<void> 
       `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`,
     );
   }
+}
+
+// After a bulk load: PostgreSQL plans from statistics that its autovacuum would gather only
+// a minute or so later. SQLite's plans are pinned by the queries themselves.
+export async function analyzeTables(db: Db, tables: readonly string[]): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  await db.exec(`ANALYZE ${tables.join(', ')}`);
 }

@@ -8,7 +8,7 @@ import { closeServer } from './shutdown';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const db = await openDb(config.dbPath);
+  const db = await openDb(config.dbPath, { readers: config.sqliteReaders });
   await seedIfEmpty(db, config);
   const app = buildApp({ db, config, logger: true, secret: loadServerSecret(config) });
 

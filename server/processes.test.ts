@@ -8,7 +8,7 @@ import pg from 'pg';
 
 import { loadAccountSettings } from './accounts/settings';
 import { SIGN_IN_FAILURES } from './accounts/throttle';
-import { TEST_PG } from './test-db';
+import { eventually, TEST_PG } from './test-db';
 
 const ROOT = resolve(__dirname, '..');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -33,7 +33,14 @@ async function start(location: string): Promise<Backend> {
   const port = await freePort();
   const child = spawn(TSX, ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, KARVELO_DB: location, PORT: String(port), KARVELO_DEV: '1' },
+    env: {
+      ...process.env,
+      KARVELO_DB: location,
+      PORT: String(port),
+      KARVELO_DEV: '1',
+      // SQLite reads in threads, as on a machine with cores to spare.
+      KARVELO_SQLITE_READERS: '2',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await new Promise<void>((done, fail) => {
@@ -56,10 +63,11 @@ async function start(location: string): Promise<Backend> {
   return { child, base: `http://127.0.0.1:${port}` };
 }
 
-function stop(backend: Backend): Promise<void> {
+// Resolves with the exit code: 0 once a graceful stop has closed everything.
+function stop(backend: Backend): Promise<number | null> {
   return new Promise((done) => {
-    if (backend.child.exitCode !== null) return done();
-    backend.child.once('exit', () => done());
+    if (backend.child.exitCode !== null) return done(backend.child.exitCode);
+    backend.child.once('exit', (code) => done(code));
     backend.child.kill('SIGTERM');
   });
 }
@@ -126,6 +134,11 @@ describe('two processes on a new SQLite file', () => {
         token,
       });
       expect(toggled.body).toEqual({ favorite: true });
+      // Written by one process, read by the other at once.
+      const kept = await call<{ ids: number[] }>(a, '/api/favorites', { token });
+      expect(kept.body.ids).toContain(car.id);
+      // Both stop cleanly, their reader threads with them.
+      expect(await Promise.all([stop(a), stop(b)])).toEqual([0, 0]);
     } finally {
       await Promise.all([stop(a), stop(b)]);
     }
@@ -194,6 +207,23 @@ withPg('two processes on one PostgreSQL database', () => {
       });
       const texts = body.messages.map((m) => m.text);
       for (let i = 0; i < 20; i++) expect(texts).toContain(`Сообщение ${i}`);
+
+      // Both keep the catalogue's home and counts in memory; a price change through one
+      // reaches the other's.
+      type Home = { fresh: { id: number; price: number }[] };
+      const car = (await call<Home>(b, '/api/home')).body.fresh[0];
+      const cheap = `/api/cars?count=1&priceMax=${car.price - 1}`;
+      const before = (await call<{ total: number }>(b, cheap)).body.total;
+      const changed = await call(a, `/dev/cars/${car.id}/price`, {
+        method: 'POST',
+        body: { price: car.price - 500 },
+      });
+      expect(changed.status).toBe(200);
+      await eventually(async () => {
+        const home = (await call<Home>(b, '/api/home')).body;
+        expect(home.fresh[0]).toMatchObject({ id: car.id, price: car.price - 500 });
+        expect((await call<{ total: number }>(b, cheap)).body.total).toBe(before + 1);
+      });
 
       // Failed sign-ins count across both processes: the limit's worth of wrong passwords,
       // spread over the two, locks the account on either.

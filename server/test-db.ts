@@ -1,13 +1,17 @@
 // Databases for the server tests: SQLite in memory, or, when KARVELO_TEST_PG names a
 // PostgreSQL server (postgres://user@host:port/db), a fresh database on it per call.
+// KARVELO_TEST_SQLITE_READERS=N puts every SQLite test database in a temporary file read by N
+// reader threads instead, as the server runs it.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 
 import { MIGRATIONS_DIR, openDb, type Db } from './db';
 
 export const TEST_PG = process.env.KARVELO_TEST_PG?.trim() || '';
+const TEST_READERS = Number(process.env.KARVELO_TEST_SQLITE_READERS) || 0;
 
 export function testEngine(): 'sqlite' | 'postgres' {
   return TEST_PG ? 'postgres' : 'sqlite';
@@ -60,10 +64,38 @@ function ensureTemplate(): Promise<string> {
 }
 
 const open = new Set<Db>();
+// Further handles on a test database, as another process would open: closed before it is dropped.
+const others = new WeakMap<Db, { url: string; handles: Db[] }>();
 let counter = 0;
 
-export async function testDb(): Promise<Db> {
-  if (!TEST_PG) return openDb(':memory:');
+export interface TestDbOptions {
+  /** SQLite: a temporary file with this many reader threads instead of memory */
+  readers?: number;
+}
+
+async function sqliteFile(readers: number): Promise<Db> {
+  const dir = mkdtempSync(join(tmpdir(), 'karvelo-test-'));
+  const inner = await openDb(join(dir, 'test.db'), { readers });
+  let closed = false;
+  const db: Db = {
+    ...inner,
+    async close() {
+      if (closed) return;
+      closed = true;
+      open.delete(db);
+      await inner.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  open.add(db);
+  return db;
+}
+
+export async function testDb(options: TestDbOptions = {}): Promise<Db> {
+  if (!TEST_PG) {
+    const readers = options.readers ?? TEST_READERS;
+    return readers > 0 ? sqliteFile(readers) : openDb(':memory:');
+  }
   const base = await ensureTemplate();
   counter += 1;
   const name = `karvelo_t${process.pid}_${counter}_${Date.now().toString(36)}`;
@@ -76,12 +108,43 @@ export async function testDb(): Promise<Db> {
       if (closed) return;
       closed = true;
       open.delete(db);
+      for (const other of others.get(db)?.handles ?? []) await other.close();
       await inner.close();
       await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`));
     },
   };
   open.add(db);
+  others.set(db, { url: urlFor(name), handles: [] });
   return db;
+}
+
+// A second handle on the same PostgreSQL test database, with its own connections.
+export async function openAgain(db: Db): Promise<Db> {
+  const entry = others.get(db);
+  if (!entry) throw new Error('openAgain needs a PostgreSQL test database');
+  const handle = await openDb(entry.url, { migrate: false });
+  entry.handles.push(handle);
+  return handle;
+}
+
+// PostgreSQL's connections to the test database that `db` opened, as the server lists them.
+export async function backendsOf(db: Db): Promise<{ pid: number; query: string }[]> {
+  const entry = others.get(db);
+  if (!entry) return [];
+  const database = new URL(entry.url).pathname.slice(1);
+  return admin(
+    async (client) =>
+      (
+        await client.query<{ pid: number; query: string }>(
+          'SELECT pid, query FROM pg_stat_activity WHERE datname = $1',
+          [database],
+        )
+      ).rows,
+  );
+}
+
+export async function terminateBackend(pid: number): Promise<void> {
+  await admin((client) => client.query('SELECT pg_terminate_backend($1)', [pid]));
 }
 
 // Called after each test file (see the jest setup).
@@ -91,3 +154,17 @@ export async function closeTestDbs(): Promise<void> {
 
 // For tests that only mean something on SQLite (its files, locks and pragmas).
 export const sqliteOnly = TEST_PG ? describe.skip : describe;
+
+// Polls until `check` passes, for what one process learns of another's change.
+export async function eventually(check: () => Promise<void>, deadlineMs = 10_000): Promise<void> {
+  const deadline = Date.now() + deadlineMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (err) {
+      if (Date.now() > deadline) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}

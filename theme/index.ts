@@ -1,4 +1,12 @@
-export { darkPalette, lightPalette, radius, tileAccents, tileGlyph } from './palette';
+export {
+  carBadgeColors,
+  darkPalette,
+  lightPalette,
+  providerColors,
+  radius,
+  tileAccents,
+  tileGlyph,
+} from './palette';
 export type { Palette, ThemeMode } from './palette';
 export { THEME_KEY, ThemeProvider, useTheme } from './theme-provider';
 export type { ThemeValue } from './theme-provider';

@@ -8,11 +8,15 @@ export type Palette = {
   primaryDark: string;
   // Text and glyphs drawn on `primary`: white in both modes.
   onPrimary: string;
+  // Secondary text on `primary` (a sent message's time).
+  onPrimaryMuted: string;
   // Text on a photo's dark scrim (gallery counter): white in both modes.
   onImage: string;
   bg: string;
   screen: string;
   surface: string;
+  // A tile or button that stands out of a grey fill: white in light mode.
+  raised: string;
   card: string;
   cardBorder: string;
   tile: string;
@@ -51,10 +55,12 @@ export const lightPalette: Palette = Object.freeze({
   primary: '#0e9f6e',
   primaryDark: '#0b7f58',
   onPrimary: '#fff',
+  onPrimaryMuted: 'rgba(255,255,255,0.75)',
   onImage: '#fff',
   bg: '#f5f6f8',
   screen: '#ffffff',
   surface: '#ffffff',
+  raised: '#ffffff',
   card: '#ffffff',
   cardBorder: '#e5e7eb',
   tile: '#f2f2f5',
@@ -91,10 +97,12 @@ export const darkPalette: Palette = Object.freeze({
   primary: '#0e9f6e',
   primaryDark: '#0b7f58',
   onPrimary: '#fff',
+  onPrimaryMuted: 'rgba(255,255,255,0.75)',
   onImage: '#fff',
   bg: '#262627',
   screen: '#262627',
   surface: '#2b2b2b',
+  raised: '#434349',
   card: 'transparent',
   cardBorder: '#504f4d',
   tile: '#2b2b2b',
@@ -144,4 +152,22 @@ export const tileAccents = Object.freeze({
   sky: '#0ea5e9',
   slate: '#64748b',
   pink: '#ec4899',
+});
+
+// The car card's badge labels: fixed colours, white text, the same in both modes.
+export const carBadgeColors = Object.freeze({
+  vip: '#b8860b',
+  verified: 'rgba(17,24,39,0.7)',
+  text: '#fff',
+});
+
+// The sign-in providers' own brand colours, the same in both modes: a logo on a white
+// (light mode) button, or a white logo and label on the brand's fill.
+export const providerColors = Object.freeze({
+  google: '#ea4335',
+  facebook: '#1877F2',
+  microsoft: '#00A4EF',
+  yandex: '#fc3f1d',
+  plain: '#fff',
+  onFill: '#fff',
 });

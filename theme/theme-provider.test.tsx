@@ -6,6 +6,7 @@ import { darkPalette, lightPalette } from './palette';
 import type { Palette } from './palette';
 import { THEME_KEY, ThemeProvider, useTheme } from './theme-provider';
 import { useStyles } from './use-styles';
+import { deferred } from '@/test-utils/deferred';
 
 function Probe() {
   const { c, mode, toggle, setMode } = useTheme();
@@ -21,16 +22,6 @@ function Probe() {
       />
     </>
   );
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(async () => {

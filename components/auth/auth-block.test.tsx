@@ -1,6 +1,7 @@
 import { auth } from '@/account';
 import { authError } from '@/account/errors';
 import { act, fireEvent, render, screen, waitFor } from '@/test-utils/render';
+import { deferred } from '@/test-utils/deferred';
 import { AuthBlock } from './auth-block';
 
 jest.mock('@/account', () => ({
@@ -15,16 +16,6 @@ jest.mock('@/account', () => ({
 }));
 
 const mocked = jest.mocked(auth);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Palette } from '@/theme';
-import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
+import { fontSize, fontWeight, providerColors, radii, space, useStyles, useTheme } from '@/theme';
 import { Button, Card, FormField, Text } from '@/ui';
 
 import { useSignInForm } from './use-sign-in-form';
@@ -19,15 +19,25 @@ type ProviderLook = {
 };
 
 export const PROVIDER_LOOKS: readonly ProviderLook[] = [
-  { key: 'google', label: 'Продолжить с Google', logo: 'logo-google', logoColor: '#ea4335' },
-  { key: 'facebook', label: 'Продолжить с Facebook', logo: 'logo-facebook', fill: '#1877F2' },
+  {
+    key: 'google',
+    label: 'Продолжить с Google',
+    logo: 'logo-google',
+    logoColor: providerColors.google,
+  },
+  {
+    key: 'facebook',
+    label: 'Продолжить с Facebook',
+    logo: 'logo-facebook',
+    fill: providerColors.facebook,
+  },
   {
     key: 'microsoft',
     label: 'Продолжить с Microsoft',
     logo: 'logo-microsoft',
-    logoColor: '#00A4EF',
+    logoColor: providerColors.microsoft,
   },
-  { key: 'yandex', label: 'Продолжить с Яндекс', fill: '#fc3f1d' },
+  { key: 'yandex', label: 'Продолжить с Яндекс', fill: providerColors.yandex },
 ];
 
 export { onlyDigits } from './use-sign-in-form';
@@ -219,7 +229,7 @@ function ProviderButton({
         <Ionicons
           name={look.logo}
           size={18}
-          color={filled ? WHITE : look.logoColor}
+          color={filled ? providerColors.onFill : look.logoColor}
           style={s.providerLogo}
         />
       ) : null}
@@ -227,9 +237,6 @@ function ProviderButton({
     </Pressable>
   );
 }
-
-// The providers' own button colours: white, or white on their brand fill.
-const WHITE = '#fff';
 
 const styles = (c: Palette) =>
   StyleSheet.create({
@@ -286,10 +293,10 @@ const styles = (c: Palette) =>
       paddingVertical: 11,
       marginTop: space[2],
     },
-    providerPlain: { backgroundColor: WHITE, borderColor: c.inputBorder },
+    providerPlain: { backgroundColor: providerColors.plain, borderColor: c.inputBorder },
     providerPlainDark: { backgroundColor: c.input, borderColor: c.inputBorder },
     providerLogo: { marginRight: space[2] },
     providerText: { color: c.text, fontWeight: fontWeight.semibold, fontSize: fontSize.body },
-    providerTextFilled: { color: WHITE },
+    providerTextFilled: { color: providerColors.onFill },
     dimmed: { opacity: 0.7 },
   });

@@ -1,6 +1,7 @@
 import { auth } from '@/account';
 import { authError } from '@/account/errors';
 import { act, fireEvent, render, screen } from '@/test-utils/render';
+import { deferred } from '@/test-utils/deferred';
 import { DealerAuthBlock } from './dealer-auth-block';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn() };
@@ -12,16 +13,6 @@ jest.mock('@/account', () => ({
 
 const mocked = jest.mocked(auth);
 const dealer = { name: 'Алексей', company: 'Bishkek Motors', email: 'dealer@karvelo.test' };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 const typeCode = (text: string) =>

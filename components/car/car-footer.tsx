@@ -29,7 +29,7 @@ export function CarFooter({
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[s.bar, { paddingBottom: 10 + insets.bottom }]}>
+    <View style={[s.bar, { paddingBottom: space[2.5] + insets.bottom }]}>
       <View style={s.priceCol}>
         <Text style={s.priceLabel}>Цена FOB</Text>
         {/* The bar is one fixed row: with large system text the price shrinks to fit

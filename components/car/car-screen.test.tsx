@@ -10,6 +10,7 @@ import type { AccountState } from '@/account';
 import { favoritesApi } from '@/account';
 import { ThemeProvider } from '@/theme';
 import { act, fireEvent, initialMetrics, screen, waitFor, within } from '@/test-utils/render';
+import { deferred } from '@/test-utils/deferred';
 import { detailFixture, summaryFixture } from './car-fixtures';
 import { CarScreen } from './car-screen';
 
@@ -96,16 +97,6 @@ function signAs(who: Who) {
     mockSetAccount: (s: AccountState) => void;
   };
   act(() => mockSetAccount(account(who)));
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function page(ids: number[], n: number, pages: number): CarPage {

@@ -5,7 +5,7 @@ import { favoritesApi } from '@/account';
 import type { AccountState } from '@/account';
 import { api } from '@/api';
 import type { CarDetail } from '@/api';
-import { useLoad, useNewest } from '@/loading';
+import { useLoad, useNewest, useOneAtATime } from '@/loading';
 
 import { askToSignIn, showNotice } from '@/components/alerts';
 import { goToTab } from '@/components/go-to-tab';
@@ -90,11 +90,11 @@ export function useWriteSeller(
   signIn: () => void,
 ) {
   const router = useRouter();
-  const [busy, setBusy] = useState(false);
+  const starting = useOneAtATime();
   const starts = useNewest();
 
   const writeSeller = useCallback(async () => {
-    if (carId === undefined || busy) return;
+    if (carId === undefined || starting.busy) return;
     if (dealer) {
       showNotice(
         'Вы вошли как дилер',
@@ -106,21 +106,20 @@ export function useWriteSeller(
       askToSignIn('Нужен вход', 'Войдите или зарегистрируйтесь, чтобы написать продавцу.', signIn);
       return;
     }
-    const current = starts.begin();
-    setBusy(true);
-    try {
-      const answer = await api.startChat(carId);
-      const id = answer?.conversation?.id;
-      if (typeof id !== 'number') throw new Error('');
-      if (current()) router.push({ pathname: '/chat/[id]', params: { id: String(id) } });
-    } catch (e) {
-      if (current()) showNotice('Не удалось', failureMessage(e, 'Ошибка'));
-    } finally {
-      if (current()) setBusy(false);
-    }
-  }, [carId, busy, dealer, authed, signIn, router, starts]);
+    await starting.run(async () => {
+      const current = starts.begin();
+      try {
+        const answer = await api.startChat(carId);
+        const id = answer?.conversation?.id;
+        if (typeof id !== 'number') throw new Error('');
+        if (current()) router.push({ pathname: '/chat/[id]', params: { id: String(id) } });
+      } catch (e) {
+        if (current()) showNotice('Не удалось', failureMessage(e, 'Ошибка'));
+      }
+    });
+  }, [carId, starting, dealer, authed, signIn, router, starts]);
 
-  return { busy, writeSeller };
+  return { busy: starting.busy, writeSeller };
 }
 
 type SheetMode = 'buy' | 'price';

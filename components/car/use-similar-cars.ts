@@ -3,7 +3,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { api } from '@/api';
 import type { CarPage, CarSummary } from '@/api';
-import { usePagedList } from '@/loading';
+import { distanceFromEnd, useEndReach, usePagedList } from '@/loading';
 
 const SIMILAR_PAGE_SIZE = 20;
 // The next similar page is asked for this far before the end of the content.
@@ -45,20 +45,14 @@ export function useSimilarCars(slug: string) {
     listed.current = new Set(list.items.map((tile) => tile.car.id));
   }, [list.items]);
 
-  // Whether the last scroll event was already inside the end zone.
-  const inZone = useRef(false);
   const { loadMore, retry, pageError, error } = list;
-  const failed = pageError !== null || error !== null;
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-    const nearEnd =
-      contentOffset.y + layoutMeasurement.height >= contentSize.height - NEXT_PAGE_ZONE;
-    const arrived = nearEnd && !inZone.current;
-    inZone.current = nearEnd;
-    if (!nearEnd) return;
-    if (!failed) loadMore();
-    else if (arrived) retry();
-  };
+  const end = useEndReach({
+    failed: pageError !== null || error !== null,
+    more: loadMore,
+    retry,
+  });
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    end.at(distanceFromEnd(e.nativeEvent) <= NEXT_PAGE_ZONE);
 
   // A new slug shows an empty list until its first page arrives.
   const loading = list.loading || list.loadingMore;

@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { api, type CarPage, type CarSummary, type Facets } from '@/api';
 import { act, fireEvent, render, screen, within } from '@/test-utils/render';
+import { deferred } from '@/test-utils/deferred';
 import { CatalogScreen } from './catalog-screen';
 import type { CatalogRouteParams } from './catalog-filters';
 import { forgetKeptState } from './kept-state';
@@ -36,17 +37,6 @@ jest.mock('expo-router', () => ({
 const cars = api.cars as jest.Mock;
 const carsCount = api.carsCount as jest.Mock;
 const models = api.models as jest.Mock;
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const car = (id: number, title: string): CarSummary => ({
   id,

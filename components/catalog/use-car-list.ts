@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import type { NativeScrollEvent } from 'react-native';
 
 import { api, type CarSummary } from '@/api';
 import { failureMessage } from '@/components/failure-message';
-import { useNewest } from '@/loading';
+import { distanceFromEnd, useEndReach, useNewest } from '@/loading';
 
 import type { CatalogFilters } from './catalog-filters';
 import { keptSlot, useKeptState } from './kept-state';
@@ -50,9 +50,6 @@ export function useCarList(applied: CatalogFilters) {
   }));
   const [data, setData] = useKeptState(dataSlot, () => NO_CARS);
   const [settled, setSettled] = useKeptState(settledSlot, () => ({ request: null, error: null }));
-  // After a failed next page, the end of the list asks again only once the user has left
-  // it: a footer that changes height must not turn one failure into a stream of requests.
-  const awaitingReturn = useRef(false);
 
   // Replaced applied filters reload from page 1 (state adjusted while drawing, no extra pass).
   if (request.filters !== applied) {
@@ -79,7 +76,6 @@ export function useCarList(applied: CatalogFilters) {
       },
       (e: unknown) => {
         if (!current()) return;
-        if (request.append) awaitingReturn.current = true;
         setSettled({ request, error: failureMessage(e, 'Не удалось загрузить') });
       },
     );
@@ -94,18 +90,13 @@ export function useCarList(applied: CatalogFilters) {
 
   const retryPage = () => {
     if (loading || loadingMore || data.page >= data.pages) return;
-    awaitingReturn.current = false;
     setRequest({ filters: applied, page: data.page + 1, append: true });
   };
 
-  const nextPage = () => {
-    if (pageError && awaitingReturn.current) return;
-    retryPage();
-  };
-
-  const onScroll = ({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) => {
-    const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-    if (fromEnd > layoutMeasurement.height * END_THRESHOLD) awaitingReturn.current = false;
+  // The list reports its end, and scrolling back beyond the threshold leaves it.
+  const end = useEndReach({ failed: pageError !== null, more: retryPage, retry: retryPage });
+  const onScroll = (e: NativeScrollEvent) => {
+    if (distanceFromEnd(e) > e.layoutMeasurement.height * END_THRESHOLD) end.away();
   };
 
   const keys = useMemo(() => listKeys(data.cars), [data.cars]);
@@ -120,7 +111,7 @@ export function useCarList(applied: CatalogFilters) {
     pageError,
     reload,
     retryPage,
-    nextPage,
+    nextPage: end.reached,
     onScroll,
   };
 }

@@ -88,7 +88,7 @@ export function ChatScreen({ from }: { from?: string }) {
   const counts: Record<ChatSegment, number> = { chats: hub.chatsCount, notes: hub.notesCount };
 
   const header = (
-    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+    <View style={[styles.header, { paddingTop: insets.top + space[2] }]}>
       <View style={styles.titleRow}>
         {from === 'menu' ? (
           <Pressable
@@ -227,7 +227,7 @@ const factory = (c: Palette) =>
       borderRadius: radii.md,
     },
     segmentSelected: {
-      backgroundColor: c.mode === 'dark' ? c.soft : c.surface,
+      backgroundColor: c.raised,
       shadowColor: c.shadow,
       shadowOpacity: 0.08,
       shadowRadius: 3,

@@ -10,6 +10,7 @@ import {
 import type { AccountState } from '@/account';
 import { api, type ChatMessage, type ChatThread, type ThreadConversation } from '@/api';
 import { act, fireEvent, render, screen } from '@/test-utils/render';
+import { deferred } from '@/test-utils/deferred';
 import { goToTab } from '@/components/go-to-tab';
 import { answerDialog, watchDialogs } from '@/components/web/dialogs';
 import type { Dialog } from '@/components/web/dialogs';
@@ -64,16 +65,6 @@ const thread = (messages: ChatMessage[], conv: Partial<ThreadConversation> = {})
   conversation: { ...conversation, ...conv },
   messages,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => act(async () => {});
 const tick = () =>

@@ -140,7 +140,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
           </Text>
         }
       />
-      <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, 10) }]}>
+      <View style={[styles.inputBar, { paddingBottom: Math.max(insets.bottom, space[2.5]) }]}>
         <TextInput
           testID="chat-input"
           accessibilityLabel="Сообщение"

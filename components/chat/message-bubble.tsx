@@ -42,6 +42,6 @@ const factory = (c: Palette) =>
     mineText: { color: c.onPrimary, fontSize: fontSize.body },
     theirsText: { color: c.text, fontSize: fontSize.body },
     time: { fontSize: fontSize.tiny, marginTop: space[0.5], textAlign: 'right' },
-    mineTime: { color: 'rgba(255,255,255,0.75)' },
+    mineTime: { color: c.onPrimaryMuted },
     theirsTime: { color: c.muted },
   });

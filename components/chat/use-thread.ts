@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { api, type ChatMessage, type ThreadConversation } from '@/api';
-import { usePoll } from '@/loading';
+import { useOneAtATime, usePoll } from '@/loading';
 
 import { showNotice } from '@/components/alerts';
 import { failureMessage, failureStatus } from '@/components/failure-message';
@@ -39,12 +39,11 @@ export function useThread(id: number, enabled: boolean): Thread {
   const [error, setError] = useState<string | null>(null);
   const [gone, setGone] = useState(false);
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
   const [incoming, setIncoming] = useState<ChatMessage | null>(null);
   const cursor = useRef(0);
   const heard = useRef(0);
   const answered = useRef(false);
-  const sendingNow = useRef(false);
+  const sending = useOneAtATime();
   // The check of the poll's current run: false once the screen closes or signs out.
   const run = useRef<() => boolean>(() => false);
 
@@ -96,27 +95,24 @@ export function useThread(id: number, enabled: boolean): Thread {
   };
 
   const trimmed = text.trim();
-  const canSend = trimmed.length > 0 && !sending;
+  const canSend = trimmed.length > 0 && !sending.busy;
 
   const send = async () => {
-    if (!trimmed || sendingNow.current) return;
-    const typed = text;
-    sendingNow.current = true;
-    setSending(true);
-    const current = run.current;
-    try {
-      const { message } = await api.sendChat(id, trimmed);
-      if (!current()) return;
-      // A success answer without a message is left to the next poll to bring in.
-      if (message) setMessages((current) => mergeMessages(current ?? [], [message]));
-      setText((current) => textAfterSend(current, typed));
-    } catch (e) {
-      // The typed text stays in the input so the user can send it again.
-      if (current()) showNotice('Не удалось', failureMessage(e, 'Не отправлено'));
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-    }
+    if (!trimmed) return;
+    await sending.run(async () => {
+      const typed = text;
+      const current = run.current;
+      try {
+        const { message } = await api.sendChat(id, trimmed);
+        if (!current()) return;
+        // A success answer without a message is left to the next poll to bring in.
+        if (message) setMessages((current) => mergeMessages(current ?? [], [message]));
+        setText((current) => textAfterSend(current, typed));
+      } catch (e) {
+        // The typed text stays in the input so the user can send it again.
+        if (current()) showNotice('Не удалось', failureMessage(e, 'Не отправлено'));
+      }
+    });
   };
 
   return {

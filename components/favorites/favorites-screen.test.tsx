@@ -2,6 +2,7 @@ import type { AccountState } from '@/account';
 import type { CarSummary, FavoritesPayload } from '@/api';
 import { api } from '@/api';
 import { act, fireEvent, render, screen } from '@/test-utils/render';
+import { deferred } from '@/test-utils/deferred';
 import { FavoritesScreen } from './favorites-screen';
 
 const mockRouter = { push: jest.fn() };
@@ -76,16 +77,6 @@ function car(slug: string): CarSummary {
 }
 
 const payload = (...slugs: string[]): FavoritesPayload => ({ favorites: slugs.map(car) });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const slugs = () => screen.queryAllByTestId('car-card').map((node) => node.props.children);
 

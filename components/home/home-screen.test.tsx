@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { api, type CarPage, type CarSummary, type HomeFeed } from '@/api';
 import { act, fireEvent, render, screen, within } from '@/test-utils/render';
+import { deferred } from '@/test-utils/deferred';
 import { HomeScreen } from './home-screen';
 import { chipPictures } from './quick-chips';
 
@@ -30,17 +31,6 @@ jest.mock('@/components/tab-bar-hiding', () => ({
 const home = api.home as jest.Mock;
 const cars = api.cars as jest.Mock;
 const arrivedHome = api.arrivedHome as jest.Mock;
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const car = (id: number, extra: Partial<CarSummary> = {}): CarSummary => ({
   id,

@@ -127,7 +127,7 @@ const styles = (c: Palette) =>
       padding: space[2],
       gap: space[1.5],
       borderRadius: radii.card,
-      backgroundColor: c.mode === 'dark' ? c.soft : '#fff',
+      backgroundColor: c.raised,
     },
     chipLabel: { fontSize: fontSize.small, fontWeight: fontWeight.semibold },
     // The card placeholder grey shows until the picture has loaded.

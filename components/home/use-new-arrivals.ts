@@ -1,8 +1,7 @@
-import { useRef } from 'react';
 import type { NativeScrollEvent } from 'react-native';
 
 import { api, type CarSummary } from '@/api';
-import { usePagedList } from '@/loading';
+import { distanceFromEnd, useEndReach, usePagedList } from '@/loading';
 
 export const PAGE_SIZE = 20;
 /** How close to the end of the content the next page is asked for, in points. */
@@ -19,29 +18,13 @@ const fetchPage = (n: number) =>
  */
 export function useNewArrivals() {
   const list = usePagedList<CarSummary>(fetchPage);
-  // Whether the user has scrolled out of the trigger zone since the last ask.
-  const leftSinceAsk = useRef(false);
 
   // Only the page the list waits for shows its failure: a failed refresh over cars
   // already shown leaves them as they are.
   const failure = list.pageError ?? (list.items.length === 0 ? list.error : null);
+  const end = useEndReach({ failed: failure !== null, more: list.loadMore, retry: list.retry });
 
-  const retry = () => {
-    leftSinceAsk.current = false;
-    list.retry();
-  };
-
-  const onScroll = ({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent) => {
-    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - PAGE_TRIGGER;
-    if (!nearEnd) {
-      leftSinceAsk.current = true;
-    } else if (failure) {
-      if (leftSinceAsk.current) retry();
-    } else if (list.page < list.pages && !list.loading && !list.loadingMore) {
-      leftSinceAsk.current = false;
-      list.loadMore();
-    }
-  };
+  const onScroll = (e: NativeScrollEvent) => end.at(distanceFromEnd(e) <= PAGE_TRIGGER);
 
   // A pull-to-refresh while a page is on the way leaves that page be.
   const refresh = () => {
@@ -56,7 +39,7 @@ export function useNewArrivals() {
     failure,
     refreshing: list.refreshing,
     onScroll,
-    retry,
+    retry: list.retry,
     refresh,
   };
 }

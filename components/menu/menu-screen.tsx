@@ -123,7 +123,7 @@ export function MenuScreen() {
   return (
     <TabScrollView
       style={s.screen}
-      contentContainerStyle={[s.content, { paddingTop: insets.top + 12 }]}
+      contentContainerStyle={[s.content, { paddingTop: insets.top + space[3] }]}
       barGap={32}
     >
       <View style={s.header}>

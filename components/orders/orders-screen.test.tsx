@@ -11,6 +11,7 @@ import { API_URL, formatDateTime } from '@/api';
 import type { Inquiry } from '@/api';
 import { ThemeProvider } from '@/theme';
 import { act, fireEvent, initialMetrics, screen, waitFor } from '@/test-utils/render';
+import { deferred } from '@/test-utils/deferred';
 import { statusTone } from './order-card';
 import { idsToSend, MAX_IDS_CHARS } from './order-ids';
 import { OrdersScreen } from './orders-screen';
@@ -25,14 +26,6 @@ function answer(reply: Reply) {
     ok: reply.status >= 200 && reply.status <= 299,
     json: async () => reply.body,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 const HINT =

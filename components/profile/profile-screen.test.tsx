@@ -6,6 +6,7 @@ import { auth } from '@/account';
 import type { CarSummary, Customer, Dealer, FavoritesPayload } from '@/api';
 import { api } from '@/api';
 import { act, fireEvent, render, screen, within } from '@/test-utils/render';
+import { deferred } from '@/test-utils/deferred';
 import { ProfileScreen } from './profile-screen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
@@ -102,16 +103,6 @@ function car(slug: string): CarSummary {
 
 const payload = (...slugs: string[]): FavoritesPayload => ({ favorites: slugs.map(car) });
 const slugs = () => screen.queryAllByTestId('car-card').map((node) => node.props.children);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function show(over: Partial<AccountState>, answer: FavoritesPayload = payload()) {
   mockAccount = account(over);

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { auth, getToken } from '@/account';
-import { useStyles } from '@/theme';
+import { useStyles, useTheme } from '@/theme';
 import type { Palette } from '@/theme';
 import { askToSignIn } from '@/components/alerts';
+import { useOneAtATime } from '@/loading';
 import { ADD_BUTTON_RAISE } from './tab-bar-geometry';
 
 const SIZE = 64;
@@ -15,18 +15,10 @@ const SIZE = 64;
 export function AddButton() {
   const router = useRouter();
   const s = useStyles(styles);
+  const { c } = useTheme();
   // A second tap while the stored session is read must not open the form twice.
-  const busy = useRef(false);
-
-  const onPress = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await openForm();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const opening = useOneAtATime();
+  const onPress = () => opening.run(openForm);
 
   const openForm = async () => {
     const token = await getToken();
@@ -59,7 +51,7 @@ export function AddButton() {
         testID="tab-add"
         style={({ pressed }) => [s.circle, pressed && s.pressed]}
       >
-        <Ionicons name="add" size={36} color="#fff" />
+        <Ionicons name="add" size={36} color={c.onPrimary} />
       </Pressable>
     </View>
   );

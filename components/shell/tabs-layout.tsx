@@ -7,7 +7,7 @@ import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '@/account';
-import { useStyles, useTheme } from '@/theme';
+import { fontSize, fontWeight, space, useStyles, useTheme } from '@/theme';
 import type { Palette } from '@/theme';
 import { TEXT_GAP } from '@/ui';
 import { tabBarHidden } from '@/components/tab-bar-hiding';
@@ -213,9 +213,9 @@ export function TabsLayout() {
 const styles = (c: Palette) =>
   StyleSheet.create({
     header: { backgroundColor: c.surface },
-    headerTitle: { fontWeight: '700', color: c.text },
+    headerTitle: { fontWeight: fontWeight.bold, color: c.text },
     scene: { backgroundColor: c.bg },
-    label: { fontSize: 10, fontWeight: '600', textAlign: 'center' },
+    label: { fontSize: fontSize.micro, fontWeight: fontWeight.semibold, textAlign: 'center' },
     bar: {
       position: 'absolute',
       left: 0,
@@ -240,10 +240,10 @@ const styles = (c: Palette) =>
       minWidth: 18,
       height: 18,
       borderRadius: 9,
-      paddingHorizontal: 4,
+      paddingHorizontal: space[1],
       backgroundColor: c.primary,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+    badgeText: { color: c.onPrimary, fontSize: fontSize.tiny, fontWeight: fontWeight.bold },
   });

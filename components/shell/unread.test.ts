@@ -4,16 +4,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { api } from '@/api';
 import { unreadBadgeText } from './unread-badge';
 import { UNREAD_POLL_MS, useUnreadCount } from './use-unread-count';
+import { deferred } from '@/test-utils/deferred';
 
 jest.mock('@/api', () => ({ api: { unread: jest.fn() } }));
 
 const unread = api.unread as jest.Mock;
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -174,8 +174,14 @@ export function wordsByScan(
 // `FROM` of a list: SQLite is told to walk the order's covering index, reading it in order and
 // stopping at the page (its own choice, for a brand say, was to sort the brand's rows).
 // PostgreSQL's planner chooses well by itself.
-export function listFrom(engine: Engine, sort?: string): string {
-  return engine === 'sqlite' ? `cars c INDEXED BY ${SORT_INDEX[sortKey(sort)]}` : 'cars c';
+export function listFrom(engine: Engine, sort?: string, f: CatalogFilters = {}): string {
+  if (engine !== 'sqlite') return 'cars c';
+  // One condition by mileage: the index it leads (new cars all sit at the mileage order's start).
+  const index =
+    sortKey(sort) === 'mileage_asc' && has(f.condition)
+      ? 'cars_by_condition_mileage'
+      : SORT_INDEX[sortKey(sort)];
+  return `cars c INDEXED BY ${index}`;
 }
 
 // `FROM` of a count: the narrow entries of one covering index, unless a brand or model narrows

@@ -166,7 +166,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
           : await pageOf(
               `${list.where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
               [...list.params, perPage, offset],
-              listFrom(db.engine, req.query.sort),
+              listFrom(db.engine, req.query.sort, req.query),
             );
       return {
         cars,

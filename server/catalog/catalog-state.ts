@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { COMPARABLE_YEARS, windowOf } from './price-rating';
 import { PRICE_ON_REQUEST } from './vocabulary';
 
 // Figures that every list needs but that change only with the cars themselves (vocabularies,
@@ -49,8 +50,12 @@ export function nocase(a: string, b: string): number {
 
 const cache = new WeakMap<Db, Promise<CatalogVocab>>();
 
+// Read from memory while PostgreSQL can tell this process of a change (see `Db.watched`).
 export async function catalogVersion(db: Db): Promise<number> {
-  const row = await db.get<{ version: number }>('SELECT version FROM catalog_state WHERE id = 1');
+  const row = await db.watched<{ version: number }>(
+    'SELECT version FROM catalog_state WHERE id = 1',
+    'catalog_state',
+  );
   return row?.version ?? 0;
 }
 
@@ -148,7 +153,7 @@ export async function bumpCatalog(db: Db): Promise<void> {
   await db.run('UPDATE catalog_state SET version = version + 1 WHERE id = 1');
 }
 
-const groupKey = (modelId: number, year: number) => `${modelId}:${year}`;
+export const groupKey = (modelId: number, year: number) => `${modelId}:${year}`;
 
 // Rewrites the price group of each (model, year) named, or of every one.
 async function writeGroups(db: Db, only?: { modelId: number; year: number }[]): Promise<void> {
@@ -203,22 +208,52 @@ export async function setCarPrice(db: Db, carId: number, price: number): Promise
   });
 }
 
-// Real prices of the cars of each model and year asked for, keyed "model:year".
-export async function priceGroups(
+// The price window (see windowOf) of each model and year asked for, keyed "model:year". Windows
+// are kept per catalogue version: a page of cars reads the groups it has not met yet, and any
+// change to a price makes every window fresh.
+const WINDOWS_KEPT = 5000;
+const windows = new WeakMap<Db, { version: number; byKey: Map<string, Int32Array> }>();
+
+export async function priceWindows(
   db: Db,
   wanted: { modelId: number; year: number }[],
-): Promise<Map<string, number[]>> {
-  const keys = new Map<string, { modelId: number; year: number }>();
-  for (const w of wanted) keys.set(groupKey(w.modelId, w.year), w);
-  const out = new Map<string, number[]>();
-  if (keys.size === 0) return out;
-  const list = [...keys.values()];
+): Promise<Map<string, Int32Array>> {
+  const version = await catalogVersion(db);
+  let held = windows.get(db);
+  if (!held || held.version !== version || held.byKey.size >= WINDOWS_KEPT) {
+    held = { version, byKey: new Map() };
+    windows.set(db, held);
+  }
+  const out = new Map<string, Int32Array>();
+  const missing = new Map<string, { modelId: number; year: number }>();
+  for (const w of wanted) {
+    const key = groupKey(w.modelId, w.year);
+    const known = held.byKey.get(key);
+    if (known) out.set(key, known);
+    else missing.set(key, w);
+  }
+  if (missing.size === 0) return out;
+  const groups = new Map<string, { modelId: number; year: number }>();
+  for (const w of missing.values()) {
+    for (const d of COMPARABLE_YEARS) {
+      groups.set(groupKey(w.modelId, w.year + d), { modelId: w.modelId, year: w.year + d });
+    }
+  }
+  const list = [...groups.values()];
   const rows = await db.all<{ model_id: number; year: number; prices: string }>(
     `SELECT model_id, year, prices FROM price_groups
       WHERE ${list.map(() => '(model_id = ? AND year = ?)').join(' OR ')}`,
     list.flatMap((g) => [g.modelId, g.year]),
   );
-  for (const r of rows) out.set(groupKey(r.model_id, r.year), JSON.parse(r.prices) as number[]);
+  const prices = new Map<string, number[]>();
+  for (const r of rows) prices.set(groupKey(r.model_id, r.year), JSON.parse(r.prices) as number[]);
+  for (const [key, w] of missing) {
+    const window = windowOf(
+      COMPARABLE_YEARS.map((d) => prices.get(groupKey(w.modelId, w.year + d))),
+    );
+    held.byKey.set(key, window);
+    out.set(key, window);
+  }
   return out;
 }
 

@@ -187,6 +187,21 @@ describe('GET /api/cars sorting and paging', () => {
     }
   });
 
+  // One condition by mileage is read from its own index: the same cars, in the same order.
+  it.each(['new', 'used'])(
+    'condition=%s&sort=mileage_asc lists that condition by mileage',
+    async (condition) => {
+      const { cars, total } = await everything(`condition=${condition}&sort=mileage_asc`);
+      const expected = all
+        .filter((c) => c.condition === condition)
+        .sort(
+          (a, b) => a.mileage - b.mileage || b.createdAt.localeCompare(a.createdAt) || b.id - a.id,
+        );
+      expect(total).toBe(expected.length);
+      expect(cars.map((c) => c.id)).toEqual(expected.map((c) => c.id));
+    },
+  );
+
   it('defaults to the newest first, 20 a page', async () => {
     const { body } = await get('/api/cars');
     expect(body.page).toBe(1);

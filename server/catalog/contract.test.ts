@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import type { Db } from '../db';
-import { testDb } from '../test-db';
+import { testDb, testEngine } from '../test-db';
 import { seedIfEmpty } from '../seed';
 
 // The record shapes the app reads without a guard ("always") or with one
@@ -198,13 +198,22 @@ describe('the checker itself', () => {
   });
 });
 
-describe('catalog answers keep the record shapes', () => {
+// On SQLite the answers are also read through reader threads from a file, as the server runs.
+const DATABASES: [string, number][] =
+  testEngine() === 'sqlite'
+    ? [
+        ['one connection', 0],
+        ['reader threads', 2],
+      ]
+    : [['one pool', 0]];
+
+describe.each(DATABASES)('catalog answers keep the record shapes (%s)', (_how, readers) => {
   let db: Db;
   let app: FastifyInstance;
 
   beforeAll(async () => {
     const config = loadConfig({});
-    db = await testDb();
+    db = await testDb({ readers });
     await seedIfEmpty(db, config);
     app = buildApp({ db, config });
     await app.ready();

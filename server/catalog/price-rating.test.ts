@@ -1,4 +1,14 @@
-import { levelOf, median, ratePrice, rateCars } from './price-rating';
+import { createRng } from './prng';
+import {
+  levelOf,
+  median,
+  rateCars,
+  rateInWindow,
+  ratePrice,
+  windowOf,
+  type RatedCar,
+} from './price-rating';
+import { PRICE_ON_REQUEST } from './vocabulary';
 
 describe('levelOf', () => {
   it.each([
@@ -75,5 +85,36 @@ describe('rateCars', () => {
   it('leaves out cars without enough comparables', () => {
     const market = [car(1, 7, 2020, 10000), car(2, 7, 2020, 11000)];
     expect(rateCars(market, market).size).toBe(0);
+  });
+});
+
+describe('rateInWindow', () => {
+  // Ties, prices on request and cars alone in their years are what the positional read must get
+  // right; every rating must equal the one from the whole market.
+  it.each([1, 2, 3, 4, 5, 6])('rates as the whole market does (market %i)', (seed) => {
+    const rng = createRng(seed);
+    const market: RatedCar[] = Array.from({ length: rng.int(1, 60) }, (_, i) => ({
+      id: i + 1,
+      modelId: rng.int(1, 3),
+      year: rng.int(2018, 2022),
+      price: rng.chance(0.1) ? PRICE_ON_REQUEST : rng.int(10, 14) * 1000,
+    }));
+    const expected = rateCars(market, market);
+    for (const car of market) {
+      const groups = [-1, 0, 1].map((d) =>
+        market
+          .filter((c) => c.modelId === car.modelId && c.year === car.year + d)
+          .map((c) => c.price),
+      );
+      expect(rateInWindow(car.price, windowOf(groups)) ?? undefined).toEqual(expected.get(car.id));
+    }
+  });
+
+  it('compares a car whose price is not among the window with all of it', () => {
+    expect(rateInWindow(9000, windowOf([[10000], [12000, 11000]]))).toEqual({
+      level: 'great',
+      diffPct: -18,
+      median: 11000,
+    });
   });
 });

@@ -71,29 +71,36 @@ export function rateCars(cars: RatedCar[], market: RatedCar[]): Map<number, Pric
   return out;
 }
 
-// The same ratings from the kept price groups: a car's comparables are its model's real prices
-// in years ±1, less its own price once (it is one of them when its price is real).
-export function rateFromGroups(
-  cars: RatedCar[],
-  groups: Map<string, number[]>,
-): Map<number, PriceRating> {
-  const out = new Map<number, PriceRating>();
-  for (const car of cars) {
-    const prices: number[] = [];
-    for (let year = car.year - 1; year <= car.year + 1; year++) {
-      const group = groups.get(`${car.modelId}:${year}`);
-      if (group) for (const p of group) prices.push(p);
-    }
-    if (car.price < PRICE_ON_REQUEST) {
-      const own = prices.indexOf(car.price);
-      if (own >= 0) prices.splice(own, 1);
-    }
-    const rating = ratePrice(car.price, prices);
-    if (rating) out.set(car.id, rating);
+// Real prices of one model in the years around a car's year (each group is a year's prices),
+// sorted: what a car of that model and year is compared with, its own price still among them.
+export function windowOf(groups: readonly (readonly number[] | undefined)[]): Int32Array {
+  const prices: number[] = [];
+  for (const group of groups) {
+    if (group) for (const p of group) if (p > 0 && p < PRICE_ON_REQUEST) prices.push(p);
   }
-  return out;
+  return Int32Array.from(prices).sort();
 }
 
-export function groupsAround(cars: RatedCar[]): { modelId: number; year: number }[] {
-  return cars.flatMap((c) => [-1, 0, 1].map((d) => ({ modelId: c.modelId, year: c.year + d })));
+// The same rating as ratePrice over the window less the car's own price once, read from the
+// sorted window by position instead of copying and sorting it for every car.
+export function rateInWindow(price: number, window: Int32Array): PriceRating | null {
+  if (price >= PRICE_ON_REQUEST || price <= 0) return null;
+  let lo = 0;
+  let hi = window.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (window[mid] < price) lo = mid + 1;
+    else hi = mid;
+  }
+  const own = lo < window.length && window[lo] === price ? lo : -1;
+  const n = own >= 0 ? window.length - 1 : window.length;
+  if (n < MIN_COMPARABLES) return null;
+  const at = (j: number) => window[own >= 0 && j >= own ? j + 1 : j];
+  const half = Math.floor(n / 2);
+  const med = n % 2 === 1 ? at(half) : Math.round((at(half - 1) + at(half)) / 2);
+  // Math.round(-0.4) is -0; JSON and the app want a plain 0.
+  const diffPct = Math.round(((price - med) / med) * 100) || 0;
+  return { level: levelOf(diffPct), diffPct, median: med };
 }
+
+export const COMPARABLE_YEARS = [-1, 0, 1];

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
-import { priceGroups } from './catalog-state';
-import { groupsAround, rateFromGroups, type PriceRating, type RatedCar } from './price-rating';
+import { groupKey, priceWindows } from './catalog-state';
+import { rateInWindow, type PriceRating } from './price-rating';
 import { turnkeyPrice, type TurnkeyPrice } from './turnkey';
 import { CONDITION_LABEL, SOURCE_REGIONS } from './vocabulary';
 
@@ -131,6 +131,45 @@ export const CAR_SELECT = `
     JOIN categories k ON k.id = c.category_id
     LEFT JOIN car_texts x ON x.car_id = c.id`;
 
+// A list reads only what a summary shows: the long texts stay on disk.
+export const SUMMARY_SELECT = `
+  SELECT c.id, c.slug, c.title, c.year, c.price, c.mileage, c.model_id, c.condition, c.fuel,
+         c.transmission, c.source_region, c.vip, c.verified, c.created_at,
+         b.slug AS brand_slug, b.name AS brand_name,
+         m.slug AS model_slug, m.name AS model_name,
+         k.slug AS category_slug, k.name AS category_name,
+         (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
+           AS first_image_id
+    FROM cars c
+    JOIN brands b ON b.id = c.brand_id
+    JOIN models m ON m.id = c.model_id
+    JOIN categories k ON k.id = c.category_id`;
+
+export type SummaryRow = Pick<
+  CarRow,
+  | 'id'
+  | 'slug'
+  | 'title'
+  | 'year'
+  | 'price'
+  | 'mileage'
+  | 'model_id'
+  | 'condition'
+  | 'fuel'
+  | 'transmission'
+  | 'source_region'
+  | 'vip'
+  | 'verified'
+  | 'created_at'
+  | 'brand_slug'
+  | 'brand_name'
+  | 'model_slug'
+  | 'model_name'
+  | 'category_slug'
+  | 'category_name'
+  | 'first_image_id'
+>;
+
 // Picture addresses must be absolute for the app; the origin is per app instance.
 const publicUrls = new WeakMap<Db, string>();
 
@@ -148,18 +187,22 @@ export function regionLabel(value: string): string | undefined {
   return REGION_LABEL.get(value);
 }
 
-async function ratingsFor(db: Db, rows: CarRow[]): Promise<Map<number, PriceRating>> {
-  if (rows.length === 0) return new Map();
-  const cars: RatedCar[] = rows.map((r) => ({
-    id: r.id,
-    modelId: r.model_id,
-    year: r.year,
-    price: r.price,
-  }));
-  return rateFromGroups(cars, await priceGroups(db, groupsAround(cars)));
+async function ratingsFor(db: Db, rows: SummaryRow[]): Promise<Map<number, PriceRating>> {
+  const out = new Map<number, PriceRating>();
+  if (rows.length === 0) return out;
+  const found = await priceWindows(
+    db,
+    rows.map((r) => ({ modelId: r.model_id, year: r.year })),
+  );
+  for (const r of rows) {
+    const window = found.get(groupKey(r.model_id, r.year));
+    const rating = window ? rateInWindow(r.price, window) : null;
+    if (rating) out.set(r.id, rating);
+  }
+  return out;
 }
 
-function summaryOf(db: Db, row: CarRow, rating: PriceRating | undefined): CarSummary {
+function summaryOf(db: Db, row: SummaryRow, rating: PriceRating | undefined): CarSummary {
   const car: CarSummary = {
     id: row.id,
     slug: row.slug,
@@ -185,7 +228,7 @@ function summaryOf(db: Db, row: CarRow, rating: PriceRating | undefined): CarSum
   return car;
 }
 
-export async function toSummaries(db: Db, rows: CarRow[]): Promise<CarSummary[]> {
+export async function toSummaries(db: Db, rows: SummaryRow[]): Promise<CarSummary[]> {
   const ratings = await ratingsFor(db, rows);
   return rows.map((r) => summaryOf(db, r, ratings.get(r.id)));
 }
@@ -249,12 +292,12 @@ export async function toDetail(
   return car;
 }
 
-// Rows of the given cars, in the order of `ids`.
-export async function carRows(db: Db, ids: number[]): Promise<CarRow[]> {
+// Summary rows of the given cars, in the order of `ids`.
+export async function carRows(db: Db, ids: number[]): Promise<SummaryRow[]> {
   const unique = [...new Set(ids.filter((id) => Number.isInteger(id)))];
   if (unique.length === 0) return [];
-  const rows = await db.all<CarRow>(
-    `${CAR_SELECT} WHERE c.id IN (${unique.map(() => '?').join(',')})`,
+  const rows = await db.all<SummaryRow>(
+    `${SUMMARY_SELECT} WHERE c.id IN (${unique.map(() => '?').join(',')})`,
     unique,
   );
   const byId = new Map(rows.map((r) => [r.id, r]));

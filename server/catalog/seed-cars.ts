@@ -1,4 +1,4 @@
-import { insertRows, syncIds, type Db, type Param } from '../db';
+import { analyzeTables, insertRows, syncIds, type Db, type Param } from '../db';
 import { rebuildCatalogState } from './catalog-state';
 import { createRng, type Rng } from './prng';
 import {
@@ -365,5 +365,6 @@ export async function seedCars(
   await flush();
   await syncIds(db, ['categories', 'brands', 'models', 'cars', 'car_images']);
   await rebuildCatalogState(db);
+  await analyzeTables(db, ['cars', 'car_texts', 'car_images', 'price_groups']);
   return ids;
 }
