@@ -328,6 +328,14 @@ async function benchTarget(
       auth: true,
     },
   ];
+  // A few of each read first, so that the first figures do not carry the backend's warm-up
+  // (compiled code, prepared statements, caches filled once per catalogue version).
+  for (const scenario of scenarios.filter((x) => !x.method)) {
+    const path = typeof scenario.path === 'function' ? scenario.path() : scenario.path;
+    for (let i = 0; i < 20; i++) {
+      await request(bases[i % bases.length], 'GET', path, undefined, scenario.auth ? s.token : '');
+    }
+  }
   for (const scenario of scenarios) {
     for (const clients of opts.clients) {
       const f = await load(bases, scenario, clients, opts.seconds, s.token);

@@ -25,10 +25,17 @@ import {
 import { recordCarView } from '../accounts/views';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { countFrom, listFrom, orderOf, whereOf, wordsByScan } from './catalog-query';
+import {
+  countFrom,
+  listFrom,
+  orderOf,
+  searchOnlyCount,
+  whereOf,
+  wordsByScan,
+} from './catalog-query';
 import { HOW_TO_BUY } from './guide';
 import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
-import { CAR_SELECT, carRows, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
+import { CAR_SELECT, pageRows, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
 import { vendorName } from './vendor';
 import {
   CONDITIONS,
@@ -63,12 +70,8 @@ export async function catalogRoutes(
   setPublicUrl(db, config.publicUrl);
 
   // Ids are found and ordered on the cars table alone; only the page's rows are then read whole.
-  const pageOf = async (sql: string, params: (string | number)[], from = 'cars c') => {
-    const ids = (await db.all<{ id: number }>(`SELECT c.id FROM ${from} ${sql}`, params)).map(
-      (r) => r.id,
-    );
-    return toSummaries(db, await carRows(db, ids));
-  };
+  const pageOf = async (sql: string, params: (string | number)[], from = 'cars c') =>
+    toSummaries(db, await pageRows(db, `SELECT c.id FROM ${from} ${sql}`, params));
   const count = async (
     version: number,
     where: string,
@@ -115,13 +118,16 @@ export async function catalogRoutes(
       const vocab = await catalogVocab(db);
       const part = whereOf(req.query, vocab, db.engine);
       const { where, params } = part;
+      const bySearch = searchOnlyCount(req.query, db.engine);
       const total =
         where === ''
           ? vocab.total
-          : await count(vocab.version, where, params, countFrom(db.engine, part));
+          : bySearch
+            ? await cachedCount(db, vocab.version, bySearch.sql, bySearch.params)
+            : await count(vocab.version, where, params, countFrom(db.engine, part));
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
-      const scan = wordsByScan(db.engine, req.query.sort, total, vocab.total, offset + perPage);
+      const scan = wordsByScan(req.query.sort, total, vocab.total, offset + perPage);
       const list = scan ? whereOf(req.query, vocab, db.engine, false) : part;
       const cars =
         offset >= total

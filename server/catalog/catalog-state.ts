@@ -60,21 +60,35 @@ export async function catalogVersion(db: Db): Promise<number> {
 }
 
 async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
-  const counts = async (column: string) =>
-    new Map(
-      (
-        await db.all<{ id: number; n: number }>(
-          `SELECT ${column} AS id, COUNT(*) AS n FROM cars GROUP BY ${column}`,
-        )
-      ).map((r) => [r.id, r.n]),
-    );
-  const distinct = async (column: string) =>
-    new Set(
-      (await db.all<{ v: string }>(`SELECT DISTINCT ${column} AS v FROM cars`)).map((r) => r.v),
-    );
-  const brandCounts = await counts('brand_id');
-  const modelCounts = await counts('model_id');
-  const categoryCounts = await counts('category_id');
+  // Every count and vocabulary in one pass: the combinations are few (hundreds), the cars many.
+  const shape = await db.all<{
+    brand_id: number;
+    model_id: number;
+    category_id: number;
+    fuel: string;
+    transmission: string;
+    source_region: string;
+    n: number;
+  }>(
+    `SELECT brand_id, model_id, category_id, fuel, transmission, source_region, COUNT(*) AS n
+       FROM cars GROUP BY brand_id, model_id, category_id, fuel, transmission, source_region`,
+  );
+  const tally = (counts: Map<number, number>, id: number, n: number) =>
+    counts.set(id, (counts.get(id) ?? 0) + n);
+  const brandCounts = new Map<number, number>();
+  const modelCounts = new Map<number, number>();
+  const categoryCounts = new Map<number, number>();
+  const fuels = new Set<string>();
+  const transmissions = new Set<string>();
+  const regions = new Set<string>();
+  for (const r of shape) {
+    tally(brandCounts, r.brand_id, r.n);
+    tally(modelCounts, r.model_id, r.n);
+    tally(categoryCounts, r.category_id, r.n);
+    fuels.add(r.fuel);
+    transmissions.add(r.transmission);
+    regions.add(r.source_region);
+  }
   const brands = (
     await db.all<{ id: number; slug: string; name: string }>('SELECT id, slug, name FROM brands')
   )
@@ -131,9 +145,9 @@ async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
     categoryBySlug: new Map(
       allCategories.map((k) => [k.slug, { ...k, count: categoryCounts.get(k.id) ?? 0 }]),
     ),
-    fuels: await distinct('fuel'),
-    transmissions: await distinct('transmission'),
-    regions: await distinct('source_region'),
+    fuels,
+    transmissions,
+    regions,
   };
 }
 

@@ -126,30 +126,39 @@ describe('GET /api/cars filters', () => {
 
   // The trigram index only narrows the candidates: with it or without it (a word found in
   // many cars is matched by walking an index), the same cars match, in the same order.
-  it.each(['land cruiser', 'ВнЕдОрОжНиК', 'to', 'a%b', 'x_y', 'ta "c', 'кроссовер 20'])(
-    'q %p matches the same cars with and without the trigram index',
-    async (q) => {
-      const vocab = await catalogVocab(db);
-      const ids = async (trigrams: boolean) => {
-        const { where, params } = whereOf({ q }, vocab, db.engine, trigrams);
-        return db.all(
-          `SELECT c.id FROM ${listFrom(db.engine)} ${where} ORDER BY ${orderOf('newest')}`,
-          params,
-        );
-      };
-      const byScan = await ids(false);
-      expect(await ids(true)).toEqual(byScan);
-      const expected = all.filter((c) =>
-        q
-          .toLocaleLowerCase('ru-RU')
-          .split(/\s+/)
-          .every((w) =>
-            `${c.title} ${c.brand.name} ${c.model.name}`.toLocaleLowerCase('ru-RU').includes(w),
-          ),
+  it.each([
+    'land cruiser',
+    'ВнЕдОрОжНиК',
+    'to',
+    'a%b',
+    'x_y',
+    'ta "c',
+    'кроссовер 20',
+    'camry 2020',
+  ])('q %p matches the same cars with and without the trigram index', async (q) => {
+    const vocab = await catalogVocab(db);
+    const ids = async (trigrams: boolean) => {
+      const { where, params } = whereOf({ q }, vocab, db.engine, trigrams);
+      return db.all(
+        `SELECT c.id FROM ${listFrom(db.engine)} ${where} ORDER BY ${orderOf('newest')}`,
+        params,
       );
-      expect(byScan.length).toBe(expected.length);
-    },
-  );
+    };
+    const byScan = await ids(false);
+    expect(await ids(true)).toEqual(byScan);
+    const expected = all.filter((c) =>
+      q
+        .toLocaleLowerCase('ru-RU')
+        .split(/\s+/)
+        .every((w) =>
+          `${c.title} ${c.brand.name} ${c.model.name}`.toLocaleLowerCase('ru-RU').includes(w),
+        ),
+    );
+    expect(byScan.length).toBe(expected.length);
+    // A search alone is counted on the trigram index where its words allow: the same count.
+    const { body } = await get(`/api/cars?count=1&q=${encodeURIComponent(q)}`);
+    expect(body.total).toBe(expected.length);
+  });
 
   it.each(['%', '_', "' OR 1=1 --"])('q %p is matched literally', async (q) => {
     const { status, body } = await get(`/api/cars?q=${encodeURIComponent(q)}`);

@@ -7,7 +7,8 @@ import type {
   InspectionReport,
   SpecGroup,
 } from '../../shared/records';
-import type { Db } from '../db';
+import type { Db, Param } from '../db';
+import { orderedRowsFrom } from './catalog-query';
 import { groupKey, priceWindows } from './catalog-state';
 import { rateInWindow, type PriceRating } from './price-rating';
 import { turnkeyPrice } from './turnkey';
@@ -86,8 +87,10 @@ export const CAR_SELECT = `
     JOIN categories k ON k.id = c.category_id
     LEFT JOIN car_texts x ON x.car_id = c.id`;
 
-// A list reads only what a summary shows: the long texts stay on disk.
-export const SUMMARY_SELECT = `
+// A list reads only what a summary shows: the long texts stay on disk. `cars` is what the
+// rows come from, named `c`.
+function summarySelect(cars: string): string {
+  return `
   SELECT c.id, c.slug, c.title, c.year, c.price, c.mileage, c.model_id, c.condition, c.fuel,
          c.transmission, c.source_region, c.vip, c.verified, c.created_at,
          b.slug AS brand_slug, b.name AS brand_name,
@@ -95,10 +98,13 @@ export const SUMMARY_SELECT = `
          k.slug AS category_slug, k.name AS category_name,
          (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
            AS first_image_id
-    FROM cars c
+    FROM ${cars}
     JOIN brands b ON b.id = c.brand_id
     JOIN models m ON m.id = c.model_id
     JOIN categories k ON k.id = c.category_id`;
+}
+
+export const SUMMARY_SELECT = summarySelect('cars c');
 
 export type SummaryRow = Pick<
   CarRow,
@@ -200,12 +206,15 @@ export async function toDetail(
   referenceYear: number,
   vendorName: VendorLookup,
 ): Promise<CarDetail> {
-  const [summary] = await toSummaries(db, [row]);
-  const images = (
-    await db.all<{ id: number }>('SELECT id FROM car_images WHERE car_id = ? ORDER BY position', [
+  // Independent reads: on PostgreSQL they go out together, on connections of their own.
+  const [[summary], pictures, vendor] = await Promise.all([
+    toSummaries(db, [row]),
+    db.all<{ id: number }>('SELECT id FROM car_images WHERE car_id = ? ORDER BY position', [
       row.id,
-    ])
-  ).map((i) => ({ id: i.id, url: imageUrl(db, row.id, i.id) }));
+    ]),
+    row.dealer_id === null ? null : vendorName(db, row.dealer_id),
+  ]);
+  const images = pictures.map((i) => ({ id: i.id, url: imageUrl(db, row.id, i.id) }));
   const car: CarDetail = {
     ...summary,
     images,
@@ -229,10 +238,7 @@ export async function toDetail(
   set(car, 'grade', row.grade);
   set(car, 'description', row.description);
   if (row.report !== null) car.report = JSON.parse(row.report) as InspectionReport;
-  if (row.dealer_id !== null) {
-    const name = await vendorName(db, row.dealer_id);
-    if (name) car.vendor = { name };
-  }
+  if (vendor) car.vendor = { name: vendor };
   const turnkey = turnkeyPrice(
     {
       price: row.price,
@@ -257,6 +263,19 @@ export async function carRows(db: Db, ids: number[]): Promise<SummaryRow[]> {
   );
   const byId = new Map(rows.map((r) => [r.id, r]));
   return unique.flatMap((id) => byId.get(id) ?? []);
+}
+
+// Summary rows of the cars that `idsSql` (a query of car ids, ordered) finds, in its order.
+export async function pageRows(
+  db: Db,
+  idsSql: string,
+  params: readonly Param[],
+): Promise<SummaryRow[]> {
+  const single = orderedRowsFrom(db.engine, idsSql);
+  if (single)
+    return db.all<SummaryRow>(`${summarySelect(single.from)} ORDER BY ${single.order}`, params);
+  const ids = (await db.all<{ id: number }>(idsSql, params)).map((r) => r.id);
+  return carRows(db, ids);
 }
 
 export async function carSummaries(db: Db, ids: number[]): Promise<CarSummary[]> {
