@@ -394,10 +394,14 @@ function pgQuery(sql: string, params: readonly Param[]): pg.QueryConfig<Param[]>
 const LISTEN_RETRY_MS = 1000;
 
 function openPostgres(url: string): Db {
+  // Each statement is planned once per connection, for any values: planning a list again for
+  // every request costs more than running it. The catalogue's queries are written so that one
+  // plan suits all values (see whereOf for the words of a search).
   const pool = new pg.Pool({
     connectionString: url,
     max: Number(process.env.KARVELO_PG_POOL) || 10,
     types: pgTypes,
+    options: '-c plan_cache_mode=force_generic_plan',
   });
   // An idle connection that drops is replaced on the next query; it must not crash the process.
   pool.on('error', () => undefined);

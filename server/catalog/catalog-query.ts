@@ -102,8 +102,17 @@ export function whereOf(
       params.push(indexed.map(ftsPhrase).join(' AND '));
     }
     for (const word of words) {
-      clauses.push(`c.search_text LIKE ? ESCAPE '\\'`);
-      params.push(likePattern(word));
+      // PostgreSQL plans a statement once for every pattern, so the statement itself says
+      // which way to go: a word the trigram index serves is a LIKE; one to be matched while
+      // walking the sort order is a strpos, which the index does not serve and which the planner
+      // does not take for rare (a LIKE it would, and for several words choose to read the table).
+      if (engine === 'postgres' && (!trigrams || [...word].length < TRIGRAM)) {
+        clauses.push('strpos(c.search_text, ?) > 0');
+        params.push(word);
+      } else {
+        clauses.push(`c.search_text LIKE ? ESCAPE '\\'`);
+        params.push(likePattern(word));
+      }
     }
   }
   const ids = (list: number[] | undefined, column: string) => {
@@ -197,15 +206,15 @@ export function orderOf(sort: string | undefined): string {
 
 // A word found in many cars is found faster by walking the newest-first index (which carries
 // the search text) until the page is full than through the trigram index, which lists every
-// match first. `total` is the count of matches, known before the page is read.
+// match first. `total` is the count of matches, known before the page is read. Other orders are
+// not walked so: a word's cars sit together in them (a cheap make at the end of a price order).
 export function wordsByScan(
-  engine: Engine,
   sort: string | undefined,
   total: number,
   catalogue: number,
   wanted: number,
 ): boolean {
-  if (engine !== 'sqlite' || sortKey(sort) !== 'newest' || total === 0) return false;
+  if (sortKey(sort) !== 'newest' || total === 0) return false;
   return (wanted * catalogue) / total <= 20_000;
 }
 
@@ -226,4 +235,18 @@ export function listFrom(engine: Engine, sort?: string, f: CatalogFilters = {}):
 // the rows to a few, which their own indexes count at once.
 export function countFrom(engine: Engine, part: SqlPart): string {
   return engine === 'sqlite' && !part.narrow ? `cars c INDEXED BY ${SORT_INDEX.newest}` : 'cars c';
+}
+
+// PostgreSQL finds a page's ids and reads their rows in one statement, one round trip: the
+// ordered ids, numbered, are what the rows come from. SQLite reads them in two statements,
+// which cost it no round trip.
+export function orderedRowsFrom(
+  engine: Engine,
+  idsSql: string,
+): { from: string; order: string } | null {
+  if (engine !== 'postgres') return null;
+  return {
+    from: `unnest(ARRAY(${idsSql})) WITH ORDINALITY AS p(id, n) JOIN cars c ON c.id = p.id`,
+    order: 'p.n',
+  };
 }

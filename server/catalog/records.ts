@@ -1,73 +1,29 @@
-import type { Db } from '../db';
+import type {
+  CarDetail,
+  CarImage,
+  CarRef,
+  CarSummary as SummaryRecord,
+  CatalogRef,
+  InspectionReport,
+  SpecGroup,
+} from '../../shared/records';
+import type { Db, Param } from '../db';
+import { orderedRowsFrom } from './catalog-query';
 import { groupKey, priceWindows } from './catalog-state';
 import { rateInWindow, type PriceRating } from './price-rating';
-import { turnkeyPrice, type TurnkeyPrice } from './turnkey';
+import { turnkeyPrice } from './turnkey';
 import { CONDITION_LABEL, SOURCE_REGIONS } from './vocabulary';
 
-export interface CatalogRef {
-  slug: string;
-  name: string;
-}
-
-export interface CarImage {
-  id: number;
-  url: string;
-}
-
-export interface CarSummary {
-  id: number;
-  slug: string;
-  title: string;
-  year: number;
-  price: number;
-  mileage: number;
-  image?: string;
-  brand: CatalogRef;
+// What the catalogue writes: besides the records' required fields, a summary always carries
+// the model, the gearbox, the region and the time it was listed, and a rating in full.
+export type CarSummary = SummaryRecord & {
   model: CatalogRef;
-  category: CatalogRef;
-  condition: string;
-  fuel: string;
   transmission: string;
   sourceRegion: string;
-  sourceRegionLabel?: string;
-  vip: boolean;
-  verified: boolean;
-  priceRating?: PriceRating;
   createdAt: string;
-}
-
-export interface CarDetail extends CarSummary {
-  externalId?: string;
-  conditionLabel?: string;
-  vendor?: { name: string };
-  mfgDate?: string;
-  firstRegDate?: string;
-  engine?: number;
-  horsepower?: number;
-  driveType?: string;
-  seats?: number;
-  doors?: number;
-  color?: string;
-  dimensions?: string;
-  weight?: number;
-  vin?: string;
-  origin?: string;
-  grade?: string;
-  images: CarImage[];
-  labels: string[];
-  turnkey?: TurnkeyPrice;
-  report?: unknown;
-  specs: unknown[];
-  description?: string;
-}
-
-export interface CarRef {
-  id: number;
-  slug: string;
-  title: string;
-  price: number;
-  image?: string;
-}
+  priceRating?: PriceRating;
+};
+export type { CarDetail, CarImage, CatalogRef, CarRef };
 
 export interface CarRow {
   id: number;
@@ -131,8 +87,10 @@ export const CAR_SELECT = `
     JOIN categories k ON k.id = c.category_id
     LEFT JOIN car_texts x ON x.car_id = c.id`;
 
-// A list reads only what a summary shows: the long texts stay on disk.
-export const SUMMARY_SELECT = `
+// A list reads only what a summary shows: the long texts stay on disk. `cars` is what the
+// rows come from, named `c`.
+function summarySelect(cars: string): string {
+  return `
   SELECT c.id, c.slug, c.title, c.year, c.price, c.mileage, c.model_id, c.condition, c.fuel,
          c.transmission, c.source_region, c.vip, c.verified, c.created_at,
          b.slug AS brand_slug, b.name AS brand_name,
@@ -140,10 +98,13 @@ export const SUMMARY_SELECT = `
          k.slug AS category_slug, k.name AS category_name,
          (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
            AS first_image_id
-    FROM cars c
+    FROM ${cars}
     JOIN brands b ON b.id = c.brand_id
     JOIN models m ON m.id = c.model_id
     JOIN categories k ON k.id = c.category_id`;
+}
+
+export const SUMMARY_SELECT = summarySelect('cars c');
 
 export type SummaryRow = Pick<
   CarRow,
@@ -245,17 +206,20 @@ export async function toDetail(
   referenceYear: number,
   vendorName: VendorLookup,
 ): Promise<CarDetail> {
-  const [summary] = await toSummaries(db, [row]);
-  const images = (
-    await db.all<{ id: number }>('SELECT id FROM car_images WHERE car_id = ? ORDER BY position', [
+  // Independent reads: on PostgreSQL they go out together, on connections of their own.
+  const [[summary], pictures, vendor] = await Promise.all([
+    toSummaries(db, [row]),
+    db.all<{ id: number }>('SELECT id FROM car_images WHERE car_id = ? ORDER BY position', [
       row.id,
-    ])
-  ).map((i) => ({ id: i.id, url: imageUrl(db, row.id, i.id) }));
+    ]),
+    row.dealer_id === null ? null : vendorName(db, row.dealer_id),
+  ]);
+  const images = pictures.map((i) => ({ id: i.id, url: imageUrl(db, row.id, i.id) }));
   const car: CarDetail = {
     ...summary,
     images,
     labels: JSON.parse(row.labels) as string[],
-    specs: JSON.parse(row.specs) as unknown[],
+    specs: JSON.parse(row.specs) as SpecGroup[],
   };
   set(car, 'externalId', row.external_id);
   set(car, 'conditionLabel', CONDITION_LABEL[row.condition] ?? null);
@@ -273,11 +237,8 @@ export async function toDetail(
   set(car, 'origin', row.origin);
   set(car, 'grade', row.grade);
   set(car, 'description', row.description);
-  if (row.report !== null) car.report = JSON.parse(row.report);
-  if (row.dealer_id !== null) {
-    const name = await vendorName(db, row.dealer_id);
-    if (name) car.vendor = { name };
-  }
+  if (row.report !== null) car.report = JSON.parse(row.report) as InspectionReport;
+  if (vendor) car.vendor = { name: vendor };
   const turnkey = turnkeyPrice(
     {
       price: row.price,
@@ -302,6 +263,19 @@ export async function carRows(db: Db, ids: number[]): Promise<SummaryRow[]> {
   );
   const byId = new Map(rows.map((r) => [r.id, r]));
   return unique.flatMap((id) => byId.get(id) ?? []);
+}
+
+// Summary rows of the cars that `idsSql` (a query of car ids, ordered) finds, in its order.
+export async function pageRows(
+  db: Db,
+  idsSql: string,
+  params: readonly Param[],
+): Promise<SummaryRow[]> {
+  const single = orderedRowsFrom(db.engine, idsSql);
+  if (single)
+    return db.all<SummaryRow>(`${summarySelect(single.from)} ORDER BY ${single.order}`, params);
+  const ids = (await db.all<{ id: number }>(idsSql, params)).map((r) => r.id);
+  return carRows(db, ids);
 }
 
 export async function carSummaries(db: Db, ids: number[]): Promise<CarSummary[]> {
