@@ -15,9 +15,17 @@ import {
   type CatalogFilters,
 } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
-import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
-import { CAR_SELECT, pageRows, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
-import { vendorName } from './vendor';
+import { cachedCount, cachedPage, catalogVocab, type CatalogVocab } from './catalog-state';
+import {
+  CAR_SELECT,
+  carImageIds,
+  pageRows,
+  setPublicUrl,
+  toDetail,
+  toSummaries,
+  type CarRow,
+} from './records';
+import { vendorOfCar } from './vendor';
 import {
   CONDITIONS,
   FUELS,
@@ -106,8 +114,12 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
   setPublicUrl(db, config.publicUrl);
 
   // Ids are found and ordered on the cars table alone; only the page's rows are then read whole.
-  const pageOf = async (sql: string, params: (string | number)[], from = 'cars c') =>
-    toSummaries(db, await pageRows(db, `SELECT c.id FROM ${from} ${sql}`, params));
+  const pageOf = (version: number, sql: string, params: (string | number)[], from = 'cars c') => {
+    const ids = `SELECT c.id FROM ${from} ${sql}`;
+    return cachedPage(db, version, `${ids}\u0000${JSON.stringify(params)}`, async () =>
+      toSummaries(db, await pageRows(db, ids, params)),
+    );
+  };
   const count = async (
     version: number,
     where: string,
@@ -119,7 +131,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
   let home: { version: number; body: Promise<unknown> } | null = null;
   const buildHome = async (vocab: CatalogVocab) => {
     const list = (where: string, order: string, limit: number) =>
-      pageOf(`${where} ORDER BY ${order} LIMIT ?`, [limit]);
+      pageOf(vocab.version, `${where} ORDER BY ${order} LIMIT ?`, [limit]);
     return {
       vip: await list('WHERE c.vip = 1', orderOf('newest'), 10),
       featured: await list('WHERE c.featured = 1', orderOf('newest'), 12),
@@ -164,6 +176,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
         offset >= total
           ? []
           : await pageOf(
+              vocab.version,
               `${list.where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
               [...list.params, perPage, offset],
               listFrom(db.engine, req.query.sort, req.query),
@@ -182,10 +195,16 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     '/api/cars/:slug',
     { schema: { params: slugParams } },
     async (req, reply) => {
-      const row = await db.get<CarRow>(`${CAR_SELECT} WHERE c.slug = ?`, [req.params.slug]);
+      const { slug } = req.params;
+      // Asked for together: on PostgreSQL one round trip on three connections.
+      const [row, imageIds, vendor] = await Promise.all([
+        db.get<CarRow>(`${CAR_SELECT} WHERE c.slug = ?`, [slug]),
+        carImageIds(db, slug),
+        vendorOfCar(db, slug),
+      ]);
       if (!row) return reply.code(404).send({ error: NOT_FOUND });
       await recordCarView(db, req, row.id);
-      return { car: await toDetail(db, row, REFERENCE_YEAR, vendorName) };
+      return { car: await toDetail(db, row, REFERENCE_YEAR, { imageIds, vendor }) };
     },
   );
 
@@ -217,8 +236,10 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       const whereParams = [car.id, car.category_id, car.brand_id];
       // Both read the narrow entries of one covering index, never the rows.
       const from = listFrom(db.engine);
-      const total = await count((await catalogVocab(db)).version, where, whereParams, from);
+      const { version } = await catalogVocab(db);
+      const total = await count(version, where, whereParams, from);
       const cars = await pageOf(
+        version,
         `${where} ORDER BY (c.model_id = ?) DESC, (c.category_id = ?) DESC,
                   ABS(c.price - ?) ASC, c.id ASC LIMIT ? OFFSET ?`,
         [...whereParams, car.model_id, car.category_id, car.price, perPage, offset],
