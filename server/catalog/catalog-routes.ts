@@ -15,7 +15,7 @@ import {
   type CatalogFilters,
 } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
-import { cachedCount, cachedPage, catalogVocab, type CatalogVocab } from './catalog-state';
+import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
 import {
   CAR_SELECT,
   carImageIds,
@@ -114,12 +114,8 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
   setPublicUrl(db, config.publicUrl);
 
   // Ids are found and ordered on the cars table alone; only the page's rows are then read whole.
-  const pageOf = (version: number, sql: string, params: (string | number)[], from = 'cars c') => {
-    const ids = `SELECT c.id FROM ${from} ${sql}`;
-    return cachedPage(db, version, `${ids}\u0000${JSON.stringify(params)}`, async () =>
-      toSummaries(db, await pageRows(db, ids, params)),
-    );
-  };
+  const pageOf = async (sql: string, params: (string | number)[], from = 'cars c') =>
+    toSummaries(db, await pageRows(db, `SELECT c.id FROM ${from} ${sql}`, params));
   const count = async (
     version: number,
     where: string,
@@ -131,7 +127,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
   let home: { version: number; body: Promise<unknown> } | null = null;
   const buildHome = async (vocab: CatalogVocab) => {
     const list = (where: string, order: string, limit: number) =>
-      pageOf(vocab.version, `${where} ORDER BY ${order} LIMIT ?`, [limit]);
+      pageOf(`${where} ORDER BY ${order} LIMIT ?`, [limit]);
     return {
       vip: await list('WHERE c.vip = 1', orderOf('newest'), 10),
       featured: await list('WHERE c.featured = 1', orderOf('newest'), 12),
@@ -176,7 +172,6 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
         offset >= total
           ? []
           : await pageOf(
-              vocab.version,
               `${list.where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
               [...list.params, perPage, offset],
               listFrom(db.engine, req.query.sort, req.query),
@@ -236,10 +231,8 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       const whereParams = [car.id, car.category_id, car.brand_id];
       // Both read the narrow entries of one covering index, never the rows.
       const from = listFrom(db.engine);
-      const { version } = await catalogVocab(db);
-      const total = await count(version, where, whereParams, from);
+      const total = await count((await catalogVocab(db)).version, where, whereParams, from);
       const cars = await pageOf(
-        version,
         `${where} ORDER BY (c.model_id = ?) DESC, (c.category_id = ?) DESC,
                   ABS(c.price - ?) ASC, c.id ASC LIMIT ? OFFSET ?`,
         [...whereParams, car.model_id, car.category_id, car.price, perPage, offset],

@@ -296,32 +296,3 @@ export async function cachedCount(
   held.byQuery.set(key, n);
   return n;
 }
-
-// Pages of cars per catalogue version, as counts are: the same list asked again (the next
-// visitor, the back button) reads nothing, and any change to cars makes every page fresh.
-const PAGES_KEPT = 500;
-const pages = new WeakMap<Db, { version: number; byQuery: Map<string, Promise<unknown>> }>();
-
-export function cachedPage<T>(
-  db: Db,
-  version: number,
-  key: string,
-  load: () => Promise<T>,
-): Promise<T> {
-  let held = pages.get(db);
-  if (!held || held.version !== version) {
-    held = { version, byQuery: new Map() };
-    pages.set(db, held);
-  }
-  const kept = held.byQuery;
-  const known = kept.get(key) as Promise<T> | undefined;
-  if (known) return known;
-  const page = load();
-  if (kept.size >= PAGES_KEPT) kept.delete(kept.keys().next().value as string);
-  kept.set(key, page);
-  // A failed read is not kept.
-  page.catch(() => {
-    if (kept.get(key) === page) kept.delete(key);
-  });
-  return page;
-}
