@@ -1,5 +1,7 @@
 import type * as WebBrowser from 'expo-web-browser';
 
+import { onceLoader } from '@/loading/once-loader';
+
 type Browser = typeof WebBrowser;
 
 /**
@@ -9,21 +11,8 @@ type Browser = typeof WebBrowser;
  * press finds it here: a browser opens a popup only straight from the user's press.
  */
 export function browserOnDemand(load: () => Promise<Browser>) {
-  let browser: Browser | undefined;
-  let onItsWay: Promise<Browser> | undefined;
-  return {
-    loaded: (): Browser | undefined => browser,
-    load(): Promise<Browser> {
-      onItsWay ??= load().then(
-        (module) => (browser = module),
-        (e: unknown) => {
-          onItsWay = undefined;
-          throw e;
-        },
-      );
-      return onItsWay;
-    },
-  };
+  const code = onceLoader(load);
+  return { loaded: code.loaded, load: code.fetch };
 }
 
 // The one place that fetches it: a module that two fetched parts both import would be

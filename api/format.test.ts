@@ -6,6 +6,7 @@ import {
   formatListTime,
   formatMileage,
   formatPrice,
+  groupWhole,
 } from './format';
 
 const NBSP = '\u00A0';
@@ -34,6 +35,18 @@ describe('numbers', () => {
     ['count with a fraction', formatCount(2.5), '2,5'],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
+  });
+
+  it.each([0, 7, 999, 1000, 1001, 99999, 100000, 1234567, -5, -1500, -987654, 2 ** 53 - 1])(
+    '%d is grouped by hand as the locale formats group it',
+    (n) => {
+      expect(groupWhole(n, ',')).toBe(new Intl.NumberFormat('en-US').format(n));
+      expect(groupWhole(n, NBSP)).toBe(new Intl.NumberFormat('ru-RU').format(n));
+    },
+  );
+
+  it.each([2.5, -0, 2 ** 53, 1e21])('%d is left to the locale format', (n) => {
+    expect(groupWhole(n, ',')).toBeNull();
   });
 
   it('separates the number and "км" with a plain space', () => {

@@ -47,18 +47,35 @@ function isNumber(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+// Whole numbers, the usual case, are grouped by hand exactly as the locale's format does
+// it: building the first number format costs the web build's first cards a slice of
+// main-thread time. Fractions and huge values take the format itself.
+export function groupWhole(n: number, separator: string): string | null {
+  if (!Number.isSafeInteger(n) || Object.is(n, -0)) return null;
+  const digits = String(Math.abs(n));
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += separator;
+    out += digits[i];
+  }
+  return n < 0 ? `-${out}` : out;
+}
+
+const usWhole = (n: number) => groupWhole(n, ',') ?? usNumber().format(n);
+const ruWhole = (n: number) => groupWhole(n, '\u00A0') ?? ruNumber().format(n);
+
 export function formatPrice(amount: number | null | undefined): string {
   if (!isNumber(amount)) return '';
   if (amount >= ON_REQUEST_FROM) return 'По запросу';
-  return '$' + usNumber().format(amount);
+  return '$' + usWhole(amount);
 }
 
 export function formatMileage(km: number | null | undefined): string {
-  return isNumber(km) ? `${ruNumber().format(km)} км` : '';
+  return isNumber(km) ? `${ruWhole(km)} км` : '';
 }
 
 export function formatCount(count: number | null | undefined): string {
-  return isNumber(count) ? ruNumber().format(count) : '';
+  return isNumber(count) ? ruWhole(count) : '';
 }
 
 export function formatDate(instant: Instant | null | undefined): string {

@@ -46,8 +46,10 @@ export async function syntheticCatalog(page, apiUrl, pages) {
   return () => served;
 }
 
-// Runs in the page: repeated flings down the list until `cells` cells have passed the top
-// of the screen or `budgetMs` is spent.
+// Runs in the page: repeated flings down the list (up with `opts.up`, from where it stands)
+// until `cells` cells have passed the edge of the screen, the top is reached or `budgetMs`
+// is spent. With `opts.rows` a cell covers its whole row, whatever its width (a chat
+// bubble stands at one side).
 function flingInPage({ testId, cell, cells, budgetMs, opts }) {
   // The scrolling element around the first cell, for lists without a test id of their own.
   // (Inside this function: only its own text is sent to the page.)
@@ -66,13 +68,15 @@ function flingInPage({ testId, cell, cells, budgetMs, opts }) {
   const shown = [...cardsOf()].map((el) => el.getBoundingClientRect());
   const first = shown[0];
   const columns = shown.filter((r) => r.top === first.top).length;
-  // A point in the gap between two rows of cards is not blank.
-  const below = shown.find((r) => r.top > first.bottom);
+  // A point in the gap between two rows of cards is not blank (rows may also touch).
+  const below = shown.find((r) => r.top >= first.bottom);
   const gap = below ? below.top - first.bottom : 0;
   const rowH = first.height + gap;
   const startTop = list.scrollTop;
-  // Scroll distance to bring cell number `cells` to the top of the list.
-  const distance = first.top - list.getBoundingClientRect().top + rowH * (cells / columns);
+  // Scroll distance to bring cell number `cells` to the top of the list (down), or to pass
+  // `cells` cells (up, from where the list opens).
+  const distance =
+    (opts.up ? 0 : first.top - list.getBoundingClientRect().top) + rowH * (cells / columns);
 
   const frames = [];
   let samples = 0;
@@ -106,7 +110,8 @@ function flingInPage({ testId, cell, cells, budgetMs, opts }) {
       for (const x of xs) {
         frameSamples++;
         const covered = rects.some(
-          (r) => x >= r.left && x <= r.right && y >= r.top - gap && y <= r.bottom + gap,
+          (r) =>
+            (opts.rows || (x >= r.left && x <= r.right)) && y >= r.top - gap && y <= r.bottom + gap,
         );
         if (!covered) frameBlank++;
       }
@@ -133,21 +138,18 @@ function flingInPage({ testId, cell, cells, budgetMs, opts }) {
       }
       // The finger's scroll keeps going where the content has not arrived yet; the
       // browser clamps it to what is there.
-      position = Math.min(position + (v * dt) / 1000, list.scrollHeight - list.clientHeight);
+      const move = (v * dt) / 1000;
+      position = opts.up
+        ? Math.max(position - move, 0)
+        : Math.min(position + move, list.scrollHeight - list.clientHeight);
       list.scrollTop = position;
       position = list.scrollTop;
-      sampleBlank();
-      const passed = list.scrollTop - startTop;
-      if (passed >= distance || now - began > budgetMs) {
-        done({
-          frames,
-          samples,
-          blank,
-          blankFrames,
-          worstBlank,
-          passed,
-          reached: passed >= distance,
-        });
+      // The first callback may come before the start: it is no frame of the fling.
+      if (now > began) sampleBlank();
+      const passed = opts.up ? startTop - list.scrollTop : list.scrollTop - startTop;
+      const reached = passed >= distance || (opts.up && list.scrollTop <= 0);
+      if (reached || now - began > budgetMs) {
+        done({ frames, samples, blank, blankFrames, worstBlank, passed, reached });
         return;
       }
       requestAnimationFrame(step);
@@ -158,13 +160,14 @@ function flingInPage({ testId, cell, cells, budgetMs, opts }) {
 
 /**
  * Opens `url`, waits for the first `cell` (a test id) in the list `testId` (or the scroller
- * around that cell), then flings through `cells` cells at CPU × `cpu`. The page's own
+ * around that cell), then flings through `cells` cells at CPU × `cpu`, down the list or,
+ * with `up`, from where it opens up to its top; `rows` as in flingInPage. The page's own
  * requests are left to the caller (see syntheticCatalog).
  */
 export async function flingList(
   page,
   context,
-  { url, testId, cell = 'car-card', cells, cpu, budgetMs = 120_000 },
+  { url, testId, cell = 'car-card', cells, cpu, budgetMs = 120_000, up = false, rows = false },
 ) {
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
@@ -183,6 +186,8 @@ export async function flingList(
       decay: FLING_DECAY_MS,
       end: FLING_END_PX_S,
       step: SAMPLE_STEP,
+      up,
+      rows,
     },
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -223,4 +228,116 @@ export function flingRow(name, runs) {
     return runs.length > 1 ? `${mid} (${show(Math.min(...xs))}-${show(Math.max(...xs))})` : mid;
   };
   return `| ${name} | ${runs.length} | ${cell('seconds', (x) => x.toFixed(1))} | ${cell('long', String)} | ${cell('lateShare', pct)} | ${cell('blankShare', pct)} | ${cell('blankFrames', pct)} | ${cell('worstBlank', pct)} | ${cell('heapMiB', (x) => x.toFixed(1))} | ${cell('dom', String)} |`;
+}
+
+async function api(apiUrl, path, token, body) {
+  const res = await fetch(`${apiUrl}${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: {
+      Accept: 'application/json',
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const json = await res.json().catch(() => ({}));
+  return { status: res.status, json };
+}
+
+const CHAT_LINES = [
+  'Здравствуйте! Автомобиль ещё продаётся?',
+  'Да, в наличии. Можем отправить дополнительные фото кузова и салона.',
+  'Какой реальный пробег и были ли окрашенные элементы? Интересует также история обслуживания у официального дилера.',
+  'Спасибо.',
+  'Доставка до Бишкека займёт около трёх недель, растаможка включена в цену под ключ.',
+  'Хорошо, подумаю до завтра.',
+];
+
+/**
+ * Gives a demo buyer (on a backend started with the demo accounts) a conversation with
+ * the seller of each of the first `conversations` cars that have one, and makes one of
+ * them a thread of `messages` messages from both sides. Returns that thread's id.
+ */
+export async function seedChats(apiUrl, { buyer, seller, conversations, messages }) {
+  const login = await api(apiUrl, '/api/auth/login', null, buyer);
+  const dealer = await api(apiUrl, '/api/auth/dealer-login', null, seller);
+  if (!login.json.token || !dealer.json.token) throw new Error('demo sign-in failed');
+  const buyerToken = login.json.token;
+  const sellerToken = dealer.json.token;
+  let started = 0;
+  for (let page = 1; started < conversations; page++) {
+    const { json } = await api(apiUrl, `/api/cars?page=${page}&perPage=60`);
+    if (!json.cars?.length) break;
+    for (const car of json.cars) {
+      if (started >= conversations) break;
+      const text = CHAT_LINES[started % CHAT_LINES.length];
+      const r = await api(apiUrl, '/api/chats', buyerToken, { carId: car.id, text });
+      if (r.status === 200) started++;
+    }
+  }
+  if (started < conversations) throw new Error(`only ${started} conversations could start`);
+  const ids = async (token) =>
+    ((await api(apiUrl, '/api/chats', token)).json.conversations ?? []).map((c) => c.id);
+  const mine = new Set(await ids(buyerToken));
+  const thread = (await ids(sellerToken)).find((id) => mine.has(id));
+  if (!thread) throw new Error(`${seller.email} shares no conversation with ${buyer.email}`);
+  for (let i = 1; i < messages; i++) {
+    const token = i % 3 === 2 ? sellerToken : buyerToken;
+    const text = CHAT_LINES[i % CHAT_LINES.length];
+    const r = await api(apiUrl, `/api/chats/${thread}`, token, { text });
+    if (r.status !== 200) throw new Error(`message ${i} was refused (${r.status})`);
+  }
+  return thread;
+}
+
+// Signs the page in through the profile tab's form, as a user would.
+export async function signInPage(page, webUrl, { email, password }) {
+  await page.goto(`${webUrl}/profile`);
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Пароль').fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByText('Выйти').first().waitFor({ timeout: 60_000 });
+}
+
+export const CHAT_CONVERSATIONS = 300;
+export const CHAT_MESSAGES = 400;
+
+/**
+ * Flings the chat hub's conversations down and a long thread up from its newest message,
+ * signed in as the demo buyer, `runs` times each in a fresh browser from `withBrowser`.
+ * Returns the runs of each list.
+ */
+export async function flingChats({ withBrowser, apiUrl, webUrl, runs, cpu, passwords }) {
+  const buyer = { email: 'buyer@karvelo.test', password: passwords.customer };
+  const seller = { email: 'motors@karvelo.test', password: passwords.dealer };
+  const thread = await seedChats(apiUrl, {
+    buyer,
+    seller,
+    conversations: CHAT_CONVERSATIONS,
+    messages: CHAT_MESSAGES,
+  });
+  const lists = [
+    { name: 'chat hub', url: `${webUrl}/chat`, cell: 'chat-row', cells: CHAT_CONVERSATIONS - 50 },
+    {
+      name: 'chat thread',
+      url: `${webUrl}/chat/${thread}`,
+      cell: 'chat-message',
+      cells: CHAT_MESSAGES - 50,
+      up: true,
+      rows: true,
+    },
+  ];
+  const out = {};
+  for (const { name, ...list } of lists) {
+    out[name] = [];
+    for (let i = 0; i < runs; i++) {
+      out[name].push(
+        await withBrowser(async (page, context) => {
+          await signInPage(page, webUrl, buyer);
+          return flingList(page, context, { ...list, cpu });
+        }),
+      );
+    }
+  }
+  return out;
 }

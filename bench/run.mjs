@@ -6,7 +6,8 @@
 //      and shell, loaded cold in turns at CPU x4 (first card, JS loaded, requests,
 //      layout shift after the first card), as medians, spreads and ratios,
 //   5. flinging the catalog through SCROLL_TARGET cars at CPU x4: late and long frames,
-//      blank area inside the visible list, JS heap and DOM size after.
+//      blank area inside the visible list, JS heap and DOM size after,
+//   6. the same for the chat hub's conversations and a long thread, signed in.
 // BENCH_DIST=<dir> reuses an existing export (built against the bench backend's address).
 // BENCH_PAIRS=<n> sets the number of side-by-side cold loads (default 7).
 // BENCH_FLINGS=<n> sets the number of catalog flings (default 3).
@@ -20,7 +21,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { writeBareApp } from './bare-app.mjs';
-import { FLING_COLUMNS, flingList, flingRow, syntheticCatalog } from './list-fling.mjs';
+import { FLING_COLUMNS, flingChats, flingList, flingRow, syntheticCatalog } from './list-fling.mjs';
 
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 8195);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 4195);
@@ -373,6 +374,32 @@ async function catalogFling() {
   if (short) throw new Error(`${short} fling(s) ran out of time before ${SCROLL_TARGET} cars`);
 }
 
+async function chatFling() {
+  const settings = JSON.parse(readFileSync('server/demo-settings.json', 'utf8'));
+  const passwords = {
+    customer: process.env[settings.env.customerPassword] ?? settings.customerPassword,
+    dealer: process.env[settings.env.dealerPassword] ?? settings.dealerPassword,
+  };
+  const lists = await flingChats({
+    withBrowser,
+    apiUrl: API_URL,
+    webUrl: WEB_URL,
+    runs: FLINGS,
+    cpu: CPU_SLOWDOWN,
+    passwords,
+  });
+  log(
+    `\nFlinging the chat hub down and a long thread up (CPU x${CPU_SLOWDOWN}, ${FLINGS} runs, medians with spreads):`,
+  );
+  log(FLING_COLUMNS);
+  log(`|${'---|'.repeat(FLING_COLUMNS.split('|').length - 2)}`);
+  for (const [name, runs] of Object.entries(lists)) log(flingRow(name, runs));
+  const short = Object.values(lists)
+    .flat()
+    .filter((r) => !r.reached).length;
+  if (short) throw new Error(`${short} chat fling(s) ran out of time`);
+}
+
 async function main() {
   const dist = buildExport();
   const bareDist = buildBare();
@@ -421,6 +448,7 @@ async function main() {
 
   await startAgainstFloor();
   await catalogFling();
+  await chatFling();
 }
 
 let failed = false;

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Link } from 'expo-router';
 import { Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -9,6 +8,7 @@ import { carBadgeColors, fontSize, fontWeight, radius, space, useStyles } from '
 import type { Palette } from '@/theme';
 import { Text, useTextLines } from '@/ui';
 import { PriceRatingBadge } from './price-rating-badge';
+import { RemoteImage } from './remote-image';
 
 export const GRID_PAD = 10;
 export const GRID_GAP = 12;
@@ -80,7 +80,7 @@ export function CarCard({ car, horizontal = false, eager = false }: CarCardProps
           <View style={pressed && s.pressed}>
             <View style={s.picture}>
               {car.image ? (
-                <Image
+                <RemoteImage
                   source={{ uri: car.image }}
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"

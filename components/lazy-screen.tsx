@@ -1,29 +1,13 @@
 import { Suspense, use, type ComponentType } from 'react';
 
+import { onceLoader } from '@/loading/once-loader';
 import { Loading } from '@/ui';
+
+export { onceLoader };
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   preload: () => Promise<unknown>;
 };
-
-/** One fetch of a module's code shared by every caller; a failed fetch is tried afresh. */
-export function onceLoader<T>(load: () => Promise<T>) {
-  let value: T | undefined;
-  let pending: Promise<T> | undefined;
-  return {
-    loaded: (): T | undefined => value,
-    fetch(): Promise<T> {
-      pending ??= load().then(
-        (v) => (value = v),
-        (e: unknown) => {
-          pending = undefined;
-          throw e;
-        },
-      );
-      return pending;
-    },
-  };
-}
 
 /**
  * A screen whose code is fetched when it is first shown (or preloaded). Until then the

@@ -8,6 +8,7 @@ export { ChatThreadScreen } from './chat/chat-thread-screen';
 export { FavoritesScreen } from './favorites/favorites-screen';
 export { HowToBuyScreen } from './how-to-buy/how-to-buy-screen';
 export { MenuScreen } from './menu/menu-screen';
+export { NotFoundScreen } from './not-found-screen';
 export { OrdersScreen } from './orders/orders-screen';
 export { ProfileScreen } from './profile/profile-screen';
 export { WebScreen } from './web/web-screen';

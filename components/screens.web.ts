@@ -19,6 +19,9 @@ export const HowToBuyScreen = lazyScreen(() =>
   import('./how-to-buy/how-to-buy-screen').then((m) => m.HowToBuyScreen),
 );
 export const MenuScreen = lazyScreen(() => import('./menu/menu-screen').then((m) => m.MenuScreen));
+export const NotFoundScreen = lazyScreen(() =>
+  import('./not-found-screen').then((m) => m.NotFoundScreen),
+);
 export const OrdersScreen = lazyScreen(() =>
   import('./orders/orders-screen').then((m) => m.OrdersScreen),
 );

@@ -109,6 +109,30 @@ test.describe('tab bar and signed-in site pages', () => {
 });
 
 test.describe('provider sign-in in the browser', () => {
+  test('the provider page opens straight from the press, inside its event', async ({ page }) => {
+    // A browser lets a page open a popup only from the user's own input: record which
+    // event, if any, was being handled when the app asked for the window.
+    await page.addInitScript(() => {
+      const w = window as unknown as { openedIn?: string | null };
+      const open = window.open.bind(window);
+      window.open = (...args: Parameters<typeof window.open>) => {
+        const current = window.event;
+        w.openedIn = current?.isTrusted ? current.type : null;
+        return open(...args);
+      };
+    });
+    await page.goto('/profile');
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByTestId('oauth-google').click();
+    const popup = await popupOpened;
+    await expect(popup).toHaveURL(/\/auth\/oauth\/google\?area=app&return_to=/);
+    const openedIn = await page.evaluate(
+      () => (window as unknown as { openedIn?: string | null }).openedIn,
+    );
+    expect(openedIn).toEqual(expect.stringMatching(/^(click|pointerup|mouseup|touchend|keydown)$/));
+    await popup.close();
+  });
+
   test('the provider page returns to the app, which completes the sign-in', async ({
     page,
     request,

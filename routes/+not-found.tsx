@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { NotFoundScreen } from '@/components/not-found-screen';
+import { NotFoundScreen } from '@/components/screens';
 
 export default function NotFoundRoute() {
   return (

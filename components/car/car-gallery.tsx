@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import {
   Dimensions,
@@ -15,6 +14,7 @@ import type { Palette } from '@/theme';
 import { fontSize, fontWeight, radii, space, useStyles } from '@/theme';
 import { Text } from '@/ui';
 import { pictureA11y } from '@/components/car-card';
+import { RemoteImage } from '@/components/remote-image';
 
 // Taken once per run: the gallery keeps its size on rotation.
 let windowWidth: number | undefined;
@@ -80,7 +80,7 @@ export function CarGallery({ images, name, position, onPosition }: Props) {
           </View>
         ) : (
           images.map((img, i) => (
-            <Image
+            <RemoteImage
               key={img.id}
               source={{ uri: img.url }}
               style={[box, s.placeholder]}

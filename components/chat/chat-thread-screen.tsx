@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Stack, useRouter } from 'expo-router';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 import { useRef, useState } from 'react';
@@ -24,6 +23,7 @@ import { daySeparator } from './day-label';
 import { MessageBubble } from './message-bubble';
 import { useThread } from './use-thread';
 import { goToTab } from '@/components/go-to-tab';
+import { RemoteImage } from '@/components/remote-image';
 
 export { POLL_MS } from './use-thread';
 export const MAX_MESSAGE = 4000;
@@ -181,7 +181,7 @@ function CarBar({ car }: { car: NonNullable<ThreadConversation['car']> }) {
       onPress={() => router.push({ pathname: '/car/[slug]', params: { slug: car.slug } })}
     >
       {car.image ? (
-        <Image
+        <RemoteImage
           source={{ uri: car.image }}
           style={styles.thumb}
           contentFit="cover"

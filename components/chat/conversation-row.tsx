@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatListTime, formatPrice, type Conversation } from '@/api';
@@ -7,6 +6,7 @@ import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme }
 import { TEXT_GAP, Text } from '@/ui';
 import { CountBadge } from './count-badge';
 import { unreadLabel } from './unread-label';
+import { RemoteImage } from '@/components/remote-image';
 
 export function ConversationRow({
   conversation,
@@ -34,7 +34,7 @@ export function ConversationRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {car?.image ? (
-        <Image
+        <RemoteImage
           source={{ uri: car.image }}
           style={styles.thumb}
           contentFit="cover"

@@ -8,7 +8,7 @@ export function MessageBubble({ message }: { message: ChatMessage }) {
   const styles = useStyles(factory);
   const mine = message.mine;
   return (
-    <View style={[styles.bubble, mine ? styles.mine : styles.theirs]}>
+    <View testID="chat-message" style={[styles.bubble, mine ? styles.mine : styles.theirs]}>
       <Text style={mine ? styles.mineText : styles.theirsText}>{message.text}</Text>
       <Text style={[styles.time, mine ? styles.mineTime : styles.theirsTime]}>
         {formatClock(message.createdAt)}

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatCount } from '@/api';
@@ -8,6 +7,7 @@ import { TEXT_GAP, Text } from '@/ui';
 
 import { QUICK_CHIPS } from './quick-chips';
 import { touchTarget } from '@/components/web/touch-target';
+import { RemoteImage } from '@/components/remote-image';
 
 export type QuickSearchProps = {
   total: number;
@@ -77,7 +77,7 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
                 importantForAccessibility="no-hide-descendants"
               >
                 {picture ? (
-                  <Image
+                  <RemoteImage
                     testID="quick-picture"
                     source={{ uri: picture }}
                     style={s.thumb}

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Link } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { Palette } from '@/theme';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme } from '@/theme';
 import { Badge, Card, Text, useTextLines } from '@/ui';
 import { pictureA11y } from '@/components/car-card';
+import { RemoteImage } from '@/components/remote-image';
 
 export function statusTone(status: string): 'primary' | 'amber' | 'gray' {
   if (status === 'new') return 'primary';
@@ -34,7 +34,7 @@ export function OrderCard({ order }: Props) {
         <Link href={{ pathname: '/car/[slug]', params: { slug: car.slug } }} asChild>
           <Pressable style={s.car} accessibilityRole="link" testID="order-car">
             {car.image ? (
-              <Image
+              <RemoteImage
                 source={{ uri: car.image }}
                 style={s.thumb}
                 contentFit="cover"

@@ -1,4 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import {
+  AccountPayloadSchema,
+  AuthProvidersSchema,
+  AuthReplySchema,
+  DoneSchema,
+  ErrorReplySchema,
+} from '../../shared/records';
+import {
+  CodeBodySchema,
+  ProfileBodySchema,
+  RegisterBodySchema,
+  ResendBodySchema,
+  SignInBodySchema,
+} from '../../shared/requests';
 
 import { ADDRESS_LIMITS } from '../address-limits';
 import {
@@ -47,18 +63,8 @@ export const AUTH_TEXT = {
     'Аккаунт создан, но письмо с кодом отправить не удалось. Войдите с паролем позже — мы пришлём новый код.',
 } as const;
 
-const emailField = { type: 'string', maxLength: 254 };
-const passwordField = { type: 'string', maxLength: 200 };
-// Sign-in refuses blank fields before any check, so an empty press is told what is missing
-// and never counts as a failed attempt.
-const signInBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: { ...emailField, pattern: '\\S' },
-    password: { ...passwordField, minLength: 1 },
-  },
-};
+// Refusals of the sign-in and code endpoints are AuthReplySchema records too (`needCode`, `unverified`).
+const authAnswers = { '2xx': AuthReplySchema, '4xx': AuthReplySchema };
 
 function codeSent(email: string): string {
   return `Мы отправили 5-значный код на ${email}. Введите его, чтобы подтвердить адрес.`;
@@ -70,7 +76,8 @@ function codeRefusal(result: Exclude<CodeCheck, 'ok'>): { status: number; error:
   return { status: 400, error: AUTH_TEXT.wrongCode };
 }
 
-export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
+export function authRoutes(instance: FastifyInstance, ctx: AccountsContext): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   const throttle = signInThrottle(db);
@@ -126,23 +133,9 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     return user && ok ? user : null;
   }
 
-  app.post<{ Body: { name: string; email: string; phone?: string; password: string } }>(
+  app.post(
     '/api/auth/register',
-    {
-      onRequest: mailLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'password'],
-          properties: {
-            name: { type: 'string', maxLength: 100 },
-            email: emailField,
-            phone: { type: 'string', maxLength: 40 },
-            password: passwordField,
-          },
-        },
-      },
-    },
+    { onRequest: mailLimit, schema: { body: RegisterBodySchema, response: authAnswers } },
     async (request, reply) => {
       const name = cleanLine(request.body.name);
       const email = normalEmail(request.body.email);
@@ -172,12 +165,9 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/api/auth/login',
-    {
-      onRequest: signInLimit,
-      schema: { body: signInBody },
-    },
+    { onRequest: signInLimit, schema: { body: SignInBodySchema, response: authAnswers } },
     async (request, reply) => {
       const attempt = await startAttempt(request, reply, request.body.email);
       if (!attempt) return reply;
@@ -198,18 +188,9 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   );
 
   function verifyRoute(path: string, purpose: CodePurpose, digits: number): void {
-    app.post<{ Body: { email: string; code: string } }>(
+    app.post(
       path,
-      {
-        onRequest: signInLimit,
-        schema: {
-          body: {
-            type: 'object',
-            required: ['email', 'code'],
-            properties: { email: emailField, code: { type: 'string', maxLength: 20 } },
-          },
-        },
-      },
+      { onRequest: signInLimit, schema: { body: CodeBodySchema, response: authAnswers } },
       async (request, reply) => {
         const code = request.body.code.trim();
         const user = await userByEmail(db, request.body.email);
@@ -239,14 +220,9 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   verifyRoute('/api/auth/dealer-verify', 'dealer', 6);
 
   // Answers alike for every address, so that it tells nobody which addresses have accounts.
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/api/auth/resend',
-    {
-      onRequest: mailLimit,
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: emailField } },
-      },
-    },
+    { onRequest: mailLimit, schema: { body: ResendBodySchema, response: authAnswers } },
     async (request, reply) => {
       const email = normalEmail(request.body.email);
       if (!isEmail(email)) return reply.code(400).send({ error: AUTH_TEXT.badEmail });
@@ -259,12 +235,9 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/api/auth/dealer-login',
-    {
-      onRequest: signInLimit,
-      schema: { body: signInBody },
-    },
+    { onRequest: signInLimit, schema: { body: SignInBodySchema, response: authAnswers } },
     async (request, reply) => {
       const attempt = await startAttempt(request, reply, request.body.email);
       if (!attempt) return reply;
@@ -280,28 +253,31 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.get('/api/auth/providers', async () => ({
-    oauth: offeredProviders(ctx),
-    apple: ctx.settings.appleSignIn,
-  }));
-
-  app.get('/api/auth/me', { preHandler: requireAccount(ctx) }, async (request) =>
-    accountPayload(db, accountOf(request)),
+  app.get(
+    '/api/auth/providers',
+    { schema: { response: { 200: AuthProvidersSchema } } },
+    async () => ({
+      oauth: offeredProviders(ctx),
+      apple: ctx.settings.appleSignIn,
+    }),
   );
 
-  app.patch<{ Body: { name: string; phone?: string } }>(
+  app.get(
+    '/api/auth/me',
+    {
+      preHandler: requireAccount(ctx),
+      schema: { response: { 200: AccountPayloadSchema, '4xx': ErrorReplySchema } },
+    },
+    async (request) => accountPayload(db, accountOf(request)),
+  );
+
+  app.patch(
     '/api/auth/me',
     {
       preHandler: requireCustomer(ctx, AUTH_TEXT.dealerProfile),
       schema: {
-        body: {
-          type: 'object',
-          required: ['name'],
-          properties: {
-            name: { type: 'string', maxLength: 100 },
-            phone: { type: 'string', maxLength: 40 },
-          },
-        },
+        body: ProfileBodySchema,
+        response: { 200: AccountPayloadSchema, '4xx': ErrorReplySchema },
       },
     },
     async (request, reply) => {
@@ -314,10 +290,14 @@ export function authRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.post('/api/auth/logout', async (request, reply) => {
-    const token = bearerToken(request);
-    if (!token || !(await revokeSession(db, token, 'app')))
-      return reply.code(401).send({ error: NEED_SIGN_IN });
-    return { ok: true };
-  });
+  app.post(
+    '/api/auth/logout',
+    { schema: { response: { 200: DoneSchema, '4xx': ErrorReplySchema } } },
+    async (request, reply) => {
+      const token = bearerToken(request);
+      if (!token || !(await revokeSession(db, token, 'app')))
+        return reply.code(401).send({ error: NEED_SIGN_IN });
+      return { ok: true };
+    },
+  );
 }

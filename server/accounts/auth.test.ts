@@ -1,3 +1,4 @@
+import type { OutboxMail } from '../../shared/records';
 import { sha256 } from './crypto';
 import { bearer, body, latestCode, login, passwords, testApp, type TestApp } from './test-app';
 
@@ -254,11 +255,9 @@ describe('codes', () => {
       email: 'dealer@karvelo.test',
       password: passwords.dealerPassword,
     });
-    const all = body<{ email: string; code: string }[]>(
-      await t.app.inject({ method: 'GET', url: '/dev/outbox' }),
-    );
+    const all = body<OutboxMail[]>(await t.app.inject({ method: 'GET', url: '/dev/outbox' }));
     expect(all.map((mail) => mail.email)).toEqual(['dealer@karvelo.test', 'newbie@karvelo.test']);
-    const one = body<{ email: string }[]>(
+    const one = body<OutboxMail[]>(
       await t.app.inject({ method: 'GET', url: '/dev/outbox?email=NEWBIE@karvelo.test' }),
     );
     expect(one.map((mail) => mail.email)).toEqual(['newbie@karvelo.test']);

@@ -1,3 +1,10 @@
+import type {
+  ChatThread,
+  ConversationReply,
+  ConversationsReply,
+  MessageReply,
+  NotificationsReply,
+} from '../../shared/records';
 import { bearer, body, carOf, dealerLogin, login, testApp, type TestApp } from './test-app';
 
 let t: TestApp;
@@ -14,24 +21,10 @@ const get = (url: string, headers: Record<string, string> = {}) =>
 const post = (url: string, payload: object, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'POST', url, payload, headers });
 
-interface Conversation {
-  id: number;
-  name: string;
-  unread: number;
-  lastText: string | null;
-  side: string;
-  car: { id: number };
-}
-interface Message {
-  id: number;
-  text: string;
-  mine: boolean;
-}
-
 async function startWithMotors(customer: string) {
   const carId = await carOf(t.db, 'motors@karvelo.test');
   const started = await post('/api/chats', { carId }, bearer(customer));
-  return { carId, conversation: body<{ conversation: Conversation }>(started).conversation };
+  return { carId, conversation: body<ConversationReply>(started).conversation };
 }
 
 describe('conversations', () => {
@@ -45,7 +38,7 @@ describe('conversations', () => {
       lastText: null,
       car: { id: carId },
     });
-    const again = body<{ conversation: Conversation }>(
+    const again = body<ConversationReply>(
       await post('/api/chats', { carId, text: '  Здравствуйте  ' }, bearer(anna)),
     );
     expect(again.conversation.id).toBe(conversation.id);
@@ -58,7 +51,7 @@ describe('conversations', () => {
     const dealerUnread = body(await get('/api/chats/unread', bearer(dealer))).chats as number;
     const { conversation } = await startWithMotors(anna);
 
-    const sent = body<{ message: Message }>(
+    const sent = body<MessageReply>(
       await post(
         `/api/chats/${conversation.id}`,
         { text: ' Цена окончательная?\nСпасибо ' },
@@ -71,9 +64,7 @@ describe('conversations', () => {
       id: expect.any(Number),
     });
 
-    const listed = body<{ conversations: Conversation[] }>(
-      await get('/api/chats', bearer(dealer)),
-    ).conversations;
+    const listed = body<ConversationsReply>(await get('/api/chats', bearer(dealer))).conversations;
     expect(listed.find((c) => c.id === conversation.id)).toMatchObject({
       name: 'Анна Смирнова',
       side: 'seller',
@@ -81,18 +72,16 @@ describe('conversations', () => {
     });
     expect(body(await get('/api/chats/unread', bearer(dealer))).chats).toBe(dealerUnread + 1);
 
-    const thread = body<{ messages: Message[]; conversation: Conversation }>(
-      await get(`/api/chats/${conversation.id}`, bearer(dealer)),
-    );
+    const thread = body<ChatThread>(await get(`/api/chats/${conversation.id}`, bearer(dealer)));
     expect(thread.messages).toEqual([
       expect.objectContaining({ id: sent.message.id, mine: false }),
     ]);
     expect(body(await get('/api/chats/unread', bearer(dealer))).chats).toBe(dealerUnread);
 
-    const reply = body<{ message: Message }>(
+    const reply = body<MessageReply>(
       await post(`/api/chats/${conversation.id}`, { text: 'Да, цена финальная' }, bearer(dealer)),
     );
-    const after = body<{ messages: Message[] }>(
+    const after = body<ChatThread>(
       await get(`/api/chats/${conversation.id}?after=${sent.message.id}`, bearer(anna)),
     );
     expect(after.messages).toEqual([
@@ -103,7 +92,7 @@ describe('conversations', () => {
         createdAt: expect.any(String),
       },
     ]);
-    const idle = body<{ messages: Message[] }>(
+    const idle = body<ChatThread>(
       await get(`/api/chats/${conversation.id}?after=${reply.message.id}`, bearer(anna)),
     );
     expect(idle.messages).toEqual([]);
@@ -122,16 +111,16 @@ describe('conversations', () => {
         );
       }
     });
-    const first = body<{ messages: Message[] }>(
+    const first = body<ChatThread>(
       await get(`/api/chats/${conversation.id}?after=0`, bearer(anna)),
     ).messages;
     expect(first).toHaveLength(1500);
     expect(first[0]?.text).toBe('сообщение 1');
     expect(first[1499]?.text).toBe('сообщение 1500');
-    const sent = body<{ message: Message }>(
+    const sent = body<MessageReply>(
       await post(`/api/chats/${conversation.id}`, { text: 'ещё одно' }, bearer(anna)),
     ).message;
-    const polled = body<{ messages: Message[] }>(
+    const polled = body<ChatThread>(
       await get(`/api/chats/${conversation.id}?after=${first[1499]?.id}`, bearer(anna)),
     ).messages;
     expect(polled.map((m) => m.id)).toEqual([sent.id]);
@@ -142,7 +131,7 @@ describe('conversations', () => {
     const dealer = await dealerLogin(t.app, 'motors@karvelo.test');
     const { conversation } = await startWithMotors(anna);
     const chatNotices = async () =>
-      body<{ notifications: { type: string }[] }>(
+      body<NotificationsReply>(
         await get('/api/notifications', bearer(dealer)),
       ).notifications.filter((n) => n.type === 'chat').length;
     const before = await chatNotices();
@@ -172,7 +161,7 @@ describe('conversations', () => {
         (await post(`/api/chats/${conversation.id}`, { text: 'Чужое' }, bearer(stranger)))
           .statusCode,
       ).toBe(404);
-      const theirs = body<{ conversations: Conversation[] }>(
+      const theirs = body<ConversationsReply>(
         await get('/api/chats', bearer(stranger)),
       ).conversations;
       expect(theirs.map((c) => c.id)).not.toContain(conversation.id);
@@ -226,7 +215,7 @@ describe('notifications', () => {
     const buyer = await login(t.app);
     const notices = () =>
       get('/api/notifications', bearer(buyer)).then(
-        (res) => body<{ notifications: { id: number; read: boolean }[] }>(res).notifications,
+        (res) => body<NotificationsReply>(res).notifications,
       );
     const unread = (await notices()).filter((n) => !n.read);
     expect(unread.length).toBeGreaterThanOrEqual(2);
@@ -274,7 +263,7 @@ describe('notifications', () => {
       price: price - 500,
     });
 
-    const annaNotices = body<{ notifications: { type: string; link: string }[] }>(
+    const annaNotices = body<NotificationsReply>(
       await get('/api/notifications', bearer(anna)),
     ).notifications;
     const slug = (
@@ -283,7 +272,7 @@ describe('notifications', () => {
     expect(annaNotices).toContainEqual(
       expect.objectContaining({ type: 'price', link: `/cars/${slug}` }),
     );
-    const bakytNotices = body<{ notifications: { type: string }[] }>(
+    const bakytNotices = body<NotificationsReply>(
       await get('/api/notifications', bearer(bakyt)),
     ).notifications;
     expect(bakytNotices.filter((n) => n.type === 'price')).toEqual([]);

@@ -1,9 +1,8 @@
+import type { ChatMessage, Conversation, UnreadCounts } from '../../shared/records';
 import { carRef } from '../catalog';
 import type { Db } from '../db';
 import { addNotice, markConversationNoticesRead, unreadNotices } from './notices';
 import { displayName, nowIso, userById, type UserRow } from './users';
-
-export const MAX_MESSAGE = 4000;
 
 export interface ConversationRow {
   id: number;
@@ -60,7 +59,11 @@ async function unreadFor(db: Db, row: ConversationRow, user: UserRow): Promise<n
   return result?.n ?? 0;
 }
 
-export async function conversationRecord(db: Db, row: ConversationRow, user: UserRow) {
+export async function conversationRecord(
+  db: Db,
+  row: ConversationRow,
+  user: UserRow,
+): Promise<Conversation> {
   const other =
     user.role === 'customer'
       ? row.dealer_id === null
@@ -82,7 +85,7 @@ export async function conversationRecord(db: Db, row: ConversationRow, user: Use
   };
 }
 
-export async function listConversations(db: Db, user: UserRow) {
+export async function listConversations(db: Db, user: UserRow): Promise<Conversation[]> {
   const rows = await db.all<ConversationRow>(
     user.role === 'customer'
       ? `${SELECT_CONVERSATION} WHERE v.customer_id = ? ORDER BY v.last_at DESC, v.id DESC`
@@ -94,10 +97,7 @@ export async function listConversations(db: Db, user: UserRow) {
   return records;
 }
 
-export async function unreadCounts(
-  db: Db,
-  user: UserRow,
-): Promise<{ chats: number; notifications: number }> {
+export async function unreadCounts(db: Db, user: UserRow): Promise<UnreadCounts> {
   const side = viewerSide(user);
   const filter = user.role === 'customer' ? 'v.customer_id = ?' : 'c.dealer_id = ?';
   const readColumn = side === 'customer' ? 'v.customer_read_id' : 'v.dealer_read_id';
@@ -127,7 +127,7 @@ export async function startConversation(
   )) as ConversationRow;
 }
 
-export function messageRecord(row: MessageRow, user: UserRow) {
+export function messageRecord(row: MessageRow, user: UserRow): ChatMessage {
   return {
     id: row.id,
     text: row.text,
@@ -183,7 +183,12 @@ export function addMessage(
 
 // Everything after the cursor: the first load (after 0) is the whole thread, and a poll never
 // skips a message, since the app moves its cursor to the last one it has.
-export async function threadMessages(db: Db, row: ConversationRow, user: UserRow, after: number) {
+export async function threadMessages(
+  db: Db,
+  row: ConversationRow,
+  user: UserRow,
+  after: number,
+): Promise<ChatMessage[]> {
   const rows = await db.all<MessageRow>(
     'SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id ASC',
     [row.id, after],

@@ -1,3 +1,4 @@
+import type { OutboxMail } from '../../shared/records';
 import type { Db } from '../db';
 import type { AccountsContext } from './context';
 import { codeHash, newCode, sameText } from './crypto';
@@ -8,16 +9,6 @@ export type CodePurpose = 'verify' | 'dealer';
 export const CODE_DIGITS: Record<CodePurpose, number> = { verify: 5, dealer: 6 };
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_ATTEMPTS = 5;
-
-export interface OutboxEntry {
-  id: number;
-  email: string;
-  purpose: string;
-  subject: string;
-  body: string;
-  code: string | null;
-  createdAt: string;
-}
 
 export const MAIL_TEXT = {
   unavailable:
@@ -58,7 +49,7 @@ async function deliverMail(
   }
 }
 
-export async function readOutbox(db: Db, email?: string): Promise<OutboxEntry[]> {
+export async function readOutbox(db: Db, email?: string): Promise<OutboxMail[]> {
   const rows = (
     email
       ? await db.all('SELECT * FROM outbox WHERE lower(email) = lower(?) ORDER BY id DESC', [

@@ -1,142 +1,83 @@
+import type { TSchema } from '@sinclair/typebox';
+
+import {
+  AccountPayloadSchema,
+  AuthProvidersSchema,
+  AuthReplySchema,
+  ChatThreadSchema,
+  ConversationReplySchema,
+  ConversationSchema,
+  ConversationsReplySchema,
+  CustomerSchema,
+  ErrorReplySchema,
+  FavoritesPayloadSchema,
+  FavoriteToggleReplySchema,
+  InquiriesReplySchema,
+  InquirySchema,
+  MessageReplySchema,
+  NotificationsReplySchema,
+  UnreadCountsSchema,
+} from '../../shared/records';
+import { recordFaults, watchAnswers } from '../record-check';
 import { bearer, body, dealerLogin, login, passwords, testApp, type TestApp } from './test-app';
 
-// The app's record shapes: field → JSON type, "?" for optional (absent or null allowed).
-type Kind =
-  'id' | 'number' | 'text' | 'flag' | 'time' | 'ids' | `list:${string}` | `record:${string}`;
-type Shape = Record<string, Kind | `${Kind}?`>;
-
-const SHAPES: Record<string, Shape> = {
-  Customer: { id: 'id', name: 'text', email: 'text', phone: 'text?' },
-  Dealer: { id: 'id', name: 'text', company: 'text?', email: 'text' },
-  CustomerPayload: { customer: 'record:Customer' },
-  DealerPayload: { dealer: 'record:Dealer', cars: 'number', newInquiries: 'number' },
-  CustomerAuth: { token: 'text', customer: 'record:Customer' },
-  DealerAuth: { token: 'text', dealer: 'record:Dealer' },
-  CodeNeeded: { needCode: 'flag', message: 'text?', error: 'text?', unverified: 'flag?' },
-  AuthProviders: { oauth: 'list:text', apple: 'flag' },
-  ErrorReply: { error: 'text' },
-  CatalogRef: { slug: 'text', name: 'text' },
-  CarSummary: {
-    id: 'id',
-    slug: 'text',
-    title: 'text',
-    year: 'number',
-    price: 'number',
-    mileage: 'number',
-    image: 'text?',
-    brand: 'record:CatalogRef',
-    model: 'record:CatalogRef?',
-    category: 'record:CatalogRef',
-    condition: 'text',
-    fuel: 'text',
-  },
-  FavoritesPayload: { ids: 'ids?', favorites: 'list:CarSummary' },
-  FavoriteToggleReply: { favorite: 'flag' },
-  FavoriteRefusal: { message: 'text' },
-  CarRef: { slug: 'text', title: 'text', price: 'number', image: 'text?' },
-  Conversation: {
-    id: 'id',
-    name: 'text',
-    lastAt: 'time',
-    lastText: 'text?',
-    unread: 'number',
-    car: 'record:CarRef?',
-    side: 'text?',
-  },
-  ConversationReply: { conversation: 'record:Conversation' },
-  Conversations: { conversations: 'list:Conversation' },
-  ChatMessage: { id: 'id', text: 'text', mine: 'flag', createdAt: 'time' },
-  ChatThread: { conversation: 'record:Conversation', messages: 'list:ChatMessage' },
-  MessageReply: { message: 'record:ChatMessage' },
-  UnreadCounts: { chats: 'number', notifications: 'number' },
-  Notice: {
-    id: 'id',
-    type: 'text?',
-    title: 'text',
-    body: 'text?',
-    link: 'text?',
-    read: 'flag',
-    createdAt: 'time',
-  },
-  Notices: { notifications: 'list:Notice' },
-  Inquiry: {
-    id: 'id',
-    status: 'text',
-    statusLabel: 'text',
-    createdAt: 'time',
-    car: 'record:CarRef?',
-    message: 'text?',
-  },
-  Inquiries: { inquiries: 'list:Inquiry' },
+// What each answer is: its record, and the fields this kind of answer carries although the
+// record leaves them optional.
+const KINDS: Record<string, [TSchema, string[]]> = {
+  CustomerAuth: [AuthReplySchema, ['token', 'customer', 'customer.id']],
+  DealerAuth: [AuthReplySchema, ['token', 'dealer', 'dealer.id']],
+  CodeNeeded: [AuthReplySchema, ['needCode']],
+  ErrorReply: [ErrorReplySchema, ['error']],
+  CustomerPayload: [AccountPayloadSchema, ['customer', 'customer.id']],
+  DealerPayload: [AccountPayloadSchema, ['dealer', 'dealer.id', 'cars', 'newInquiries']],
+  AuthProviders: [AuthProvidersSchema, []],
+  FavoritesPayload: [FavoritesPayloadSchema, []],
+  FavoriteToggleReply: [FavoriteToggleReplySchema, ['favorite']],
+  FavoriteRefusal: [FavoriteToggleReplySchema, ['message']],
+  Conversations: [ConversationsReplySchema, []],
+  ConversationReply: [ConversationReplySchema, []],
+  MessageReply: [MessageReplySchema, []],
+  ChatThread: [ChatThreadSchema, []],
+  UnreadCounts: [UnreadCountsSchema, []],
+  Notices: [NotificationsReplySchema, []],
+  Inquiry: [InquirySchema, []],
+  Inquiries: [InquiriesReplySchema, []],
 };
 
-function problems(value: unknown, shapeName: string, path = shapeName): string[] {
-  const shape = SHAPES[shapeName];
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    return [`${path} is not a record`];
-  const record = value as Record<string, unknown>;
-  return Object.entries(shape).flatMap(([field, spec]) => {
-    const optional = spec.endsWith('?');
-    const kind = (optional ? spec.slice(0, -1) : spec) as Kind;
-    const v = record[field];
-    const at = `${path}.${field}`;
-    if (v === undefined || v === null) return optional ? [] : [`${at} is missing`];
-    return check(v, kind, at);
-  });
-}
-
-function check(v: unknown, kind: Kind, at: string): string[] {
-  const ok = (cond: boolean, what: string) =>
-    cond ? [] : [`${at} is not ${what}: ${JSON.stringify(v)}`];
-  if (kind === 'id') return ok(typeof v === 'number' && Number.isInteger(v), 'a whole number');
-  if (kind === 'number') return ok(typeof v === 'number' && Number.isFinite(v), 'a number');
-  if (kind === 'text') return ok(typeof v === 'string', 'a text');
-  if (kind === 'flag') return ok(typeof v === 'boolean', 'a flag');
-  if (kind === 'time')
-    return ok(typeof v === 'string' && !Number.isNaN(Date.parse(v)), 'a date-time');
-  if (kind === 'ids')
-    return ok(
-      Array.isArray(v) && v.every((id) => typeof id === 'number' && Number.isInteger(id)),
-      'a list of ids',
-    );
-  const [form, inner] = kind.split(':');
-  if (form === 'record') return problems(v, inner, at);
-  if (!Array.isArray(v)) return [`${at} is not a list`];
-  return v.flatMap((item, i) =>
-    inner === 'text' ? check(item, 'text', `${at}[${i}]`) : problems(item, inner, `${at}[${i}]`),
-  );
-}
-
 let t: TestApp;
+let raw: string[];
 beforeAll(async () => {
-  t = await testApp();
+  t = await testApp({}, (app) => {
+    raw = watchAnswers(app);
+  });
 });
 afterAll(async () => {
   await t.app.close();
   await t.db.close();
 });
 
-describe('the shape checker', () => {
-  it.each([
-    [
-      { id: '7', name: 'Иван', email: 'a@b.c' },
-      'Customer',
-      'Customer.id is not a whole number: "7"',
-    ],
-    [
-      { id: 7.5, name: 'Иван', email: 'a@b.c' },
-      'Customer',
-      'Customer.id is not a whole number: 7.5',
-    ],
-    [{ id: 7, email: 'a@b.c' }, 'Customer', 'Customer.name is missing'],
-    [{ chats: 1 }, 'UnreadCounts', 'UnreadCounts.notifications is missing'],
+describe('the record schemas', () => {
+  it.each<[unknown, TSchema, string]>([
+    [{ id: '7', name: 'Иван', email: 'a@b.c' }, CustomerSchema, '/id: Expected integer'],
+    [{ id: 7.5, name: 'Иван', email: 'a@b.c' }, CustomerSchema, '/id: Expected integer'],
+    [{ id: 7, email: 'a@b.c' }, CustomerSchema, '/name: Expected required property'],
+    [{ chats: 1 }, UnreadCountsSchema, '/notifications: Expected required property'],
     [
       { inquiries: [{ id: 1, status: 'new', statusLabel: 'Новая', createdAt: 'вчера' }] },
-      'Inquiries',
-      'Inquiries.inquiries[0].createdAt is not a date-time: "вчера"',
+      InquiriesReplySchema,
+      "/inquiries/0/createdAt: Expected string to match 'date-time' format",
     ],
-  ])('finds the fault in %j', (value, shape, fault) => {
-    expect(problems(value, shape)).toEqual([fault]);
+  ])('find the fault in %j', (value, schema, fault) => {
+    expect(recordFaults(schema, value)).toEqual([fault]);
+  });
+
+  it('find a field this answer must carry', () => {
+    expect(
+      recordFaults(AuthReplySchema, { token: 't', customer: { name: 'И', email: 'e' } }, [
+        'token',
+        'customer.id',
+      ]),
+    ).toEqual(['/customer/id: missing']);
   });
 });
 
@@ -233,8 +174,18 @@ describe('answers of the accounts endpoints', () => {
       ['Inquiries', body(await get('/api/inquiries?ids=', customer))],
       ['Inquiries', body(await get(`/api/inquiries?ids=${(guestInquiry as { id: number }).id}`))],
     ];
-    const faults = answers.flatMap(([shape, answer]) => problems(answer, shape));
+    const faults = answers.flatMap(([kind, answer]) => {
+      const [schema, present] = KINDS[kind];
+      return recordFaults(schema, answer, present).map((fault) => `${kind} ${fault}`);
+    });
     expect(faults).toEqual([]);
+    // The thread's own copy of the conversation is a whole one too.
+    const thread = answers.find(([kind]) => kind === 'ChatThread')?.[1] as {
+      conversation: unknown;
+    };
+    expect(recordFaults(ConversationSchema, thread.conversation)).toEqual([]);
+    // The handlers' own records, before the serializer could mend them.
+    expect(raw).toEqual([]);
     // The seeded lists are not empty, so their items were checked too.
     const sizeOf = (shape: string, field: string) =>
       Math.min(

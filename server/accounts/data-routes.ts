@@ -1,5 +1,31 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import {
+  ConversationReplySchema,
+  ConversationsReplySchema,
+  ChatThreadSchema,
+  ErrorReplySchema,
+  FavoritesPayloadSchema,
+  FavoriteToggleReplySchema,
+  InquiriesReplySchema,
+  InquirySchema,
+  MessageReplySchema,
+  NoticesReadSchema,
+  NotificationsReplySchema,
+  UnreadCountsSchema,
+} from '../../shared/records';
+import {
+  ChatMessageBodySchema,
+  ChatQuerySchema,
+  ChatStartBodySchema,
+  FavoriteBodySchema,
+  IdParamsSchema,
+  InquiriesQuerySchema,
+  InquiryBodySchema,
+  MAX_MESSAGE,
+  NoticesReadBodySchema,
+} from '../../shared/requests';
 import { ADDRESS_LIMITS } from '../address-limits';
 import { carSummaries } from '../catalog';
 import {
@@ -8,7 +34,6 @@ import {
   conversationRecord,
   listConversations,
   markThreadRead,
-  MAX_MESSAGE,
   messageRecord,
   startConversation,
   threadMessages,
@@ -36,14 +61,6 @@ export const DATA_TEXT = {
   inquiryEmail: 'Укажите корректный email',
 } as const;
 
-// As many ids as fit in an address (the HTTP parser's 16 KB for the request line and headers).
-const MAX_IDS_TEXT = 16 * 1024;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
 async function favoriteIds(ctx: AccountsContext, userId: number): Promise<number[]> {
   const rows = await ctx.db.all<{ car_id: number }>(
     'SELECT car_id FROM favorites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
@@ -52,32 +69,34 @@ async function favoriteIds(ctx: AccountsContext, userId: number): Promise<number
   return rows.map((row) => row.car_id);
 }
 
-export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
+export function dataRoutes(instance: FastifyInstance, ctx: AccountsContext): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const signedIn = requireAccount(ctx);
   const customerOnly = requireCustomer(ctx, DATA_TEXT.chatCustomers);
 
   // A guest or a dealer simply has no favourites; a refused token is told so.
-  app.get('/api/favorites', async (request, reply) => {
-    const { user, presented } = await requestUser(db, request);
-    if (!user && presented)
-      return reply
-        .code(401)
-        .send({ error: DATA_TEXT.favoritesSignIn, message: DATA_TEXT.favoritesSignIn });
-    if (!user || user.role !== 'customer') return { ids: [], favorites: [] };
-    const ids = await favoriteIds(ctx, user.id);
-    return { ids, favorites: await carSummaries(db, ids) };
-  });
+  app.get(
+    '/api/favorites',
+    { schema: { response: { 200: FavoritesPayloadSchema, '4xx': ErrorReplySchema } } },
+    async (request, reply) => {
+      const { user, presented } = await requestUser(db, request);
+      if (!user && presented)
+        return reply
+          .code(401)
+          .send({ error: DATA_TEXT.favoritesSignIn, message: DATA_TEXT.favoritesSignIn });
+      if (!user || user.role !== 'customer') return { ids: [], favorites: [] };
+      const ids = await favoriteIds(ctx, user.id);
+      return { ids, favorites: await carSummaries(db, ids) };
+    },
+  );
 
-  app.post<{ Body: { carId: number } }>(
+  app.post(
     '/api/favorites',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['carId'],
-          properties: { carId: { type: 'integer', minimum: 1 } },
-        },
+        body: FavoriteBodySchema,
+        response: { 200: FavoriteToggleReplySchema, '4xx': FavoriteToggleReplySchema },
       },
     },
     async (request, reply) => {
@@ -107,23 +126,12 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.post<{
-    Body: { name: string; phone: string; email?: string; message?: string; carId?: number };
-  }>(
+  app.post(
     '/api/inquiries',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'phone'],
-          properties: {
-            name: { type: 'string', maxLength: 100 },
-            phone: { type: 'string', maxLength: 40 },
-            email: { type: 'string', maxLength: 254 },
-            message: { type: 'string', maxLength: 4000 },
-            carId: { type: 'integer', minimum: 1 },
-          },
-        },
+        body: InquiryBodySchema,
+        response: { 201: InquirySchema, '4xx': ErrorReplySchema },
       },
     },
     async (request, reply) => {
@@ -155,15 +163,13 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
   // an account's inquiries are never read through a bare id. Numbers are random in a large
   // range and look-ups per address are limited, so guessing one is hopeless; the record
   // carries no contact details all the same.
-  app.get<{ Querystring: { ids?: string } }>(
+  app.get(
     '/api/inquiries',
     {
       onRequest: app.rateLimit(ADDRESS_LIMITS.inquiryLookups),
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { ids: { type: 'string', maxLength: MAX_IDS_TEXT, pattern: '^[0-9, ]*$' } },
-        },
+        querystring: InquiriesQuerySchema,
+        response: { 200: InquiriesReplySchema, '4xx': ErrorReplySchema },
       },
     },
     async (request, reply) => {
@@ -204,29 +210,34 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.get('/api/chats', { preHandler: signedIn }, async (request) => {
-    const user = accountOf(request);
-    return { conversations: await listConversations(db, user) };
-  });
+  app.get(
+    '/api/chats',
+    {
+      preHandler: signedIn,
+      schema: { response: { 200: ConversationsReplySchema, '4xx': ErrorReplySchema } },
+    },
+    async (request) => {
+      const user = accountOf(request);
+      return { conversations: await listConversations(db, user) };
+    },
+  );
 
-  app.get('/api/chats/unread', { preHandler: signedIn }, async (request) => {
-    const user = accountOf(request);
-    return unreadCounts(db, user);
-  });
+  app.get(
+    '/api/chats/unread',
+    {
+      preHandler: signedIn,
+      schema: { response: { 200: UnreadCountsSchema, '4xx': ErrorReplySchema } },
+    },
+    async (request) => unreadCounts(db, accountOf(request)),
+  );
 
-  app.post<{ Body: { carId: number; text?: string } }>(
+  app.post(
     '/api/chats',
     {
       preHandler: customerOnly,
       schema: {
-        body: {
-          type: 'object',
-          required: ['carId'],
-          properties: {
-            carId: { type: 'integer', minimum: 1 },
-            text: { type: 'string', maxLength: MAX_MESSAGE + 100 },
-          },
-        },
+        body: ChatStartBodySchema,
+        response: { 200: ConversationReplySchema, '4xx': ErrorReplySchema },
       },
     },
     async (request, reply) => {
@@ -243,13 +254,14 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.get<{ Params: { id: number }; Querystring: { after?: number } }>(
+  app.get(
     '/api/chats/:id',
     {
       preHandler: signedIn,
       schema: {
-        params: idParams,
-        querystring: { type: 'object', properties: { after: { type: 'integer', minimum: 0 } } },
+        params: IdParamsSchema,
+        querystring: ChatQuerySchema,
+        response: { 200: ChatThreadSchema, '4xx': ErrorReplySchema },
       },
     },
     async (request, reply) => {
@@ -263,17 +275,14 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { text: string } }>(
+  app.post(
     '/api/chats/:id',
     {
       preHandler: signedIn,
       schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['text'],
-          properties: { text: { type: 'string', maxLength: MAX_MESSAGE + 100 } },
-        },
+        params: IdParamsSchema,
+        body: ChatMessageBodySchema,
+        response: { 200: MessageReplySchema, '4xx': ErrorReplySchema },
       },
     },
     async (request, reply) => {
@@ -287,25 +296,25 @@ export function dataRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.get('/api/notifications', { preHandler: signedIn }, async (request) => {
-    const user = accountOf(request);
-    return { notifications: await listNotices(db, user.id) };
-  });
+  app.get(
+    '/api/notifications',
+    {
+      preHandler: signedIn,
+      schema: { response: { 200: NotificationsReplySchema, '4xx': ErrorReplySchema } },
+    },
+    async (request) => ({ notifications: await listNotices(db, accountOf(request).id) }),
+  );
 
-  app.post<{ Body: { ids?: number[] } }>(
+  app.post(
     '/api/notifications',
     {
       preHandler: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ids: { type: 'array', maxItems: 500, items: { type: 'integer', minimum: 1 } },
-          },
-        },
+        body: NoticesReadBodySchema,
+        response: { 200: NoticesReadSchema, '4xx': ErrorReplySchema },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const user = accountOf(request);
       const marked = await markNoticesRead(db, user.id, request.body?.ids);
       return { ok: true, marked, unread: await unreadNotices(db, user.id) };

@@ -1,17 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+
+import {
+  ErrorReplySchema,
+  InquiryReplySchema,
+  OutboxMailSchema,
+  PriceDropReplySchema,
+} from '../../shared/records';
+import {
+  IdParamsSchema,
+  InquiryStatusBodySchema,
+  OutboxQuerySchema,
+  PriceBodySchema,
+} from '../../shared/requests';
 
 import { carRef, setCarPrice } from '../catalog';
 import { readOutbox } from './codes';
 import type { AccountsContext } from './context';
 import { formatUsd } from './html';
-import { INQUIRY_STATUSES, inquiryById, inquiryRecord, setInquiryStatus } from './inquiries';
+import { inquiryById, inquiryRecord, setInquiryStatus } from './inquiries';
 import { addNotice } from './notices';
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
 
 // Lowers a car's price and tells everybody who keeps it in favourites.
 export function dropPrice(
@@ -43,29 +52,23 @@ export function dropPrice(
 }
 
 // Registered only in dev mode; without it these paths do not exist.
-export function devRoutes(app: FastifyInstance, ctx: AccountsContext): void {
+export function devRoutes(instance: FastifyInstance, ctx: AccountsContext): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.get<{ Querystring: { email?: string } }>(
+  app.get(
     '/dev/outbox',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } },
-      },
-    },
+    { schema: { querystring: OutboxQuerySchema, response: { 200: Type.Array(OutboxMailSchema) } } },
     async (request) => readOutbox(db, request.query.email || undefined),
   );
 
-  app.post<{ Params: { id: number }; Body: { status: string } }>(
+  app.post(
     '/dev/inquiries/:id/status',
     {
       schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'string', enum: INQUIRY_STATUSES } },
-        },
+        params: IdParamsSchema,
+        body: InquiryStatusBodySchema,
+        response: { 200: InquiryReplySchema, '4xx': ErrorReplySchema },
       },
     },
     async (request, reply) => {
@@ -77,16 +80,13 @@ export function devRoutes(app: FastifyInstance, ctx: AccountsContext): void {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { price: number } }>(
+  app.post(
     '/dev/cars/:id/price',
     {
       schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['price'],
-          properties: { price: { type: 'integer', minimum: 1 } },
-        },
+        params: IdParamsSchema,
+        body: PriceBodySchema,
+        response: { 200: PriceDropReplySchema, '4xx': ErrorReplySchema },
       },
     },
     async (request, reply) => {

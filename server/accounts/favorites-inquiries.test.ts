@@ -1,3 +1,9 @@
+import type {
+  FavoritesPayload,
+  InquiriesReply,
+  Inquiry,
+  NotificationsReply,
+} from '../../shared/records';
 import { bearer, body, carOf, dealerLogin, login, testApp, userId, type TestApp } from './test-app';
 
 let t: TestApp;
@@ -26,9 +32,7 @@ describe('favourites', () => {
     expect(body(await post('/api/favorites', { carId: second }, bearer(token)))).toEqual({
       favorite: true,
     });
-    const listed = body<{ ids: number[]; favorites: { id: number }[] }>(
-      await get('/api/favorites', bearer(token)),
-    );
+    const listed = body<FavoritesPayload>(await get('/api/favorites', bearer(token)));
     expect(listed.ids).toEqual([second, first]);
     expect(listed.favorites.map((car) => car.id)).toEqual([second, first]);
 
@@ -144,13 +148,9 @@ describe('inquiries', () => {
     ).toEqual({
       user_id: await userId(t.db, 'bakyt@karvelo.test'),
     });
-    const alone = body<{ inquiries: { id: number }[] }>(
-      await get('/api/inquiries?ids=', bearer(token)),
-    );
+    const alone = body<InquiriesReply>(await get('/api/inquiries?ids=', bearer(token)));
     expect(alone.inquiries.map((i) => i.id)).toEqual([own.id as number]);
-    const both = body<{ inquiries: { id: number }[] }>(
-      await get(`/api/inquiries?ids=${guest.id}`, bearer(token)),
-    );
+    const both = body<InquiriesReply>(await get(`/api/inquiries?ids=${guest.id}`, bearer(token)));
     expect(both.inquiries.map((i) => i.id).sort()).toEqual([guest.id, own.id].sort());
   });
 
@@ -161,12 +161,10 @@ describe('inquiries', () => {
       id: number;
     };
     const guest = body(await post('/api/inquiries', { name: 'Гость', phone: '12345' }));
-    const asGuest = body<{ inquiries: { id: number }[] }>(
-      await get(`/api/inquiries?ids=${owned.id},${guest.id}`),
-    );
+    const asGuest = body<InquiriesReply>(await get(`/api/inquiries?ids=${owned.id},${guest.id}`));
     expect(asGuest.inquiries.map((i) => i.id)).toEqual([guest.id]);
     const other = await login(t.app, 'bakyt@karvelo.test');
-    const asOther = body<{ inquiries: { id: number }[] }>(
+    const asOther = body<InquiriesReply>(
       await get(`/api/inquiries?ids=${owned.id}`, bearer(other)),
     );
     expect(asOther.inquiries).toEqual([]);
@@ -175,22 +173,18 @@ describe('inquiries', () => {
   it('treats a stale token like a guest, so that an inquiry is never lost', async () => {
     const sent = await post('/api/inquiries', { name: 'Марат', phone: '12345' }, bearer('stale'));
     expect(sent.statusCode).toBe(201);
-    const { id } = body<{ id: number }>(sent);
+    const { id } = body<Inquiry>(sent);
     expect(await t.db.get('SELECT user_id FROM inquiries WHERE id = ?', [id])).toEqual({
       user_id: null,
     });
-    const listed = body<{ inquiries: { id: number }[] }>(
-      await get(`/api/inquiries?ids=${id}`, bearer('stale')),
-    );
+    const listed = body<InquiriesReply>(await get(`/api/inquiries?ids=${id}`, bearer('stale')));
     expect(listed.inquiries.map((i) => i.id)).toEqual([id]);
   });
 
   it('numbers new inquiries at random in a large range, so that counting finds none', async () => {
     const ids: number[] = [];
     for (let i = 0; i < 20; i += 1) {
-      ids.push(
-        body<{ id: number }>(await post('/api/inquiries', { name: 'Гость', phone: '12345' })).id,
-      );
+      ids.push(body<Inquiry>(await post('/api/inquiries', { name: 'Гость', phone: '12345' })).id);
     }
     for (const id of ids) {
       expect(Number.isSafeInteger(id)).toBe(true);
@@ -202,22 +196,18 @@ describe('inquiries', () => {
     // Counting through the numbers around one of them reaches nobody else's.
     const [one] = ids as [number];
     const around = Array.from({ length: 200 }, (_, i) => one - 100 + i).join(',');
-    const found = body<{ inquiries: { id: number }[] }>(await get(`/api/inquiries?ids=${around}`));
+    const found = body<InquiriesReply>(await get(`/api/inquiries?ids=${around}`));
     expect(found.inquiries.map((i) => i.id)).toEqual([one]);
   });
 
   it('answers as many ids as fit in an address', async () => {
-    const sent = body<{ id: number }>(
-      await post('/api/inquiries', { name: 'Гость', phone: '12345' }),
-    );
+    const sent = body<Inquiry>(await post('/api/inquiries', { name: 'Гость', phone: '12345' }));
     const others = Array.from({ length: 899 }, (_, i) => 10 ** 14 + 7 + i * 13);
     const url = `/api/inquiries?ids=${[...others, sent.id].join(',')}`;
     expect(url.length).toBeGreaterThan(14_000);
     const res = await get(url);
     expect(res.statusCode).toBe(200);
-    expect(body<{ inquiries: { id: number }[] }>(res).inquiries.map((i) => i.id)).toEqual([
-      sent.id,
-    ]);
+    expect(body<InquiriesReply>(res).inquiries.map((i) => i.id)).toEqual([sent.id]);
   });
 
   it('gives a guest without ids an empty list and refuses ids that are not numbers', async () => {
@@ -236,7 +226,7 @@ describe('inquiries', () => {
       status: 'in_progress',
       statusLabel: 'В работе',
     });
-    const notices = body<{ notifications: { type: string; link: string; read: boolean }[] }>(
+    const notices = body<NotificationsReply>(
       await get('/api/notifications', bearer(token)),
     ).notifications;
     expect(notices).toEqual([

@@ -1,4 +1,5 @@
 // Control characters sent in every text field that is stored and shown to somebody else.
+import type { ConversationReply, Inquiry } from '../../shared/records';
 import { cleanLine, cleanText, isEmail } from './input';
 import { SESSION_COOKIE } from '../cookies';
 import { csrfFor } from './site-page';
@@ -119,7 +120,7 @@ describe('control characters sent to the server', () => {
       carId: car,
     });
     expect(res.statusCode).toBe(201);
-    const { id, message } = body<{ id: number; message: string }>(res);
+    const { id, message } = body<Inquiry>(res);
     expect(message).toBe('Первая строка\nвторая');
     expect(await t.db.get('SELECT name, phone, message FROM inquiries WHERE id = ?', [id])).toEqual(
       {
@@ -145,7 +146,7 @@ describe('control characters sent to the server', () => {
       { carId: car, text: 'Здравствуйте\u0005!' },
       bearer(token),
     );
-    const { conversation } = body<{ conversation: { id: number; lastText: string } }>(started);
+    const { conversation } = body<ConversationReply>(started);
     expect(conversation.lastText).toBe('Здравствуйте!');
     const sent = await post(
       `/api/chats/${conversation.id}`,

@@ -1,18 +1,18 @@
 import { randomInt } from 'node:crypto';
 
+import type { Inquiry, InquiryStatus } from '../../shared/records';
 import { carRef } from '../catalog';
 import type { Db } from '../db';
 import { addNotice } from './notices';
 import { nowIso } from './users';
 
+// Labels of exactly the statuses the records name; other texts are shown as they are.
 export const INQUIRY_STATUS_LABEL: Record<string, string> = {
   new: 'Новая',
   in_progress: 'В работе',
   done: 'Завершена',
   cancelled: 'Отменена',
-};
-
-export const INQUIRY_STATUSES = Object.keys(INQUIRY_STATUS_LABEL);
+} satisfies Record<InquiryStatus, string>;
 
 export interface InquiryRow {
   id: number;
@@ -28,7 +28,7 @@ export interface InquiryRow {
 }
 
 // Contact details stay on the server: they are shown only in the dealer's own panel.
-export async function inquiryRecord(db: Db, row: InquiryRow) {
+export async function inquiryRecord(db: Db, row: InquiryRow): Promise<Inquiry> {
   return {
     id: row.id,
     status: row.status,

@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 
+import type { OutboxMail } from '../../shared/records';
 import { MAIL_TEXT } from './codes';
 import { bearer, body, passwords, testApp, type TestApp } from './test-app';
 
@@ -198,7 +199,7 @@ describe('dev mode with SMTP', () => {
     t = await testApp({ ...smtpEnv(), KARVELO_DEV: '1' });
     await post('/api/auth/resend', { email: 'newbie@karvelo.test' });
     const { code } = await mailTo('newbie@karvelo.test');
-    const outbox = body<{ code: string }[]>(
+    const outbox = body<OutboxMail[]>(
       await t.app.inject({ url: '/dev/outbox?email=newbie%40karvelo.test' }),
     );
     expect(outbox[0]?.code).toBe(code);

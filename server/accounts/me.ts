@@ -1,3 +1,4 @@
+import type { AccountPayload } from '../../shared/records';
 import type { Db } from '../db';
 import { customerRecord, dealerRecord, type UserRow } from './users';
 
@@ -16,7 +17,7 @@ export async function dealerCounts(
   return { cars: cars?.n ?? 0, newInquiries: inquiries?.n ?? 0 };
 }
 
-export async function accountPayload(db: Db, user: UserRow) {
+export async function accountPayload(db: Db, user: UserRow): Promise<AccountPayload> {
   if (user.role === 'customer') return { customer: customerRecord(user) };
   return { dealer: dealerRecord(user), ...(await dealerCounts(db, user.id)) };
 }

@@ -1,3 +1,4 @@
+import type { Notice } from '../../shared/records';
 import type { Db } from '../db';
 import { nowIso } from './users';
 
@@ -39,7 +40,7 @@ interface NoticeRow {
   created_at: string;
 }
 
-export function noticeRecord(row: NoticeRow) {
+export function noticeRecord(row: NoticeRow): Notice {
   return {
     id: row.id,
     type: row.type,
@@ -51,7 +52,7 @@ export function noticeRecord(row: NoticeRow) {
   };
 }
 
-export async function listNotices(db: Db, userId: number) {
+export async function listNotices(db: Db, userId: number): Promise<Notice[]> {
   const rows = await db.all<NoticeRow>(
     'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
     [userId],

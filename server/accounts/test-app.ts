@@ -13,11 +13,16 @@ export interface TestApp {
   db: Db;
 }
 
-export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
+// `prepare` may add hooks before the app starts.
+export async function testApp(
+  env: Record<string, string> = {},
+  prepare?: (app: FastifyInstance) => void,
+): Promise<TestApp> {
   const db = await testDb();
   const config = loadConfig({ KARVELO_DB: ':memory:', KARVELO_DEV: '1', ...env });
   await seedIfEmpty(db, config);
   const app = buildApp({ db, config });
+  prepare?.(app);
   await app.ready();
   return { app, db };
 }

@@ -1,3 +1,4 @@
+import type { Customer, Dealer } from '../../shared/records';
 import type { Db } from '../db';
 
 export type Role = 'customer' | 'dealer';
@@ -15,19 +16,9 @@ export interface UserRow {
   created_at: string;
 }
 
-export interface CustomerRecord {
-  id: number;
-  name: string;
-  email: string;
-  phone?: string;
-}
-
-export interface DealerRecord {
-  id: number;
-  name: string;
-  company?: string;
-  email: string;
-}
+// The account records carry the account's id besides what the app reads.
+export type CustomerRecord = Customer & { id: number };
+export type DealerRecord = Dealer & { id: number };
 
 export function nowIso(): string {
   return new Date().toISOString();

@@ -1,3 +1,4 @@
+import type { ChatThread, ConversationsReply } from '../../shared/records';
 import { bearer, body, login, testApp, type TestApp } from './test-app';
 
 let t: TestApp;
@@ -79,11 +80,11 @@ describe('JSON bodies keep the types they were sent with', () => {
 
   it('still reads numbers from a query string', async () => {
     const headers = bearer(await login(t.app));
-    const [chat] = body<{ conversations: { id: number }[] }>(
+    const [chat] = body<ConversationsReply>(
       await t.app.inject({ url: '/api/chats', headers }),
     ).conversations;
     const res = await t.app.inject({ url: `/api/chats/${chat?.id}?after=0`, headers });
     expect(res.statusCode).toBe(200);
-    expect(body<{ messages: unknown[] }>(res).messages.length).toBeGreaterThan(0);
+    expect(body<ChatThread>(res).messages.length).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,25 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+
+import {
+  BrandsReplySchema,
+  CarListSchema,
+  CarPageSchema,
+  CarReplySchema,
+  ErrorReplySchema,
+  FacetsSchema,
+  HomeFeedSchema,
+  HowToBuyGuideSchema,
+  ModelsReplySchema,
+  type HomeFeed,
+} from '../../shared/records';
+import {
+  CarsQuerySchema,
+  ModelsQuerySchema,
+  PageQuerySchema,
+  SlugParamsSchema,
+  type PageQuery,
+} from '../../shared/requests';
 
 // The views module itself: the accounts index imports the catalog back.
 import { recordCarView } from '../accounts/views';
@@ -9,10 +30,8 @@ import {
   listFrom,
   orderOf,
   searchOnlyCount,
-  SORT_SQL,
   whereOf,
   wordsByScan,
-  type CatalogFilters,
 } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
 import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
@@ -41,67 +60,8 @@ export interface CatalogOptions {
 }
 
 export const DEFAULT_PER_PAGE = 20;
-export const MAX_PER_PAGE = 60;
-
-const text = (max: number, description: string) => ({
-  type: 'string',
-  maxLength: max,
-  description,
-});
-// Any run of digits the filter sheet lets through is a bound, even past every real value.
-const digits = (description: string) => ({ type: 'string', pattern: '^[0-9]{0,40}$', description });
-const pageParam = {
-  type: 'integer',
-  minimum: 1,
-  maximum: 100000,
-  description: 'Номер страницы должен быть целым числом от 1',
-};
-const perPageParam = {
-  type: 'integer',
-  minimum: 1,
-  maximum: MAX_PER_PAGE,
-  description: `Размер страницы должен быть от 1 до ${MAX_PER_PAGE}`,
-};
-
-const carsQuery = {
-  type: 'object',
-  properties: {
-    q: text(200, 'Слишком длинный поисковый запрос'),
-    brand: text(100, 'Неверная марка'),
-    model: text(100, 'Неверная модель'),
-    category: text(100, 'Неверный тип кузова'),
-    condition: text(20, 'Неверное состояние'),
-    sourceRegion: text(40, 'Неверный источник'),
-    sort: {
-      type: 'string',
-      enum: ['', ...Object.keys(SORT_SQL)],
-      description: 'Неизвестный порядок сортировки',
-    },
-    fuel: text(40, 'Неверный тип топлива'),
-    transmission: text(40, 'Неверный тип коробки'),
-    priceMin: digits('Цена «от» — только цифры'),
-    priceMax: digits('Цена «до» — только цифры'),
-    yearMin: digits('Год «от» — только цифры'),
-    yearMax: digits('Год «до» — только цифры'),
-    mileageMax: digits('Пробег — только цифры'),
-    count: { type: 'string', enum: ['0', '1'], description: 'Параметр count: 0 или 1' },
-    page: pageParam,
-    perPage: perPageParam,
-  },
-} as const;
-
-const slugParams = {
-  type: 'object',
-  required: ['slug'],
-  properties: { slug: { type: 'string', minLength: 1, maxLength: 200 } },
-} as const;
 
 const NOT_FOUND = 'Автомобиль не найден';
-
-interface PageQuery {
-  page?: number;
-  perPage?: number;
-}
 
 function paging(q: PageQuery) {
   const perPage = q.perPage ?? DEFAULT_PER_PAGE;
@@ -109,7 +69,11 @@ function paging(q: PageQuery) {
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions): Promise<void> {
+export async function catalogRoutes(
+  instance: FastifyInstance,
+  opts: CatalogOptions,
+): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = opts;
   setPublicUrl(db, config.publicUrl);
 
@@ -124,8 +88,8 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
   ) => cachedCount(db, version, `SELECT COUNT(*) AS n FROM ${from} ${where}`, params);
 
   // The home feed depends on the catalogue alone: it is built once per catalogue version.
-  let home: { version: number; body: Promise<unknown> } | null = null;
-  const buildHome = async (vocab: CatalogVocab) => {
+  let home: { version: number; body: Promise<HomeFeed> } | null = null;
+  const buildHome = async (vocab: CatalogVocab): Promise<HomeFeed> => {
     const list = (where: string, order: string, limit: number) =>
       pageOf(`${where} ORDER BY ${order} LIMIT ?`, [limit]);
     return {
@@ -137,7 +101,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
       categories: vocab.categories.map((k) => ({ slug: k.slug, name: k.name, count: k.count })),
     };
   };
-  app.get('/api/home', async () => {
+  app.get('/api/home', { schema: { response: { 200: HomeFeedSchema } } }, async () => {
     const vocab = await catalogVocab(db);
     if (!home || home.version !== vocab.version) {
       const body = buildHome(vocab);
@@ -150,9 +114,14 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     return home.body;
   });
 
-  app.get<{ Querystring: CatalogFilters & PageQuery & { count?: string } }>(
+  app.get(
     '/api/cars',
-    { schema: { querystring: carsQuery } },
+    {
+      schema: {
+        querystring: CarsQuerySchema,
+        response: { 200: CarListSchema, '4xx': ErrorReplySchema },
+      },
+    },
     async (req) => {
       const vocab = await catalogVocab(db);
       const part = whereOf(req.query, vocab, db.engine);
@@ -186,9 +155,14 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     },
   );
 
-  app.get<{ Params: { slug: string } }>(
+  app.get(
     '/api/cars/:slug',
-    { schema: { params: slugParams } },
+    {
+      schema: {
+        params: SlugParamsSchema,
+        response: { 200: CarReplySchema, '4xx': ErrorReplySchema },
+      },
+    },
     async (req, reply) => {
       const { slug } = req.params;
       // Asked for together: on PostgreSQL one round trip on three connections.
@@ -203,15 +177,13 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     },
   );
 
-  app.get<{ Params: { slug: string }; Querystring: PageQuery }>(
+  app.get(
     '/api/cars/:slug/similar',
     {
       schema: {
-        params: slugParams,
-        querystring: {
-          type: 'object',
-          properties: { page: pageParam, perPage: perPageParam },
-        },
+        params: SlugParamsSchema,
+        querystring: PageQuerySchema,
+        response: { 200: CarPageSchema, '4xx': ErrorReplySchema },
       },
     },
     async (req, reply) => {
@@ -248,7 +220,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     },
   );
 
-  app.get('/api/brands', async () => ({
+  app.get('/api/brands', { schema: { response: { 200: BrandsReplySchema } } }, async () => ({
     brands: (await catalogVocab(db)).brands.map((b) => ({
       slug: b.slug,
       name: b.name,
@@ -256,15 +228,12 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     })),
   }));
 
-  app.get<{ Querystring: { brand: string } }>(
+  app.get(
     '/api/models',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['brand'],
-          properties: { brand: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
+        querystring: ModelsQuerySchema,
+        response: { 200: ModelsReplySchema, '4xx': ErrorReplySchema },
       },
     },
     async (req) => {
@@ -280,7 +249,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     },
   );
 
-  app.get('/api/facets', async () => {
+  app.get('/api/facets', { schema: { response: { 200: FacetsSchema } } }, async () => {
     const vocab = await catalogVocab(db);
     return {
       conditions: CONDITIONS,
@@ -291,5 +260,9 @@ export async function catalogRoutes(app: FastifyInstance, opts: CatalogOptions):
     };
   });
 
-  app.get('/api/how-to-buy', async () => HOW_TO_BUY);
+  app.get(
+    '/api/how-to-buy',
+    { schema: { response: { 200: HowToBuyGuideSchema } } },
+    async () => HOW_TO_BUY,
+  );
 }

@@ -1,13 +1,4 @@
-export interface GuideStep {
-  title: string;
-  text?: string;
-}
-
-export interface HowToBuyGuide {
-  title: string;
-  intro?: string;
-  steps: GuideStep[];
-}
+import type { HowToBuyGuide } from '../../shared/records';
 
 export const HOW_TO_BUY: HowToBuyGuide = {
   title: 'Как купить автомобиль',

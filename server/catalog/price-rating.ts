@@ -1,12 +1,8 @@
+import type { MarketPriceRating, PriceRatingLevel } from '../../shared/records';
 import { PRICE_ON_REQUEST } from './vocabulary';
 
-export type PriceLevel = 'great' | 'good' | 'fair' | 'high';
-
-export interface PriceRating {
-  level: PriceLevel;
-  diffPct: number;
-  median: number;
-}
+export type PriceLevel = PriceRatingLevel;
+export type PriceRating = MarketPriceRating;
 
 // A price is compared with the median price of comparable cars: the same model,
 // model year within ±1, other than the car itself, none of them priced on request.

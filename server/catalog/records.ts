@@ -1,74 +1,29 @@
+import type {
+  CarDetail,
+  CarImage,
+  CarRef,
+  CarSummary as SummaryRecord,
+  CatalogRef,
+  InspectionReport,
+  SpecGroup,
+} from '../../shared/records';
 import type { Db, Param } from '../db';
 import { orderedRowsFrom } from './catalog-query';
 import { groupKey, priceWindows } from './catalog-state';
 import { rateInWindow, type PriceRating } from './price-rating';
-import { turnkeyPrice, type TurnkeyPrice } from './turnkey';
+import { turnkeyPrice } from './turnkey';
 import { CONDITION_LABEL, SOURCE_REGIONS } from './vocabulary';
 
-export interface CatalogRef {
-  slug: string;
-  name: string;
-}
-
-export interface CarImage {
-  id: number;
-  url: string;
-}
-
-export interface CarSummary {
-  id: number;
-  slug: string;
-  title: string;
-  year: number;
-  price: number;
-  mileage: number;
-  image?: string;
-  brand: CatalogRef;
+// What the catalogue writes: besides the records' required fields, a summary always carries
+// the model, the gearbox, the region and the time it was listed, and a rating in full.
+export type CarSummary = SummaryRecord & {
   model: CatalogRef;
-  category: CatalogRef;
-  condition: string;
-  fuel: string;
   transmission: string;
   sourceRegion: string;
-  sourceRegionLabel?: string;
-  vip: boolean;
-  verified: boolean;
-  priceRating?: PriceRating;
   createdAt: string;
-}
-
-export interface CarDetail extends CarSummary {
-  externalId?: string;
-  conditionLabel?: string;
-  vendor?: { name: string };
-  mfgDate?: string;
-  firstRegDate?: string;
-  engine?: number;
-  horsepower?: number;
-  driveType?: string;
-  seats?: number;
-  doors?: number;
-  color?: string;
-  dimensions?: string;
-  weight?: number;
-  vin?: string;
-  origin?: string;
-  grade?: string;
-  images: CarImage[];
-  labels: string[];
-  turnkey?: TurnkeyPrice;
-  report?: unknown;
-  specs: unknown[];
-  description?: string;
-}
-
-export interface CarRef {
-  id: number;
-  slug: string;
-  title: string;
-  price: number;
-  image?: string;
-}
+  priceRating?: PriceRating;
+};
+export type { CarDetail, CarImage, CatalogRef, CarRef };
 
 export interface CarRow {
   id: number;
@@ -271,7 +226,7 @@ export async function toDetail(
     ...summary,
     images,
     labels: JSON.parse(row.labels) as string[],
-    specs: JSON.parse(row.specs) as unknown[],
+    specs: JSON.parse(row.specs) as SpecGroup[],
   };
   set(car, 'externalId', row.external_id);
   set(car, 'conditionLabel', CONDITION_LABEL[row.condition] ?? null);
@@ -289,7 +244,7 @@ export async function toDetail(
   set(car, 'origin', row.origin);
   set(car, 'grade', row.grade);
   set(car, 'description', row.description);
-  if (row.report !== null) car.report = JSON.parse(row.report);
+  if (row.report !== null) car.report = JSON.parse(row.report) as InspectionReport;
   if (extras.vendor) car.vendor = { name: extras.vendor };
   const turnkey = turnkeyPrice(
     {

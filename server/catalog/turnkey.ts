@@ -1,17 +1,7 @@
+import type { TurnkeyItem, TurnkeyPrice } from '../../shared/records';
 import { PRICE_ON_REQUEST } from './vocabulary';
 
-export interface TurnkeyItem {
-  key: string;
-  label: string;
-  amount: number;
-}
-
-export interface TurnkeyPrice {
-  city: string;
-  total: number;
-  items: TurnkeyItem[];
-  note: string;
-}
+export type { TurnkeyItem, TurnkeyPrice };
 
 export const TURNKEY_CITY = 'Москва';
 

@@ -1,0 +1,66 @@
+import type { Image, ImageProps } from 'expo-image';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { View as Box } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { onceLoader } from './lazy-screen';
+
+type ImageView = typeof Image;
+
+function uriOf(source: ImageProps['source']): string | undefined {
+  if (typeof source === 'string') return source;
+  if (source && typeof source === 'object' && !Array.isArray(source) && 'uri' in source) {
+    return typeof source.uri === 'string' ? source.uri : undefined;
+  }
+  return undefined;
+}
+
+// A first-screen picture is asked for at once, before the image code has come.
+function preloadPicture(uri: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = uri;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+}
+
+/**
+ * The picture view with its code fetched after the first frame: the first cards draw
+ * without waiting for it. Until the code is in, an empty box of the picture's own
+ * style holds its place, so nothing moves when the picture comes. One fetch serves
+ * every picture; one that failed is tried by the next picture.
+ */
+export function remoteImageOnDemand(load: () => Promise<ImageView>) {
+  const code = onceLoader(load);
+
+  return function RemoteImage(props: ImageProps) {
+    const [View, setView] = useState(code.loaded);
+    const uri = uriOf(props.source);
+    const first = props.priority === 'high';
+
+    useLayoutEffect(() => {
+      if (!code.loaded() && first && uri) preloadPicture(uri);
+      // Only the picture of the first draw is worth the head start.
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the first draw
+    }, []);
+
+    useEffect(() => {
+      if (View) return;
+      let live = true;
+      code.fetch().then(
+        (view) => {
+          if (live) setView(() => view);
+        },
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [View]);
+
+    return View ? <View {...props} /> : <Box style={props.style as StyleProp<ViewStyle>} />;
+  };
+}
+
+export const RemoteImage = remoteImageOnDemand(() => import('expo-image').then((m) => m.Image));
