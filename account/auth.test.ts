@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { API_URL, NETWORK_ERROR } from '@/api';
 import { accountListeners, auth, authHeaders, getToken, notify, storeSession } from './auth';
+import { signIn } from './sign-in';
 import type { AuthError } from './errors';
 import { tokenStore } from './token-store';
 
@@ -75,7 +76,7 @@ describe('account operations', () => {
   it.each<[string, () => Promise<unknown>, Answer, object, object, number]>([
     [
       'register: accepted',
-      () => auth.register({ name: 'Анна', email: 'a@b.ru', password: 'x' }),
+      () => signIn.register({ name: 'Анна', email: 'a@b.ru', password: 'x' }),
       { status: 200, body: reply },
       { value: reply },
       NOTHING,
@@ -83,7 +84,7 @@ describe('account operations', () => {
     ],
     [
       'register: 400 with error',
-      () => auth.register({ name: 'Анна', email: 'a@b.ru', password: 'x' }),
+      () => signIn.register({ name: 'Анна', email: 'a@b.ru', password: 'x' }),
       { status: 400, body: { error: 'Почта уже занята' } },
       { error: 'Почта уже занята', flags: {} },
       NOTHING,
@@ -91,7 +92,7 @@ describe('account operations', () => {
     ],
     [
       'register: 400 without error',
-      () => auth.register({ name: 'Анна', email: 'a@b.ru', password: 'x' }),
+      () => signIn.register({ name: 'Анна', email: 'a@b.ru', password: 'x' }),
       { status: 400, body: {} },
       { error: 'Не удалось зарегистрироваться', flags: {} },
       NOTHING,
@@ -99,7 +100,7 @@ describe('account operations', () => {
     ],
     [
       'login: success',
-      () => auth.login('a@b.ru', 'pw'),
+      () => signIn.login('a@b.ru', 'pw'),
       { status: 200, body: { token: 'tok-1', customer } },
       { value: customer },
       AS_CUSTOMER,
@@ -107,7 +108,7 @@ describe('account operations', () => {
     ],
     [
       'login: token but no customer',
-      () => auth.login('a@b.ru', 'pw'),
+      () => signIn.login('a@b.ru', 'pw'),
       { status: 200, body: { token: 'tok-1' } },
       { error: 'Не удалось войти', flags: {} },
       NOTHING,
@@ -115,7 +116,7 @@ describe('account operations', () => {
     ],
     [
       'login: customer but no token',
-      () => auth.login('a@b.ru', 'pw'),
+      () => signIn.login('a@b.ru', 'pw'),
       { status: 200, body: { customer } },
       { error: 'Не удалось войти', flags: {} },
       NOTHING,
@@ -123,7 +124,7 @@ describe('account operations', () => {
     ],
     [
       'login: 401 without error',
-      () => auth.login('a@b.ru', 'pw'),
+      () => signIn.login('a@b.ru', 'pw'),
       { status: 401, body: {} },
       { error: 'Не удалось войти', flags: {} },
       NOTHING,
@@ -131,7 +132,7 @@ describe('account operations', () => {
     ],
     [
       'login: unconfirmed address asks for the code',
-      () => auth.login('a@b.ru', 'pw'),
+      () => signIn.login('a@b.ru', 'pw'),
       { status: 403, body: { error: 'Подтвердите почту', unverified: true, needCode: true } },
       { error: 'Подтвердите почту', flags: { unverified: true, needCode: true } },
       NOTHING,
@@ -139,7 +140,7 @@ describe('account operations', () => {
     ],
     [
       'login: body is not JSON',
-      () => auth.login('a@b.ru', 'pw'),
+      () => signIn.login('a@b.ru', 'pw'),
       { status: 502, text: '<html>Bad gateway</html>' },
       { error: 'Не удалось войти', flags: {} },
       NOTHING,
@@ -147,7 +148,7 @@ describe('account operations', () => {
     ],
     [
       'register: a gateway page instead of an answer',
-      () => auth.register({ name: 'Анна', email: 'a@b.ru', password: 'x' }),
+      () => signIn.register({ name: 'Анна', email: 'a@b.ru', password: 'x' }),
       { status: 500, text: 'oops' },
       { error: 'Не удалось зарегистрироваться', flags: {} },
       NOTHING,
@@ -155,7 +156,7 @@ describe('account operations', () => {
     ],
     [
       'dealerLogin: a gateway page instead of an answer',
-      () => auth.dealerLogin('d@b.ru', 'pw'),
+      () => signIn.dealerLogin('d@b.ru', 'pw'),
       { status: 503, text: '<html>down</html>' },
       { error: 'Не удалось войти', flags: {} },
       NOTHING,
@@ -163,7 +164,7 @@ describe('account operations', () => {
     ],
     [
       'login: no answer',
-      () => auth.login('a@b.ru', 'pw'),
+      () => signIn.login('a@b.ru', 'pw'),
       { fail: 'Network request failed' },
       { error: NETWORK_ERROR, flags: {} },
       NOTHING,
@@ -171,7 +172,7 @@ describe('account operations', () => {
     ],
     [
       'verifyCode: success',
-      () => auth.verifyCode('a@b.ru', '12345'),
+      () => signIn.verifyCode('a@b.ru', '12345'),
       { status: 200, body: { token: 'tok-1', customer } },
       { value: customer },
       AS_CUSTOMER,
@@ -179,7 +180,7 @@ describe('account operations', () => {
     ],
     [
       'verifyCode: 400 with error',
-      () => auth.verifyCode('a@b.ru', '12345'),
+      () => signIn.verifyCode('a@b.ru', '12345'),
       { status: 400, body: { error: 'Код устарел' } },
       { error: 'Код устарел', flags: {} },
       NOTHING,
@@ -187,7 +188,7 @@ describe('account operations', () => {
     ],
     [
       'verifyCode: 400 without error',
-      () => auth.verifyCode('a@b.ru', '12345'),
+      () => signIn.verifyCode('a@b.ru', '12345'),
       { status: 400, body: {} },
       { error: 'Неверный код', flags: {} },
       NOTHING,
@@ -195,7 +196,7 @@ describe('account operations', () => {
     ],
     [
       'verifyCode: no token',
-      () => auth.verifyCode('a@b.ru', '12345'),
+      () => signIn.verifyCode('a@b.ru', '12345'),
       { status: 200, body: { customer } },
       { error: 'Неверный код', flags: {} },
       NOTHING,
@@ -203,7 +204,7 @@ describe('account operations', () => {
     ],
     [
       'resend: accepted',
-      () => auth.resend('a@b.ru'),
+      () => signIn.resend('a@b.ru'),
       { status: 200, body: {} },
       { value: undefined },
       NOTHING,
@@ -211,7 +212,7 @@ describe('account operations', () => {
     ],
     [
       'resend: 429 with error',
-      () => auth.resend('a@b.ru'),
+      () => signIn.resend('a@b.ru'),
       { status: 429, body: { error: 'Подождите минуту' } },
       { error: 'Подождите минуту', flags: {} },
       NOTHING,
@@ -219,7 +220,7 @@ describe('account operations', () => {
     ],
     [
       'resend: 500 without error',
-      () => auth.resend('a@b.ru'),
+      () => signIn.resend('a@b.ru'),
       { status: 500, body: {} },
       { error: 'Ошибка', flags: {} },
       NOTHING,
@@ -227,7 +228,7 @@ describe('account operations', () => {
     ],
     [
       'dealerLogin: code required without message',
-      () => auth.dealerLogin('d@b.ru', 'pw'),
+      () => signIn.dealerLogin('d@b.ru', 'pw'),
       { status: 200, body: { needCode: true } },
       { value: { needCode: true, message: undefined } },
       NOTHING,
@@ -235,7 +236,7 @@ describe('account operations', () => {
     ],
     [
       'dealerLogin: code required with message',
-      () => auth.dealerLogin('d@b.ru', 'pw'),
+      () => signIn.dealerLogin('d@b.ru', 'pw'),
       { status: 200, body: { needCode: true, message: 'Код выслан' } },
       { value: { needCode: true, message: 'Код выслан' } },
       NOTHING,
@@ -243,7 +244,7 @@ describe('account operations', () => {
     ],
     [
       'dealerLogin: signed in',
-      () => auth.dealerLogin('d@b.ru', 'pw'),
+      () => signIn.dealerLogin('d@b.ru', 'pw'),
       { status: 200, body: { token: 'tok-1', dealer } },
       { value: { dealer } },
       AS_DEALER,
@@ -251,7 +252,7 @@ describe('account operations', () => {
     ],
     [
       'dealerLogin: no dealer record',
-      () => auth.dealerLogin('d@b.ru', 'pw'),
+      () => signIn.dealerLogin('d@b.ru', 'pw'),
       { status: 200, body: { token: 'tok-1', error: 'ignored' } },
       { error: 'Не удалось войти', flags: {} },
       NOTHING,
@@ -259,7 +260,7 @@ describe('account operations', () => {
     ],
     [
       'dealerLogin: 401 with error',
-      () => auth.dealerLogin('d@b.ru', 'pw'),
+      () => signIn.dealerLogin('d@b.ru', 'pw'),
       { status: 401, body: { error: 'Неверный пароль' } },
       { error: 'Неверный пароль', flags: {} },
       NOTHING,
@@ -267,7 +268,7 @@ describe('account operations', () => {
     ],
     [
       'dealerLogin: 400 without error',
-      () => auth.dealerLogin('d@b.ru', 'pw'),
+      () => signIn.dealerLogin('d@b.ru', 'pw'),
       { status: 400, body: {} },
       { error: 'Не удалось войти', flags: {} },
       NOTHING,
@@ -275,7 +276,7 @@ describe('account operations', () => {
     ],
     [
       'dealerVerify: success',
-      () => auth.dealerVerify('d@b.ru', '123456'),
+      () => signIn.dealerVerify('d@b.ru', '123456'),
       { status: 200, body: { token: 'tok-1', dealer } },
       { value: dealer },
       AS_DEALER,
@@ -283,7 +284,7 @@ describe('account operations', () => {
     ],
     [
       'dealerVerify: 400 without error',
-      () => auth.dealerVerify('d@b.ru', '123456'),
+      () => signIn.dealerVerify('d@b.ru', '123456'),
       { status: 400, body: {} },
       { error: 'Неверный код', flags: {} },
       NOTHING,
@@ -291,7 +292,7 @@ describe('account operations', () => {
     ],
     [
       'dealerVerify: no dealer',
-      () => auth.dealerVerify('d@b.ru', '123456'),
+      () => signIn.dealerVerify('d@b.ru', '123456'),
       { status: 200, body: { token: 'tok-1' } },
       { error: 'Неверный код', flags: {} },
       NOTHING,
@@ -299,7 +300,7 @@ describe('account operations', () => {
     ],
     [
       'dealerVerify: body is not JSON',
-      () => auth.dealerVerify('d@b.ru', '123456'),
+      () => signIn.dealerVerify('d@b.ru', '123456'),
       { status: 200, text: 'OK' },
       { error: 'Неверный код', flags: {} },
       NOTHING,
@@ -315,7 +316,7 @@ describe('account operations', () => {
   it('posts JSON without the token and leaves out fields without a value', async () => {
     await tokenStore.write('old-token');
     fetchMock.mockImplementationOnce(() => respond({ status: 200, body: {} }));
-    await auth.register({ name: 'Анна', email: 'a@b.ru', phone: undefined, password: 'p w' });
+    await signIn.register({ name: 'Анна', email: 'a@b.ru', phone: undefined, password: 'p w' });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${API_URL}/api/auth/register`);
     expect(init.method).toBe('POST');
@@ -550,13 +551,13 @@ describe('sign-in providers', () => {
     ['JSON without a list', { status: 200, body: { apple: false } }, { oauth: [], apple: false }],
   ])('%s', async (_name, answer, expected) => {
     fetchMock.mockImplementationOnce(() => respond(answer));
-    expect(await auth.providers()).toEqual(expected);
+    expect(await signIn.providers()).toEqual(expected);
     expect(fetchMock.mock.calls[0][0]).toBe(`${API_URL}/api/auth/providers`);
   });
 });
 
 describe('provider sign-in within the press', () => {
-  type Service = typeof auth;
+  type Service = typeof signIn;
   // The service as the web build starts it: the browser session is fetched on demand.
   function webService() {
     let loads = 0;
@@ -573,7 +574,7 @@ describe('provider sign-in within the press', () => {
           }),
         };
       });
-      service = jest.requireActual<{ auth: Service }>('./auth').auth;
+      service = jest.requireActual<{ signIn: Service }>('./sign-in').signIn;
     });
     return { service: service as Service, open, loads: () => loads };
   }
@@ -613,7 +614,7 @@ describe('provider sign-in within the press', () => {
 describe('provider sign-in', () => {
   it('opens the provider page with the app link as its end', async () => {
     openAuthSession.mockResolvedValueOnce({ type: 'cancel' });
-    await outcome(() => auth.loginWithProvider('google'));
+    await outcome(() => signIn.loginWithProvider('google'));
     expect(openAuthSession).toHaveBeenCalledWith(
       `${API_URL}/auth/oauth/google?area=app`,
       'karvelo://auth',
@@ -644,7 +645,7 @@ describe('provider sign-in', () => {
     ],
   ])('%s: fails and stores nothing', async (_name, result, expected) => {
     openAuthSession.mockResolvedValueOnce(result);
-    expect(await outcome(() => auth.loginWithProvider('yandex'))).toEqual(expected);
+    expect(await outcome(() => signIn.loginWithProvider('yandex'))).toEqual(expected);
     expect(await stored()).toEqual(NOTHING);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(notified).toBe(0);
@@ -653,7 +654,7 @@ describe('provider sign-in', () => {
   it('stores the token, then asks the account endpoint for the record', async () => {
     openAuthSession.mockResolvedValueOnce({ type: 'success', url: 'karvelo://auth?token=tok%2B1' });
     fetchMock.mockImplementationOnce(() => respond({ status: 200, body: { customer } }));
-    expect(await auth.loginWithProvider('google')).toEqual(customer);
+    expect(await signIn.loginWithProvider('google')).toEqual(customer);
     expect(fetchMock.mock.calls[0][1].headers.Authorization).toBe('Bearer tok+1');
     expect(await stored()).toEqual({ ...AS_CUSTOMER, token: 'tok+1' });
     expect(notified).toBe(1);
@@ -662,19 +663,19 @@ describe('provider sign-in', () => {
   it('yields null when the token belongs to a dealer', async () => {
     openAuthSession.mockResolvedValueOnce({ type: 'success', url: 'karvelo://auth?token=tok-1' });
     fetchMock.mockImplementationOnce(() => respond({ status: 200, body: { dealer } }));
-    expect(await auth.loginWithProvider('google')).toBeNull();
+    expect(await signIn.loginWithProvider('google')).toBeNull();
     expect(await stored()).toEqual(AS_DEALER);
   });
 
   it('keeps the token when the account endpoint then fails', async () => {
     openAuthSession.mockResolvedValueOnce({ type: 'success', url: 'karvelo://auth?token=tok-1' });
     fetchMock.mockImplementationOnce(() => respond({ status: 500, body: {} }));
-    await expect(auth.loginWithProvider('google')).rejects.toThrow('Ошибка сервера (500)');
+    await expect(signIn.loginWithProvider('google')).rejects.toThrow('Ошибка сервера (500)');
     expect(await stored()).toEqual({ token: 'tok-1', customer: null, dealer: null });
   });
 
   it('Apple sign-in always fails on this platform', async () => {
-    await expect(auth.loginWithApple()).rejects.toThrow(
+    await expect(signIn.loginWithApple()).rejects.toThrow(
       'Вход через Apple доступен только на iPhone и iPad',
     );
   });

@@ -1,5 +1,4 @@
 export { auth, authHeaders, getToken, onSessionExpired } from './auth';
-export type { DealerLoginResult, RegisterRequest } from './auth';
 export type { AuthError } from './errors';
 export { favoritesApi } from './favorites-api';
 export { storage } from './storage';

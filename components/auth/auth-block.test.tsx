@@ -1,11 +1,11 @@
-import { auth } from '@/account';
+import { signIn } from '@/account/sign-in';
 import { authError } from '@/account/errors';
 import { act, fireEvent, render, screen, waitFor } from '@/test-utils/render';
 import { deferred } from '@/test-utils/deferred';
 import { AuthBlock } from './auth-block';
 
-jest.mock('@/account', () => ({
-  auth: {
+jest.mock('@/account/sign-in', () => ({
+  signIn: {
     providers: jest.fn(),
     register: jest.fn(),
     login: jest.fn(),
@@ -15,7 +15,7 @@ jest.mock('@/account', () => ({
   },
 }));
 
-const mocked = jest.mocked(auth);
+const mocked = jest.mocked(signIn);
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);

@@ -1,4 +1,4 @@
-import { auth } from '@/account';
+import { signIn } from '@/account/sign-in';
 import { authError } from '@/account/errors';
 import { act, fireEvent, render, screen } from '@/test-utils/render';
 import { deferred } from '@/test-utils/deferred';
@@ -7,11 +7,11 @@ import { DealerAuthBlock } from './dealer-auth-block';
 const mockRouter = { replace: jest.fn(), push: jest.fn() };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/account', () => ({
-  auth: { dealerLogin: jest.fn(), dealerVerify: jest.fn() },
+jest.mock('@/account/sign-in', () => ({
+  signIn: { dealerLogin: jest.fn(), dealerVerify: jest.fn() },
 }));
 
-const mocked = jest.mocked(auth);
+const mocked = jest.mocked(signIn);
 const dealer = { name: 'Алексей', company: 'Bishkek Motors', email: 'dealer@karvelo.test' };
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { auth } from '@/account';
+import { signIn } from '@/account/sign-in';
 import type { Palette } from '@/theme';
 import { fontSize, fontWeight, space, useStyles } from '@/theme';
 import { Button, Card, FormField, Text } from '@/ui';
@@ -28,14 +28,14 @@ export function DealerAuthBlock({ onBack }: { onBack: () => void }) {
     setBusy(true);
     try {
       if (mode === 'login') {
-        const reply = await auth.dealerLogin(email.trim(), password);
+        const reply = await signIn.dealerLogin(email.trim(), password);
         if (reply && 'needCode' in reply && reply.needCode) {
           setNotice(reply.message ? reply.message : 'Код отправлен на почту');
           setMode('code');
           return;
         }
       } else {
-        await auth.dealerVerify(email.trim(), code.trim());
+        await signIn.dealerVerify(email.trim(), code.trim());
       }
       // The dealer's tiles live in the menu tab.
       router.replace('/(tabs)/menu');

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { auth } from '@/account';
+import { signIn } from '@/account/sign-in';
 import { useLoad } from '@/loading';
 
 import { failureFlag, failureMessage } from '@/components/failure-message';
@@ -26,7 +26,7 @@ export function useSignInForm() {
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
   // Asked once while the block lives; until it answers no provider is offered.
-  const providers = useLoad(auth.providers).data;
+  const providers = useLoad(signIn.providers).data;
   const oauth = Array.isArray(providers?.oauth) ? providers.oauth : [];
 
   const run = useCallback(async (operation: () => Promise<void>) => {
@@ -47,7 +47,7 @@ export function useSignInForm() {
     run(async () => {
       if (mode === 'register') {
         const trimmedPhone = phone.trim();
-        const reply = await auth.register({
+        const reply = await signIn.register({
           name: name.trim(),
           email: email.trim(),
           ...(trimmedPhone ? { phone: trimmedPhone } : {}),
@@ -57,7 +57,7 @@ export function useSignInForm() {
         setMode('code');
       } else if (mode === 'login') {
         try {
-          await auth.login(email.trim(), password);
+          await signIn.login(email.trim(), password);
         } catch (e) {
           if (!failureFlag(e, 'needCode')) throw e;
           // An unconfirmed address is not an error: the code is on its way.
@@ -65,7 +65,7 @@ export function useSignInForm() {
           setMode('code');
         }
       } else {
-        await auth.verifyCode(email.trim(), code.trim());
+        await signIn.verifyCode(email.trim(), code.trim());
       }
     });
 
@@ -78,13 +78,13 @@ export function useSignInForm() {
 
   const resend = () =>
     run(async () => {
-      await auth.resend(email.trim());
+      await signIn.resend(email.trim());
       setInfo('Код отправлен повторно.');
     });
 
   const loginWith = (provider: string) =>
     run(async () => {
-      await auth.loginWithProvider(provider);
+      await signIn.loginWithProvider(provider);
     });
 
   const chooseMode = (next: 'login' | 'register') => {

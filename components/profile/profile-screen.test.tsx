@@ -3,6 +3,7 @@ import type { AlertButton } from 'react-native';
 
 import type { AccountState } from '@/account';
 import { auth } from '@/account';
+import { signIn } from '@/account/sign-in';
 import type { CarSummary, Customer, Dealer, FavoritesPayload } from '@/api';
 import { api } from '@/api';
 import { act, fireEvent, render, screen, within } from '@/test-utils/render';
@@ -47,6 +48,10 @@ jest.mock('@/account', () => ({
   auth: {
     logout: jest.fn(),
     updateProfile: jest.fn(),
+  },
+}));
+jest.mock('@/account/sign-in', () => ({
+  signIn: {
     providers: jest.fn(async () => ({ oauth: [], apple: true })),
     dealerLogin: jest.fn(),
     dealerVerify: jest.fn(),
@@ -275,7 +280,7 @@ describe('ProfileScreen sign-in area', () => {
     expect(present('Вход для дилеров')).toBe(false);
     expect(screen.getByText('Регистрация')).toBeOnTheScreen();
     // The customer block starts afresh and asks for the providers again.
-    expect(auth.providers).toHaveBeenCalledTimes(2);
+    expect(signIn.providers).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the dealer choice across a sign-in and a sign-out', async () => {
