@@ -1,10 +1,4 @@
-import {
-  API_URL,
-  type AuthProviders,
-  type AuthReply,
-  type Customer,
-  type Dealer,
-} from '@/api';
+import { API_URL, type AuthProviders, type AuthReply, type Customer, type Dealer } from '@/api';
 import { asRecord, compact, jsonOrNull, request } from '@/api/http';
 import { auth, storeSession } from './auth';
 import { authError } from './errors';
@@ -15,10 +9,7 @@ import { webBrowser } from './web-browser';
 // blocks, which the web build fetches on demand, carry them.
 
 // Sign-in posts never carry the token; their answer is read as JSON whatever the status.
-async function post(
-  path: string,
-  body: object,
-): Promise<{ status: number; body: AuthReply }> {
+async function post(path: string, body: object): Promise<{ status: number; body: AuthReply }> {
   const answer = await request(`${API_URL}${path}`, { method: 'POST', body: compact(body) });
   return { status: answer.status, body: asRecord(await jsonOrNull(answer)) as AuthReply };
 }
