@@ -5,13 +5,13 @@ import {
   Stack,
 } from 'expo-router';
 import type { Theme } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepListsDrawing } from '@/components/keep-lists-drawing';
 import { RouteError } from '@/components/route-error';
+import { AppStatusBar } from '@/components/shell/app-status-bar';
 import { HeaderBackButton } from '@/components/shell/header-back-button';
 import { DialogHost } from '@/components/web/dialog-host';
 import { useDocumentTitles } from '@/components/web/document-title';
@@ -69,7 +69,7 @@ function RootStack() {
   );
   return (
     <NavigationThemeProvider value={theme}>
-      <StatusBar style={c.mode === 'dark' ? 'light' : 'dark'} />
+      <AppStatusBar dark={c.mode === 'dark'} />
       {/* Each screen gets its own boundary, so a throw keeps the header and the way back. */}
       <Stack screenOptions={screenOptions} unstable_screenErrorBoundary={RouteError}>
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

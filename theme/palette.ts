@@ -48,6 +48,8 @@ export type Palette = {
   overlay: string;
   shadow: string;
   glass: string;
+  // The tint under `glass` where the web build draws the tab bar's blur itself.
+  frost: string;
 };
 
 export const lightPalette: Palette = Object.freeze({
@@ -90,6 +92,7 @@ export const lightPalette: Palette = Object.freeze({
   overlay: 'rgba(0,0,0,0.5)',
   shadow: '#000',
   glass: 'rgba(255,255,255,0.8)',
+  frost: 'rgba(249,249,249,0.468)',
 });
 
 export const darkPalette: Palette = Object.freeze({
@@ -132,6 +135,7 @@ export const darkPalette: Palette = Object.freeze({
   overlay: 'rgba(0,0,0,0.6)',
   shadow: '#000',
   glass: 'rgba(43,43,43,0.8)',
+  frost: 'rgba(25,25,25,0.468)',
 });
 
 // Shared corner radius of card-like blocks.
