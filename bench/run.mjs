@@ -311,7 +311,7 @@ async function startAgainstFloor() {
   const appJs = median(pick(app, 'js'));
   const bareJs = median(pick(bare, 'js'));
   log(
-    `| JS loaded by the first card, KiB (decoded) | ${kib(appJs)} | ${kib(bareJs)} | ${(appJs / bareJs).toFixed(2)} |`,
+    `| JS loaded by the first card, KiB (decoded) | ${kib(appJs)} | ${kib(bareJs)} | ${(appJs / bareJs).toFixed(3)} |`,
   );
   log(
     `| requests by the first card, median | ${median(pick(app, 'requests'))} | ${median(pick(bare, 'requests'))} | |`,
@@ -424,7 +424,7 @@ async function main() {
     `JS shipped by the web build: ${fmt(js.gzip)} bytes gzip (${fmt(js.raw)} raw, ${js.files} file(s); ${fmt(js.startGzip)} gzip loaded at start)`,
   );
   log(
-    `JS shipped by the bare app: ${fmt(bareJs.gzip)} bytes gzip (${fmt(bareJs.raw)} raw); ratio ${(js.gzip / bareJs.gzip).toFixed(2)} gzip, ${(js.startGzip / bareJs.startGzip).toFixed(2)} gzip at start`,
+    `JS shipped by the bare app: ${fmt(bareJs.gzip)} bytes gzip (${fmt(bareJs.raw)} raw); ratio ${(js.gzip / bareJs.gzip).toFixed(3)} gzip, ${(js.startGzip / bareJs.startGzip).toFixed(3)} gzip at start`,
   );
 
   if (START_ONLY) {
