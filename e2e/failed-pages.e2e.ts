@@ -109,8 +109,14 @@ test('a failed first page of new arrivals offers a retry and keeps the feed abov
   const failed = page.getByTestId('page-failed');
   await expect(failed).toContainText('Ошибка сервера (503)');
   await expect(page.getByTestId('quick-search')).toBeVisible();
+  // Scrolling to the footer is itself a new arrival at the end, which asks again: let that
+  // happen while the server still fails, so the press below is what brings the cars.
+  await failed.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  const retry = failed.getByRole('button', { name: 'Повторить' });
+  await expect(retry).toBeVisible();
   fail = false;
-  await failed.getByRole('button', { name: 'Повторить' }).click();
+  await retry.click();
   await expect(page.getByTestId('feed').getByTestId('car-card').first()).toBeVisible();
   await expect(failed).toHaveCount(0);
 });

@@ -242,34 +242,45 @@ sqliteOnly('SQLite reader threads', () => {
       new Promise((resolve) => setTimeout(resolve, 50, 'waiting')),
     ]);
 
-  it.each([
-    [0, 'waiting'],
-    [2, 'done'],
-  ])(
-    'with %i readers, a read outside a transaction that holds the connection is %s',
-    async (readers, state) => {
-      const db = await withTable(readers);
-      let release!: () => void;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      let inside: unknown;
-      const tx = db.tx(async (t) => {
-        await t.run('UPDATE tx_t SET v = 1 WHERE id = 1');
-        // The transaction's own reads see its write.
-        inside = await t.get('SELECT v FROM tx_t WHERE id = 1');
-        await gate;
-      });
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      const outside = db.get('SELECT v FROM tx_t WHERE id = 1');
-      expect(await settled(outside)).toBe(state);
-      release();
-      await tx;
-      expect(inside).toEqual({ v: 1 });
-      // A reader sees what was committed before it read, never the write in progress.
-      expect(await outside).toEqual({ v: readers > 0 ? 0 : 1 });
-      expect(await db.get('SELECT v FROM tx_t WHERE id = 1')).toEqual({ v: 1 });
-      await db.close();
-    },
-  );
+  // A transaction that holds the main connection until released, having written v = 1.
+  const holdingTx = (db: Db) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let inside: unknown;
+    const done = db.tx(async (t) => {
+      await t.run('UPDATE tx_t SET v = 1 WHERE id = 1');
+      // The transaction's own reads see its write.
+      inside = await t.get('SELECT v FROM tx_t WHERE id = 1');
+      await gate;
+    });
+    return { release, done, inside: () => inside };
+  };
+
+  it('a read outside a transaction that holds the connection is answered by a thread at once', async () => {
+    const db = await withTable(2);
+    const tx = holdingTx(db);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Answered while the transaction is still open (else this would wait for ever), with what was
+    // committed before it, never the write in progress.
+    expect(await db.get('SELECT v FROM tx_t WHERE id = 1')).toEqual({ v: 0 });
+    tx.release();
+    await tx.done;
+    expect(tx.inside()).toEqual({ v: 1 });
+    expect(await db.get('SELECT v FROM tx_t WHERE id = 1')).toEqual({ v: 1 });
+    await db.close();
+  });
+
+  it('on the one connection, that read waits for the transaction to end', async () => {
+    const db = await withTable(0);
+    const tx = holdingTx(db);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const outside = db.get('SELECT v FROM tx_t WHERE id = 1');
+    expect(await settled(outside)).toBe('waiting');
+    tx.release();
+    await tx.done;
+    expect(await outside).toEqual({ v: 1 });
+    await db.close();
+  });
 
   it('sees every write committed before the read, in a thread', async () => {
     const db = await withTable(2);

@@ -35,8 +35,16 @@ import {
 } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
 import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
-import { CAR_SELECT, pageRows, setPublicUrl, toDetail, toSummaries, type CarRow } from './records';
-import { vendorName } from './vendor';
+import {
+  CAR_SELECT,
+  carImageIds,
+  pageRows,
+  setPublicUrl,
+  toDetail,
+  toSummaries,
+  type CarRow,
+} from './records';
+import { vendorOfCar } from './vendor';
 import {
   CONDITIONS,
   FUELS,
@@ -156,10 +164,16 @@ export async function catalogRoutes(
       },
     },
     async (req, reply) => {
-      const row = await db.get<CarRow>(`${CAR_SELECT} WHERE c.slug = ?`, [req.params.slug]);
+      const { slug } = req.params;
+      // Asked for together: on PostgreSQL one round trip on three connections.
+      const [row, imageIds, vendor] = await Promise.all([
+        db.get<CarRow>(`${CAR_SELECT} WHERE c.slug = ?`, [slug]),
+        carImageIds(db, slug),
+        vendorOfCar(db, slug),
+      ]);
       if (!row) return reply.code(404).send({ error: NOT_FOUND });
       await recordCarView(db, req, row.id);
-      return { car: await toDetail(db, row, REFERENCE_YEAR, vendorName) };
+      return { car: await toDetail(db, row, REFERENCE_YEAR, { imageIds, vendor }) };
     },
   );
 
