@@ -3,6 +3,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { View as Box } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useNewest } from '@/loading';
+
 import { onceLoader } from './lazy-screen';
 
 type ImageView = typeof Image;
@@ -45,19 +47,17 @@ export function remoteImageOnDemand(load: () => Promise<ImageView>) {
       // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the first draw
     }, []);
 
+    const fetches = useNewest();
     useEffect(() => {
       if (View) return;
-      let live = true;
+      const current = fetches.begin();
       code.fetch().then(
         (view) => {
-          if (live) setView(() => view);
+          if (current()) setView(() => view);
         },
         () => undefined,
       );
-      return () => {
-        live = false;
-      };
-    }, [View]);
+    }, [View, fetches]);
 
     return View ? <View {...props} /> : <Box style={props.style as StyleProp<ViewStyle>} />;
   };

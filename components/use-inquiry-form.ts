@@ -4,6 +4,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import { auth, storage } from '@/account';
 import { api } from '@/api';
 import type { InquiryRequest } from '@/api';
+import { useOneAtATime } from '@/loading';
 
 import { failureMessage } from './failure-message';
 import { contactProblem } from './inquiry-contact';
@@ -31,7 +32,7 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState(defaultMessage);
-  const [busy, setBusy] = useState(false);
+  const sending = useOneAtATime();
   // A refused field shows its message beside it; a failed send under the form.
   const [problem, setProblem] = useState<InquiryProblem | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -63,7 +64,8 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
   }, [visible, defaultMessage]);
 
   const submit = async () => {
-    if (busy) return;
+    // A press while a send is on its way changes nothing, not even the messages.
+    if (sending.busy) return;
     setError(null);
     const n = name.trim();
     const p = phone.trim();
@@ -75,30 +77,29 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
       announce(refused.message);
       return;
     }
-    setBusy(true);
-    try {
-      const request: InquiryRequest = {
-        name: n,
-        phone: p,
-        ...(e ? { email: e } : {}),
-        ...(m ? { message: m } : {}),
-        carId,
-      };
-      const inquiry = await api.createInquiry(request);
-      await storage.addOrderId(inquiry.id);
-      const profile = await storage.getProfile();
-      if (!profile.name && !profile.phone) {
-        await storage.setProfile({ ...profile, name: n, phone: p, email: e });
+    await sending.run(async () => {
+      try {
+        const request: InquiryRequest = {
+          name: n,
+          phone: p,
+          ...(e ? { email: e } : {}),
+          ...(m ? { message: m } : {}),
+          carId,
+        };
+        const inquiry = await api.createInquiry(request);
+        await storage.addOrderId(inquiry.id);
+        const profile = await storage.getProfile();
+        if (!profile.name && !profile.phone) {
+          await storage.setProfile({ ...profile, name: n, phone: p, email: e });
+        }
+        setSentId(inquiry.id);
+        announce(sentText(inquiry.id));
+      } catch (err) {
+        const text = failureMessage(err, 'Не удалось отправить');
+        setError(text);
+        announce(text);
       }
-      setSentId(inquiry.id);
-      announce(sentText(inquiry.id));
-    } catch (err) {
-      const text = failureMessage(err, 'Не удалось отправить');
-      setError(text);
-      announce(text);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return {
@@ -107,7 +108,7 @@ export function useInquiryForm(visible: boolean, carId: number, defaultMessage: 
     setPhone,
     setEmail,
     setMessage,
-    busy,
+    busy: sending.busy,
     problem,
     error,
     sentId,

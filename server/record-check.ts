@@ -4,6 +4,8 @@ import { FormatRegistry, type TSchema } from '@sinclair/typebox';
 import { Errors } from '@sinclair/typebox/errors';
 import type { FastifyInstance } from 'fastify';
 
+import { NULLABLE_OF } from '../shared/builders';
+
 // An instant the app can parse: ISO 8601 with a time zone, as the backend writes it.
 const DATE_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/;
 if (!FormatRegistry.Has('date-time')) {
@@ -24,9 +26,16 @@ function at(value: unknown, path: string): unknown {
 // paths) that this answer must carry although the record leaves them optional.
 export function recordFaults(schema: TSchema, value: unknown, present: string[] = []): string[] {
   const faults = new Map<string, string>();
-  for (const error of Errors(schema, value)) {
-    if (!faults.has(error.path)) faults.set(error.path, `${error.path || '/'}: ${error.message}`);
-  }
+  const collect = (schema: TSchema, value: unknown, prefix: string) => {
+    for (const error of Errors(schema, value)) {
+      const path = prefix + error.path;
+      // A nullable field that is not null: the faults of the value itself.
+      const inner = (error.schema as { [NULLABLE_OF]?: TSchema })[NULLABLE_OF];
+      if (inner) collect(inner, error.value, path);
+      else if (!faults.has(path)) faults.set(path, `${path || '/'}: ${error.message}`);
+    }
+  };
+  collect(schema, value, '');
   for (const path of present) {
     const v = at(value, path);
     if (v === undefined || v === null) faults.set(path, `/${path.replaceAll('.', '/')}: missing`);

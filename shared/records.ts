@@ -7,7 +7,7 @@
 // dealer panel) are optional here even where the backend always writes them.
 import { Type, type Static } from '@sinclair/typebox';
 
-import { Maybe, StringEnum } from './builders';
+import { Maybe, Nullable, StringEnum } from './builders';
 
 // Every id is a whole JSON number, never text.
 const Id = Type.Integer();
@@ -380,13 +380,13 @@ export const OutboxMailSchema = Type.Object({
   purpose: Type.String(),
   subject: Type.String(),
   body: Type.String(),
-  code: Type.Union([Type.String(), Type.Null()]),
+  code: Nullable(Type.String()),
   createdAt: DateTime,
 });
 export type OutboxMail = Static<typeof OutboxMailSchema>;
 export const InquiryReplySchema = Type.Object({ inquiry: InquirySchema });
 export const PriceDropReplySchema = Type.Object({
-  car: Type.Union([CarRefSchema, Type.Null()]),
+  car: Nullable(CarRefSchema),
   oldPrice: Type.Number(),
   price: Type.Number(),
   notified: Type.Number(),

@@ -315,6 +315,70 @@ describe('ChatThreadScreen', () => {
   });
 });
 
+describe('ChatThreadScreen scroll position', () => {
+  const VIEW = 600;
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  const sized = (height: number) => fireEvent(list(), 'contentSizeChange', 390, height);
+  const scrolled = (y: number, content: number) =>
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 390, height: VIEW },
+        contentSize: { width: 390, height: content },
+      },
+    });
+  const opened = async () => {
+    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    chat.mockResolvedValueOnce(thread([msg(1), msg(2)])).mockResolvedValue(thread([]));
+    render(<ChatThreadScreen id={7} />);
+    await flush();
+    fireEvent(list(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW } },
+    });
+    return scrollTo;
+  };
+
+  it('stays at the newest message while rows are measured, and leaves a reader where they scrolled back to', async () => {
+    const scrollTo = await opened();
+    sized(2000);
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 2000 - VIEW, animated: false });
+    sized(2400);
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 2400 - VIEW, animated: false });
+    // Moving on down does not let go of the end.
+    scrolled(2400 - VIEW, 2400);
+    sized(2500);
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 2500 - VIEW, animated: false });
+
+    scrollTo.mockClear();
+    scrolled(1200, 2500);
+    sized(2700);
+    scrolled(300, 2700);
+    sized(2650);
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('goes to a new message, and follows the end again once scrolled back down to it', async () => {
+    const scrollTo = await opened();
+    sized(2000);
+    scrolled(500, 2000);
+    scrollTo.mockClear();
+
+    chat.mockResolvedValueOnce(thread([msg(3)]));
+    await tick();
+    expect(screen.getByText('сообщение 3')).toBeTruthy();
+    sized(2100);
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 2100 - VIEW, animated: false });
+
+    scrolled(900, 2100);
+    scrollTo.mockClear();
+    sized(2150);
+    expect(scrollTo).not.toHaveBeenCalled();
+    scrolled(2150 - VIEW - 10, 2150);
+    sized(2300);
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 2300 - VIEW, animated: false });
+  });
+});
+
 describe('ChatThreadScreen without an account', () => {
   const guest: Partial<AccountState> = {
     ready: true,

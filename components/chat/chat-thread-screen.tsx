@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useRouter } from 'expo-router';
 import { useHeaderHeight } from 'expo-router/react-navigation';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -21,6 +21,7 @@ import { EmptyState, ErrorBox, Loading, Text, TextInput } from '@/ui';
 import { useAnnouncement } from './use-announcement';
 import { daySeparator } from './day-label';
 import { MessageBubble } from './message-bubble';
+import { useStickToEnd } from './use-stick-to-end';
 import { useThread } from './use-thread';
 import { goToTab } from '@/components/go-to-tab';
 import { RemoteImage } from '@/components/remote-image';
@@ -42,8 +43,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
   const thread = useThread(id, !signedOut);
   const { conversation, messages } = thread;
   const [inputHeight, setInputHeight] = useState(INPUT_MIN);
-  const list = useRef<FlatList<ChatMessage>>(null);
-  const listHeight = useRef(0);
+  const { listRef, ...stick } = useStickToEnd<ChatMessage>(messages?.length ?? 0);
   const incoming = thread.incoming;
   useAnnouncement(incoming ? `Новое сообщение: ${incoming.text}` : null);
 
@@ -110,7 +110,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
       {header}
       {car ? <CarBar car={car} /> : null}
       <FlatList
-        ref={list}
+        ref={listRef}
         style={styles.list}
         // New bubbles are read out as they come; what was there at opening is not.
         accessibilityLiveRegion="polite"
@@ -121,17 +121,9 @@ export function ChatThreadScreen({ id }: { id: number }) {
           <MessageRow message={item} day={daySeparator(messages, index)} />
         )}
         contentContainerStyle={messages.length ? styles.bottom : styles.middle}
-        onLayout={(e) => {
-          listHeight.current = e.nativeEvent.layout.height;
-        }}
-        // The list's own end is computed from row sizes it may not have measured
-        // yet (a tall new bubble would stay half hidden): the content height is known.
-        onContentSizeChange={(_, height) =>
-          list.current?.scrollToOffset({
-            offset: Math.max(0, height - listHeight.current),
-            animated: false,
-          })
-        }
+        onLayout={stick.onLayout}
+        onScroll={stick.onScroll}
+        onContentSizeChange={stick.onContentSizeChange}
         ListEmptyComponent={
           <Text style={styles.empty}>
             {conversation?.side === 'buyer'

@@ -37,6 +37,7 @@ import { HOW_TO_BUY } from './guide';
 import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
 import {
   CAR_SELECT,
+  carImageIds,
   carRows,
   pageRows,
   setPublicUrl,
@@ -44,8 +45,8 @@ import {
   toSummaries,
   type CarRow,
 } from './records';
-import { similarPage } from './similar';
-import { vendorName } from './vendor';
+import { similarPage, type SimilarTo } from './similar';
+import { vendorOfCar } from './vendor';
 import {
   CONDITIONS,
   FUELS,
@@ -165,10 +166,16 @@ export async function catalogRoutes(
       },
     },
     async (req, reply) => {
-      const row = await db.get<CarRow>(`${CAR_SELECT} WHERE c.slug = ?`, [req.params.slug]);
+      const { slug } = req.params;
+      // Asked for together: on PostgreSQL one round trip on three connections.
+      const [row, imageIds, vendor] = await Promise.all([
+        db.get<CarRow>(`${CAR_SELECT} WHERE c.slug = ?`, [slug]),
+        carImageIds(db, slug),
+        vendorOfCar(db, slug),
+      ]);
       if (!row) return reply.code(404).send({ error: NOT_FOUND });
       await recordCarView(db, req, row.id);
-      return { car: await toDetail(db, row, REFERENCE_YEAR, vendorName) };
+      return { car: await toDetail(db, row, REFERENCE_YEAR, { imageIds, vendor }) };
     },
   );
 
@@ -182,15 +189,10 @@ export async function catalogRoutes(
       },
     },
     async (req, reply) => {
-      const car = await db.get<{
-        id: number;
-        brand_id: number;
-        model_id: number;
-        category_id: number;
-        price: number;
-      }>('SELECT id, brand_id, model_id, category_id, price FROM cars WHERE slug = ?', [
-        req.params.slug,
-      ]);
+      const car = await db.get<SimilarTo>(
+        'SELECT id, brand_id, model_id, category_id, price FROM cars WHERE slug = ?',
+        [req.params.slug],
+      );
       if (!car) return reply.code(404).send({ error: NOT_FOUND });
       const { page, perPage, offset } = paging(req.query);
       const { ids, total } = await similarPage(db, await catalogVocab(db), car, offset, perPage);

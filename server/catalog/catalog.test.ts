@@ -293,8 +293,13 @@ describe('GET /api/cars/:slug', () => {
   it('follows a price change at once', async () => {
     const car = all.find((c) => c.priceRating && c.price < PRICE_ON_REQUEST)!;
     const before = (await get(`/api/cars/${car.slug}`)).body.car;
+    const list = `/api/cars?brand=${car.brand.slug}&model=${car.model.slug}&perPage=60`;
+    const listed = async () =>
+      ((await get(list)).body.cars as CarSummary[]).find((c) => c.id === car.id);
+    expect(await listed()).toMatchObject({ price: car.price });
     await setCarPrice(db, car.id, Math.round(car.price / 2));
     try {
+      expect(await listed()).toMatchObject({ price: Math.round(car.price / 2) });
       const after = (await get(`/api/cars/${car.slug}`)).body.car;
       expect(after.price).toBe(Math.round(car.price / 2));
       expect(after.priceRating.level).toBe('great');

@@ -79,11 +79,13 @@ describe('the record schemas', () => {
       [],
     );
     expect(recordFaults(CarDetailSchema, car({ level: 'cheap', diffPct: -5, median: 9 }))).toEqual([
-      '/priceRating: Expected union value',
+      "/priceRating/level: Expected kind 'StringEnum'",
     ]);
     expect(recordFaults(CarDetailSchema, car({ level: 'good' }))).toEqual([
-      '/priceRating: Expected union value',
+      '/priceRating/diffPct: Expected required property',
+      '/priceRating/median: Expected required property',
     ]);
+    expect(recordFaults(CarDetailSchema, car(null))).toEqual([]);
   });
 });
 

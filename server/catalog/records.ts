@@ -198,23 +198,30 @@ function set<T extends object, K extends keyof T>(obj: T, key: K, value: T[K] | 
   if (value !== null && value !== undefined && value !== '') obj[key] = value;
 }
 
-export type VendorLookup = (db: Db, dealerId: number) => Promise<string | null>;
+// What the car's record shows beside its own row: its pictures' ids in order, and its seller.
+export interface CarExtras {
+  imageIds: number[];
+  vendor: string | null;
+}
+
+// The car's pictures in order, found by the car's slug so that they can be read beside its row.
+export async function carImageIds(db: Db, carSlug: string): Promise<number[]> {
+  const rows = await db.all<{ id: number }>(
+    `SELECT i.id FROM car_images i JOIN cars c ON c.id = i.car_id
+      WHERE c.slug = ? ORDER BY i.position`,
+    [carSlug],
+  );
+  return rows.map((r) => r.id);
+}
 
 export async function toDetail(
   db: Db,
   row: CarRow,
   referenceYear: number,
-  vendorName: VendorLookup,
+  extras: CarExtras,
 ): Promise<CarDetail> {
-  // Independent reads: on PostgreSQL they go out together, on connections of their own.
-  const [[summary], pictures, vendor] = await Promise.all([
-    toSummaries(db, [row]),
-    db.all<{ id: number }>('SELECT id FROM car_images WHERE car_id = ? ORDER BY position', [
-      row.id,
-    ]),
-    row.dealer_id === null ? null : vendorName(db, row.dealer_id),
-  ]);
-  const images = pictures.map((i) => ({ id: i.id, url: imageUrl(db, row.id, i.id) }));
+  const [summary] = await toSummaries(db, [row]);
+  const images = extras.imageIds.map((id) => ({ id, url: imageUrl(db, row.id, id) }));
   const car: CarDetail = {
     ...summary,
     images,
@@ -238,7 +245,7 @@ export async function toDetail(
   set(car, 'grade', row.grade);
   set(car, 'description', row.description);
   if (row.report !== null) car.report = JSON.parse(row.report) as InspectionReport;
-  if (vendor) car.vendor = { name: vendor };
+  if (extras.vendor) car.vendor = { name: extras.vendor };
   const turnkey = turnkeyPrice(
     {
       price: row.price,
