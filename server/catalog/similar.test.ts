@@ -5,8 +5,9 @@ import { loadConfig } from '../config';
 import type { Db } from '../db';
 import { seedIfEmpty } from '../seed';
 import { testDb } from '../test-db';
-import { rebuildCatalogState } from './catalog-state';
+import { catalogVocab, rebuildCatalogState } from './catalog-state';
 import { createRng } from './prng';
+import { similarPage } from './similar';
 import { PRICE_ON_REQUEST } from './vocabulary';
 
 // The similar list is read tier by tier from price indexes; the plain rule it must keep is one
@@ -91,6 +92,21 @@ describe('similar cars', () => {
       }
       expect(seen).toEqual(expected);
       expect((await similar(car.slug, pages + 1, perPage)).cars).toEqual([]);
+    }
+  });
+
+  it('reads deep pages by sorting the group, in the same order', async () => {
+    const rng = createRng(11);
+    const vocab = await catalogVocab(db);
+    for (const car of Array.from({ length: 15 }, () => rng.pick(cars))) {
+      const expected = await oldRule(car);
+      for (const walkMax of [0, 12]) {
+        for (const offset of [0, 5, 13, Math.max(0, expected.length - 9)]) {
+          const { ids, total } = await similarPage(db, vocab, car, offset, 10, walkMax);
+          expect(total).toBe(expected.length);
+          expect(ids).toEqual(expected.slice(offset, offset + 10));
+        }
+      }
     }
   });
 });

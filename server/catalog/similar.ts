@@ -54,6 +54,11 @@ export function similarTiers(vocab: CatalogVocab, car: SimilarTo): Tier[] {
   ];
 }
 
+// Walking both sides reads every car before the page, about three times the cost per car of
+// sorting the group by distance: a page deep into a large group is found by that sort instead
+// (never more than sorting a whole body type cost before).
+export const WALK_MAX = 10_000;
+
 // Ids of the cars `skip`..`skip + take` of one group by distance from the car's price.
 async function nearest(
   db: Db,
@@ -61,10 +66,18 @@ async function nearest(
   car: SimilarTo,
   skip: number,
   take: number,
+  walkMax: number,
 ): Promise<number[]> {
   const wanted = skip + take;
   const from = `SELECT c.id, c.price FROM cars c WHERE c.id != ? AND ${tier.where}`;
   const params = [car.id, ...tier.params, car.price];
+  if (wanted > Math.max(walkMax, tier.size / 3)) {
+    const rows = await db.all<{ id: number }>(
+      `${from} ORDER BY ABS(c.price - ?) ASC, c.id ASC LIMIT ? OFFSET ?`,
+      [...params, take, skip],
+    );
+    return rows.map((r) => r.id);
+  }
   // The first `wanted` by distance are among the first `wanted` on either side.
   const [up, down] = await Promise.all([
     db.all<{ id: number; price: number }>(
@@ -105,6 +118,7 @@ export async function similarPage(
   car: SimilarTo,
   offset: number,
   perPage: number,
+  walkMax = WALK_MAX,
 ): Promise<{ ids: number[]; total: number }> {
   const tiers = similarTiers(vocab, car);
   const total = tiers.reduce((n, t) => n + t.size, 0);
@@ -117,7 +131,7 @@ export async function similarPage(
       skip -= tier.size;
       continue;
     }
-    ids.push(...(await nearest(db, tier, car, skip, Math.min(left, tier.size - skip))));
+    ids.push(...(await nearest(db, tier, car, skip, Math.min(left, tier.size - skip), walkMax)));
     skip = 0;
   }
   return { ids, total };
