@@ -73,9 +73,8 @@ export interface TestDbOptions {
   readers?: number;
 }
 
-async function sqliteFile(readers: number): Promise<Db> {
-  const dir = mkdtempSync(join(tmpdir(), 'karvelo-test-'));
-  const inner = await openDb(join(dir, 'test.db'), { readers });
+// A test database that closes once, then cleans up after itself.
+function tracked(inner: Db, cleanUp: () => Promise<void>): Db {
   let closed = false;
   const db: Db = {
     ...inner,
@@ -83,12 +82,20 @@ async function sqliteFile(readers: number): Promise<Db> {
       if (closed) return;
       closed = true;
       open.delete(db);
-      await inner.close();
-      rmSync(dir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
   open.add(db);
   return db;
+}
+
+async function sqliteFile(readers: number): Promise<Db> {
+  const dir = mkdtempSync(join(tmpdir(), 'karvelo-test-'));
+  const inner = await openDb(join(dir, 'test.db'), { readers });
+  return tracked(inner, async () => {
+    await inner.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 }
 
 export async function testDb(options: TestDbOptions = {}): Promise<Db> {
@@ -101,19 +108,11 @@ export async function testDb(options: TestDbOptions = {}): Promise<Db> {
   const name = `karvelo_t${process.pid}_${counter}_${Date.now().toString(36)}`;
   await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${base}`));
   const inner = await openDb(urlFor(name));
-  let closed = false;
-  const db: Db = {
-    ...inner,
-    async close() {
-      if (closed) return;
-      closed = true;
-      open.delete(db);
-      for (const other of others.get(db)?.handles ?? []) await other.close();
-      await inner.close();
-      await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`));
-    },
-  };
-  open.add(db);
+  const db = tracked(inner, async () => {
+    for (const other of others.get(db)?.handles ?? []) await other.close();
+    await inner.close();
+    await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name}`));
+  });
   others.set(db, { url: urlFor(name), handles: [] });
   return db;
 }

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCustomer } from '@/account';
-import type { Notice } from '@/api';
+import type { Conversation, Notice } from '@/api';
 import { fontSize, fontWeight, type Palette, radii, space, useStyles, useTheme } from '@/theme';
 import { EmptyState, ErrorBox, Loading, TabFlatList, TEXT_GAP, Text } from '@/ui';
 
@@ -77,6 +77,12 @@ export function ChatScreen({ from }: { from?: string }) {
     const target = noticeTarget(notice);
     if (target) router.push(target);
   };
+
+  const openConversation = useCallback(
+    (conversation: Conversation) =>
+      router.push({ pathname: '/chat/[id]', params: { id: String(conversation.id) } }),
+    [router],
+  );
 
   const backToMenu = () => {
     router.setParams({ from: undefined });
@@ -169,13 +175,9 @@ export function ChatScreen({ from }: { from?: string }) {
           {...listProps}
           data={conversations}
           keyExtractor={(conv) => String(conv.id)}
+          maxToRenderPerBatch={20}
           renderItem={({ item }) => (
-            <ConversationRow
-              conversation={item}
-              onPress={() =>
-                router.push({ pathname: '/chat/[id]', params: { id: String(item.id) } })
-              }
-            />
+            <ConversationRow conversation={item} onOpen={openConversation} />
           )}
           ListEmptyComponent={
             <EmptyState

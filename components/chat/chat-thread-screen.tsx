@@ -117,6 +117,7 @@ export function ChatThreadScreen({ id }: { id: number }) {
         aria-live="polite"
         data={messages}
         keyExtractor={(m) => String(m.id)}
+        maxToRenderPerBatch={20}
         renderItem={({ item, index }) => (
           <MessageRow message={item} day={daySeparator(messages, index)} />
         )}

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatListTime, formatPrice, type Conversation } from '@/api';
@@ -8,12 +9,13 @@ import { CountBadge } from './count-badge';
 import { unreadLabel } from './unread-label';
 import { RemoteImage } from '@/components/remote-image';
 
-export function ConversationRow({
+// Memoised: a list redraws every row it holds each time it draws a few more.
+export const ConversationRow = memo(function ConversationRow({
   conversation,
-  onPress,
+  onOpen,
 }: {
   conversation: Conversation;
-  onPress: () => void;
+  onOpen: (conversation: Conversation) => void;
 }) {
   const styles = useStyles(factory);
   const { c } = useTheme();
@@ -30,7 +32,7 @@ export function ConversationRow({
         [conversation.name, time, carLine, last].filter(Boolean).join(', '),
         unread,
       )}
-      onPress={onPress}
+      onPress={() => onOpen(conversation)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {car?.image ? (
@@ -74,7 +76,7 @@ export function ConversationRow({
       </View>
     </Pressable>
   );
-}
+});
 
 const factory = (c: Palette) =>
   StyleSheet.create({
