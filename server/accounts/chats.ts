@@ -151,11 +151,12 @@ export function addMessage(
     const current = (await t.get<ConversationRow>('SELECT * FROM conversations WHERE id = ?', [
       row.id,
     ])) as ConversationRow;
-    const unread = await t.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND sender = ? AND id > ?',
+    // Whether one is waiting is enough; a long unread run is not counted.
+    const unread = await t.get<{ one: number }>(
+      'SELECT 1 AS one FROM messages WHERE conversation_id = ? AND sender = ? AND id > ? LIMIT 1',
       [row.id, side, side === 'customer' ? current.dealer_read_id : current.customer_read_id],
     );
-    const hadUnread = (unread?.n ?? 0) > 0;
+    const hadUnread = unread !== undefined;
     const message = (await t.get<MessageRow>(
       'INSERT INTO messages (conversation_id, sender, text, created_at) VALUES (?, ?, ?, ?) RETURNING *',
       [row.id, side, text, at],

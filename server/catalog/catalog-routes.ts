@@ -38,12 +38,14 @@ import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
 import {
   CAR_SELECT,
   carImageIds,
+  carRows,
   pageRows,
   setPublicUrl,
   toDetail,
   toSummaries,
   type CarRow,
 } from './records';
+import { similarPage, type SimilarTo } from './similar';
 import { vendorOfCar } from './vendor';
 import {
   CONDITIONS,
@@ -187,29 +189,14 @@ export async function catalogRoutes(
       },
     },
     async (req, reply) => {
-      const car = await db.get<{
-        id: number;
-        brand_id: number;
-        model_id: number;
-        category_id: number;
-        price: number;
-      }>('SELECT id, brand_id, model_id, category_id, price FROM cars WHERE slug = ?', [
-        req.params.slug,
-      ]);
+      const car = await db.get<SimilarTo>(
+        'SELECT id, brand_id, model_id, category_id, price FROM cars WHERE slug = ?',
+        [req.params.slug],
+      );
       if (!car) return reply.code(404).send({ error: NOT_FOUND });
       const { page, perPage, offset } = paging(req.query);
-      // Same body type or same brand; the same model first, then the closest price.
-      const where = 'WHERE c.id != ? AND (c.category_id = ? OR c.brand_id = ?)';
-      const whereParams = [car.id, car.category_id, car.brand_id];
-      // Both read the narrow entries of one covering index, never the rows.
-      const from = listFrom(db.engine);
-      const total = await count((await catalogVocab(db)).version, where, whereParams, from);
-      const cars = await pageOf(
-        `${where} ORDER BY (c.model_id = ?) DESC, (c.category_id = ?) DESC,
-                  ABS(c.price - ?) ASC, c.id ASC LIMIT ? OFFSET ?`,
-        [...whereParams, car.model_id, car.category_id, car.price, perPage, offset],
-        from,
-      );
+      const { ids, total } = await similarPage(db, await catalogVocab(db), car, offset, perPage);
+      const cars = await toSummaries(db, await carRows(db, ids));
       return {
         cars,
         total,

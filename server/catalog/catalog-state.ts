@@ -38,6 +38,15 @@ export interface CatalogVocab {
   fuels: Set<string>;
   transmissions: Set<string>;
   regions: Set<string>;
+  /** cars of each brand, model and body type that has any */
+  shapes: ShapeCount[];
+}
+
+export interface ShapeCount {
+  brandId: number;
+  modelId: number;
+  categoryId: number;
+  count: number;
 }
 
 // SQLite's NOCASE: ASCII letters folded, everything else compared as it is.
@@ -81,7 +90,18 @@ async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
   const fuels = new Set<string>();
   const transmissions = new Set<string>();
   const regions = new Set<string>();
+  const shapes = new Map<string, ShapeCount>();
   for (const r of shape) {
+    const key = `${r.brand_id}:${r.model_id}:${r.category_id}`;
+    const held = shapes.get(key);
+    if (held) held.count += r.n;
+    else
+      shapes.set(key, {
+        brandId: r.brand_id,
+        modelId: r.model_id,
+        categoryId: r.category_id,
+        count: r.n,
+      });
     tally(brandCounts, r.brand_id, r.n);
     tally(modelCounts, r.model_id, r.n);
     tally(categoryCounts, r.category_id, r.n);
@@ -148,6 +168,7 @@ async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
     fuels,
     transmissions,
     regions,
+    shapes: [...shapes.values()],
   };
 }
 
