@@ -1,26 +1,59 @@
+import type { BlurView as BlurViewType } from 'expo-blur';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
 
-import { useStyles } from '@/theme';
+import { useNewest } from '@/loading';
+import { onceLoader } from '@/loading/once-loader';
+import { useStyles, useTheme } from '@/theme';
 import type { Palette } from '@/theme';
 
-const BLUR = 'saturate(180%) blur(12px)';
-// CSS that react-native-web passes through to the page; React Native's types lack it.
-const BACKDROP: ViewStyle & Record<'backdropFilter' | 'WebkitBackdropFilter', string> = {
-  backdropFilter: BLUR,
-  WebkitBackdropFilter: BLUR,
-};
+type Blur = typeof BlurViewType;
 
-// The browser blurs what scrolls under the tab bar with CSS alone: the same frosted
-// glass as on the phone, without the blur library's code in the start bundle.
-export function TabBarBackground() {
-  const s = useStyles(styles);
-  return (
-    <View style={[s.frost, BACKDROP]}>
-      <View style={s.glass} />
-    </View>
-  );
+/**
+ * The blur's code is fetched after the first frame, so the start does not carry it. Until
+ * it is in, the bar shows the blur's own tint without the blur: the same size and colour,
+ * so nothing moves or flashes when the blur comes.
+ */
+export function tabBarBackgroundOnDemand(load: () => Promise<Blur>) {
+  const code = onceLoader(load);
+
+  return function TabBarBackground() {
+    const { mode } = useTheme();
+    const s = useStyles(styles);
+    const [BlurView, setBlurView] = useState(code.loaded);
+
+    const fetches = useNewest();
+    useEffect(() => {
+      if (BlurView) return;
+      const current = fetches.begin();
+      code.fetch().then(
+        (view) => {
+          if (current()) setBlurView(() => view);
+        },
+        () => undefined,
+      );
+    }, [BlurView, fetches]);
+
+    return (
+      <View style={StyleSheet.absoluteFill}>
+        {BlurView ? (
+          <BlurView
+            intensity={60}
+            tint={mode === 'dark' ? 'dark' : 'light'}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : (
+          <View testID="tab-bar-frost" style={s.frost} />
+        )}
+        <View style={s.glass} />
+      </View>
+    );
+  };
 }
+
+export const TabBarBackground = tabBarBackgroundOnDemand(() =>
+  import('expo-blur').then((m) => m.BlurView),
+);
 
 const styles = (c: Palette) =>
   StyleSheet.create({
