@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signInDealerThroughApi, signInThroughApi, storeSession } from './helpers/session';
+import { recordWindowOpens, USER_EVENT, windowOpenedIn } from './helpers/window-open';
 import { API_URL } from './ports';
 import { appDialog, dialogButton } from './helpers/dialog';
 
@@ -110,26 +111,13 @@ test.describe('tab bar and signed-in site pages', () => {
 
 test.describe('provider sign-in in the browser', () => {
   test('the provider page opens straight from the press, inside its event', async ({ page }) => {
-    // A browser lets a page open a popup only from the user's own input: record which
-    // event, if any, was being handled when the app asked for the window.
-    await page.addInitScript(() => {
-      const w = window as unknown as { openedIn?: string | null };
-      const open = window.open.bind(window);
-      window.open = (...args: Parameters<typeof window.open>) => {
-        const current = window.event;
-        w.openedIn = current?.isTrusted ? current.type : null;
-        return open(...args);
-      };
-    });
+    await recordWindowOpens(page);
     await page.goto('/profile');
     const popupOpened = page.waitForEvent('popup');
     await page.getByTestId('oauth-google').click();
     const popup = await popupOpened;
     await expect(popup).toHaveURL(/\/auth\/oauth\/google\?area=app&return_to=/);
-    const openedIn = await page.evaluate(
-      () => (window as unknown as { openedIn?: string | null }).openedIn,
-    );
-    expect(openedIn).toEqual(expect.stringMatching(/^(click|pointerup|mouseup|touchend|keydown)$/));
+    expect(await windowOpenedIn(page)).toMatch(USER_EVENT);
     await popup.close();
   });
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { recordWindowOpens, USER_EVENT, windowOpenedIn } from './helpers/window-open';
 import { API_URL } from './ports';
 
 // The web build's start: the home screen's first reads go out while the bundle is still
@@ -78,22 +79,12 @@ test('a link straight to a car: the home beneath asks for its feed once, Back sh
 test('the menu opens the site in a new window straight from the press', async ({ page }) => {
   // The in-app browser's code comes with the menu, not with the start: the window must
   // still open inside the press's own event, or the browser would block it.
-  await page.addInitScript(() => {
-    const w = window as unknown as { openedIn?: string | null };
-    const open = window.open.bind(window);
-    window.open = (...args: Parameters<typeof window.open>) => {
-      const current = window.event;
-      w.openedIn = current?.isTrusted ? current.type : null;
-      return open(...args);
-    };
-  });
+  await recordWindowOpens(page);
   await page.goto('/menu');
   const opened = page.waitForEvent('popup');
   await page.getByTestId('menu-site').click();
   const site = await opened;
   await expect(site).toHaveURL(`${API_URL}/`);
-  expect(
-    await page.evaluate(() => (window as unknown as { openedIn?: string | null }).openedIn),
-  ).toEqual(expect.stringMatching(/^(click|pointerup|mouseup|touchend|keydown)$/));
+  expect(await windowOpenedIn(page)).toMatch(USER_EVENT);
   await site.close();
 });
