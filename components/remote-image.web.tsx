@@ -1,9 +1,9 @@
 import type { Image, ImageProps } from 'expo-image';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { View as Box } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useNewest } from '@/loading';
+import { useFetchedCode } from '@/loading/use-fetched-code';
 
 import { onceLoader } from './lazy-screen';
 
@@ -37,7 +37,7 @@ export function remoteImageOnDemand(load: () => Promise<ImageView>) {
   const code = onceLoader(load);
 
   return function RemoteImage(props: ImageProps) {
-    const [View, setView] = useState(code.loaded);
+    const View = useFetchedCode(code);
     const uri = uriOf(props.source);
     const first = props.priority === 'high';
 
@@ -46,18 +46,6 @@ export function remoteImageOnDemand(load: () => Promise<ImageView>) {
       // Only the picture of the first draw is worth the head start.
       // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the first draw
     }, []);
-
-    const fetches = useNewest();
-    useEffect(() => {
-      if (View) return;
-      const current = fetches.begin();
-      code.fetch().then(
-        (view) => {
-          if (current()) setView(() => view);
-        },
-        () => undefined,
-      );
-    }, [View, fetches]);
 
     return View ? <View {...props} /> : <Box style={props.style as StyleProp<ViewStyle>} />;
   };

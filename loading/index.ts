@@ -10,3 +10,5 @@ export { useOneAtATime } from './use-one-at-a-time';
 export type { OneAtATime } from './use-one-at-a-time';
 export { usePoll } from './use-poll';
 export { useRefreshing } from './use-refreshing';
+export { useFetchedCode } from './use-fetched-code';
+export type { OnceLoader } from './once-loader';

@@ -1,5 +1,10 @@
+export interface OnceLoader<T> {
+  loaded: () => T | undefined;
+  fetch: () => Promise<T>;
+}
+
 /** One fetch of a module's code shared by every caller; a failed fetch is tried afresh. */
-export function onceLoader<T>(load: () => Promise<T>) {
+export function onceLoader<T>(load: () => Promise<T>): OnceLoader<T> {
   let value: T | undefined;
   let pending: Promise<T> | undefined;
   return {

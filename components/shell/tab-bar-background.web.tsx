@@ -1,9 +1,8 @@
 import type { BlurView as BlurViewType } from 'expo-blur';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNewest } from '@/loading';
 import { onceLoader } from '@/loading/once-loader';
+import { useFetchedCode } from '@/loading/use-fetched-code';
 import { useStyles, useTheme } from '@/theme';
 import type { Palette } from '@/theme';
 
@@ -20,19 +19,7 @@ export function tabBarBackgroundOnDemand(load: () => Promise<Blur>) {
   return function TabBarBackground() {
     const { mode } = useTheme();
     const s = useStyles(styles);
-    const [BlurView, setBlurView] = useState(code.loaded);
-
-    const fetches = useNewest();
-    useEffect(() => {
-      if (BlurView) return;
-      const current = fetches.begin();
-      code.fetch().then(
-        (view) => {
-          if (current()) setBlurView(() => view);
-        },
-        () => undefined,
-      );
-    }, [BlurView, fetches]);
+    const BlurView = useFetchedCode(code);
 
     return (
       <View style={StyleSheet.absoluteFill}>
