@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { fireEvent, render, screen } from '@/test-utils/render';
-import { lazyScreen, onceLoader } from './lazy-screen';
+import { onceLoader } from '@/loading/once-loader';
+import { lazyScreen } from './lazy-screen';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);

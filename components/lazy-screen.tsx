@@ -3,8 +3,6 @@ import { Suspense, use, type ComponentType } from 'react';
 import { onceLoader } from '@/loading/once-loader';
 import { Loading } from '@/ui';
 
-export { onceLoader };
-
 export type LazyScreen<P extends object> = ComponentType<P> & {
   preload: () => Promise<unknown>;
 };

@@ -3,9 +3,8 @@ import { useLayoutEffect } from 'react';
 import { View as Box } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { onceLoader } from '@/loading/once-loader';
 import { useFetchedCode } from '@/loading/use-fetched-code';
-
-import { onceLoader } from './lazy-screen';
 
 type ImageView = typeof Image;
 
