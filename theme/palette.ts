@@ -48,7 +48,7 @@ export type Palette = {
   overlay: string;
   shadow: string;
   glass: string;
-  // The tint under `glass` where the web build draws the tab bar's blur itself.
+  // The blur's own tint under `glass`, shown on the web until the blur's code has come.
   frost: string;
 };
 
