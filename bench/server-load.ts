@@ -329,11 +329,14 @@ async function benchTarget(
     },
   ];
   // A few of each read first, so that the first figures do not carry the backend's warm-up
-  // (compiled code, prepared statements, caches filled once per catalogue version).
+  // (compiled code, prepared statements, caches filled once per catalogue version). Each
+  // backend process gets as many as a lone one does: each warms up by itself.
   for (const scenario of scenarios.filter((x) => !x.method)) {
     const path = typeof scenario.path === 'function' ? scenario.path() : scenario.path;
-    for (let i = 0; i < 20; i++) {
-      await request(bases[i % bases.length], 'GET', path, undefined, scenario.auth ? s.token : '');
+    for (const base of bases) {
+      for (let i = 0; i < 20; i++) {
+        await request(base, 'GET', path, undefined, scenario.auth ? s.token : '');
+      }
     }
   }
   for (const scenario of scenarios) {
