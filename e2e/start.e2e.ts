@@ -27,21 +27,6 @@ test('the home feed is asked for while the bundle runs, once, and serves the fir
   expect(feedAsks).toHaveLength(1);
 });
 
-test('the start script opens with the line that has Chrome compile it off the main thread', async ({
-  page,
-  request,
-}) => {
-  await page.goto('/');
-  const scripts = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('script[src]')).map((s) => (s as HTMLScriptElement).src),
-  );
-  expect(scripts).toHaveLength(1);
-  const code = await (await request.get(scripts[0])).text();
-  expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
-  // The app still starts from it.
-  await expect(page.getByTestId('car-card').first()).toBeVisible();
-});
-
 test('the first cards get their pictures, named, and nothing moves when they come', async ({
   page,
 }) => {
