@@ -22,8 +22,6 @@ export interface CatalogFilters {
 export interface SqlPart {
   where: string;
   params: (string | number)[];
-  /** a brand or model is named: few rows, which their own indexes find */
-  narrow: boolean;
 }
 
 // LIKE wildcards typed by the user are matched literally.
@@ -43,40 +41,6 @@ function ftsPhrase(word: string): string {
 // The trigram index knows substrings of three characters or more.
 const TRIGRAM = 3;
 
-// Words the trigram index matches exactly as the LIKE recheck would: lower-case letters and
-// digits only (nothing that case folding could merge), three or more of them.
-const PLAIN_WORD = /^[0-9a-zа-яё]{3,}$/;
-
-const FILTERS: (keyof CatalogFilters)[] = [
-  'brand',
-  'model',
-  'category',
-  'condition',
-  'sourceRegion',
-  'fuel',
-  'transmission',
-  'priceMin',
-  'priceMax',
-  'yearMin',
-  'yearMax',
-  'mileageMax',
-];
-
-// The count of a search with no other filter, in plain words, is the trigram index's own count
-// (one row per car): no car is read. Null when the search does not qualify.
-export function searchOnlyCount(
-  f: CatalogFilters,
-  engine: Engine,
-): { sql: string; params: string[] } | null {
-  if (engine !== 'sqlite' || !has(f.q) || FILTERS.some((key) => has(f[key]))) return null;
-  const words = searchWords(f.q);
-  if (!words.every((w) => PLAIN_WORD.test(w))) return null;
-  return {
-    sql: 'SELECT COUNT(*) AS n FROM cars_fts WHERE cars_fts MATCH ?',
-    params: [words.map(ftsPhrase).join(' AND ')],
-  };
-}
-
 function searchWords(q: string): string[] {
   return q.toLocaleLowerCase('ru-RU').split(/\s+/).filter(Boolean).slice(0, 8);
 }
@@ -90,6 +54,23 @@ export function whereOf(
   engine: Engine,
   trigrams = true,
 ): SqlPart {
+  const own = combinationOf(f, vocab, engine, trigrams);
+  const bounds = carBounds(f, 'c');
+  const clauses = [...own.clauses, ...bounds.clauses];
+  return {
+    where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '',
+    params: [...own.params, ...bounds.params],
+  };
+}
+
+// Every filter but the price and mileage bounds, on `c`: what a row of the car tally holds too
+// (a car's combination of exact-match columns, its year and its search text).
+function combinationOf(
+  f: CatalogFilters,
+  vocab: CatalogVocab,
+  engine: Engine,
+  trigrams: boolean,
+): { clauses: string[]; params: (string | number)[] } {
   const clauses: string[] = [];
   const params: (string | number)[] = [];
   if (has(f.q)) {
@@ -139,30 +120,42 @@ export function whereOf(
       params.push(value.trim());
     }
   }
-  const bounds: [keyof CatalogFilters, string][] = [
-    ['priceMin', 'c.price >= ?'],
-    ['priceMax', 'c.price <= ?'],
+  const years: [keyof CatalogFilters, string][] = [
     ['yearMin', 'c.year >= ?'],
     ['yearMax', 'c.year <= ?'],
-    ['mileageMax', 'c.mileage <= ?'],
   ];
-  for (const [key, clause] of bounds) {
+  for (const [key, clause] of years) {
     const value = f[key];
     if (has(value)) {
       clauses.push(clause);
       params.push(boundValue(value));
     }
   }
+  return { clauses, params };
+}
+
+// The price and mileage bounds, on the cars named `alias`.
+function carBounds(f: CatalogFilters, alias: string): { clauses: string[]; params: number[] } {
+  const clauses: string[] = [];
+  const params: number[] = [];
+  const bounds: [keyof CatalogFilters, string][] = [
+    ['priceMin', 'price >= ?'],
+    ['priceMax', 'price <= ?'],
+    ['mileageMax', 'mileage <= ?'],
+  ];
+  for (const [key, clause] of bounds) {
+    const value = f[key];
+    if (has(value)) {
+      clauses.push(`${alias}.${clause}`);
+      params.push(boundValue(value));
+    }
+  }
   // A price bound is about real prices: cars priced on request match no bound.
   if (has(f.priceMin) || has(f.priceMax)) {
-    clauses.push('c.price < ?');
+    clauses.push(`${alias}.price < ?`);
     params.push(PRICE_ON_REQUEST);
   }
-  return {
-    where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '',
-    params,
-    narrow: has(f.brand) || has(f.model),
-  };
+  return { clauses, params };
 }
 
 function optional(id: number | undefined): number[] | undefined {
@@ -231,10 +224,66 @@ export function listFrom(engine: Engine, sort?: string, f: CatalogFilters = {}):
   return `cars c INDEXED BY ${index}`;
 }
 
-// `FROM` of a count: the narrow entries of one covering index, unless a brand or model narrows
-// the rows to a few, which their own indexes count at once.
-export function countFrom(engine: Engine, part: SqlPart): string {
-  return engine === 'sqlite' && !part.narrow ? `cars c INDEXED BY ${SORT_INDEX.newest}` : 'cars c';
+// Bounds the car tally does not hold (see the migrations): only the cars themselves answer them.
+const UNTALLIED: (keyof CatalogFilters)[] = ['priceMin', 'priceMax', 'mileageMax'];
+
+// A tally row (`c`) and the cars of its combination (`x`), which their index lists together.
+const COMBINATION_JOIN = [
+  'brand_id',
+  'model_id',
+  'category_id',
+  'condition',
+  'source_region',
+  'fuel',
+  'transmission',
+  'year',
+  'search_text',
+]
+  .map((column) => `x.${column} = c.${column}`)
+  .join(' AND ');
+
+// The count of a list. Without a price or mileage bound it is a sum over the car tally, whose
+// rows are the catalogue's combinations of the exact-match columns, the year and the search
+// text: a few thousand rows however many cars there are, the words matched on the same text as
+// a car's. With a bound, SQLite picks the tally rows that match the other filters and counts
+// the cars of each within the bound on an index that lists them by combination and price, so
+// only the matching cars are stepped over; with no other filter, it counts the range of the
+// price or mileage index.
+export function countOf(
+  f: CatalogFilters,
+  vocab: CatalogVocab,
+  engine: Engine,
+): { sql: string; params: (string | number)[] } {
+  const own = combinationOf(f, vocab, engine, false);
+  if (!UNTALLIED.some((key) => has(f[key]))) {
+    const where = own.clauses.length ? `WHERE ${own.clauses.join(' AND ')}` : '';
+    return {
+      sql: `SELECT COALESCE(SUM(c.n), 0) AS n FROM car_tally c ${where}`,
+      params: own.params,
+    };
+  }
+  if (engine !== 'sqlite') {
+    const { where, params } = whereOf(f, vocab, engine);
+    return { sql: `SELECT COUNT(*) AS n FROM cars c ${where}`, params };
+  }
+  if (own.clauses.length > 0) {
+    const bounds = carBounds(f, 'x');
+    return {
+      sql: `SELECT COUNT(*) AS n FROM car_tally c CROSS JOIN cars x INDEXED BY cars_by_combination
+             WHERE ${[COMBINATION_JOIN, ...own.clauses, ...bounds.clauses].join(' AND ')}`,
+      params: [...own.params, ...bounds.params],
+    };
+  }
+  const bounds = carBounds(f, 'c');
+  const priced = has(f.priceMin) || has(f.priceMax);
+  // A price bound already leaves out the cars priced on request, which lead the price index:
+  // said in its own terms, the bound reads one range of it.
+  if (priced) bounds.clauses.push(`${ON_REQUEST_LAST} = 0`);
+  return {
+    sql: `SELECT COUNT(*) AS n FROM cars c INDEXED BY ${priced ? SORT_INDEX.price_asc : SORT_INDEX.mileage_asc}
+           WHERE ${bounds.clauses.join(' AND ')}`,
+    params: bounds.params,
+  };
 }
 
 // PostgreSQL finds a page's ids and reads their rows in one statement, one round trip: the

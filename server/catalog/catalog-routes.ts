@@ -25,14 +25,7 @@ import {
 import { recordCarView } from '../accounts/views';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import {
-  countFrom,
-  listFrom,
-  orderOf,
-  searchOnlyCount,
-  whereOf,
-  wordsByScan,
-} from './catalog-query';
+import { countOf, listFrom, orderOf, whereOf, wordsByScan } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
 import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
 import {
@@ -82,12 +75,6 @@ export async function catalogRoutes(
   // Ids are found and ordered on the cars table alone; only the page's rows are then read whole.
   const pageOf = async (sql: string, params: (string | number)[], from = 'cars c') =>
     toSummaries(db, await pageRows(db, `SELECT c.id FROM ${from} ${sql}`, params));
-  const count = async (
-    version: number,
-    where: string,
-    params: (string | number)[],
-    from = 'cars c',
-  ) => cachedCount(db, version, `SELECT COUNT(*) AS n FROM ${from} ${where}`, params);
 
   // The home feed depends on the catalogue alone: it is built once per catalogue version.
   let home: { version: number; body: Promise<HomeFeed> } | null = null;
@@ -127,14 +114,11 @@ export async function catalogRoutes(
     async (req) => {
       const vocab = await catalogVocab(db);
       const part = whereOf(req.query, vocab, db.engine);
-      const { where, params } = part;
-      const bySearch = searchOnlyCount(req.query, db.engine);
+      const counted = countOf(req.query, vocab, db.engine);
       const total =
-        where === ''
+        part.where === ''
           ? vocab.total
-          : bySearch
-            ? await cachedCount(db, vocab.version, bySearch.sql, bySearch.params)
-            : await count(vocab.version, where, params, countFrom(db.engine, part));
+          : await cachedCount(db, vocab.version, counted.sql, counted.params);
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
       const scan = wordsByScan(req.query.sort, total, vocab.total, offset + perPage);

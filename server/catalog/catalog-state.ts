@@ -69,7 +69,8 @@ export async function catalogVersion(db: Db): Promise<number> {
 }
 
 async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
-  // Every count and vocabulary in one pass: the combinations are few (hundreds), the cars many.
+  // Every count and vocabulary from the car tally (see the migrations): its rows are the
+  // catalogue's combinations, a few thousand, however many cars there are.
   const shape = await db.all<{
     brand_id: number;
     model_id: number;
@@ -79,8 +80,8 @@ async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
     source_region: string;
     n: number;
   }>(
-    `SELECT brand_id, model_id, category_id, fuel, transmission, source_region, COUNT(*) AS n
-       FROM cars GROUP BY brand_id, model_id, category_id, fuel, transmission, source_region`,
+    `SELECT brand_id, model_id, category_id, fuel, transmission, source_region, SUM(n) AS n
+       FROM car_tally GROUP BY brand_id, model_id, category_id, fuel, transmission, source_region`,
   );
   const tally = (counts: Map<number, number>, id: number, n: number) =>
     counts.set(id, (counts.get(id) ?? 0) + n);

@@ -1,0 +1,183 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
+import { migrate, type Db } from '../db';
+import { seedIfEmpty } from '../seed';
+import { testDb } from '../test-db';
+import { bumpCatalog } from './catalog-state';
+import { createRng } from './prng';
+
+// The car tally is kept by triggers, not by the code that writes cars: whatever a statement
+// does to cars, the tally must read as a fresh count of them.
+const NOW = Date.parse('2026-12-22T12:00:00Z');
+const KEY =
+  'brand_id, model_id, category_id, condition, source_region, fuel, transmission, year, search_text';
+const COPY_COLUMNS =
+  'title, brand_id, model_id, category_id, condition, source_region, year, mileage, fuel, ' +
+  'transmission, color_hex, price, created_at, search_text';
+
+let db: Db;
+let app: FastifyInstance;
+let copies = 0;
+
+beforeAll(async () => {
+  const config = loadConfig({ KARVELO_DEV: '1', KARVELO_PUBLIC_URL: 'http://api.test:4000' });
+  db = await testDb();
+  await seedIfEmpty(db, config, NOW);
+  app = buildApp({ db, config });
+  await app.ready();
+});
+
+afterAll(async () => {
+  await app.close();
+  await db.close();
+});
+
+const recount = () =>
+  db.all(`SELECT ${KEY}, COUNT(*) AS n FROM cars GROUP BY ${KEY} ORDER BY ${KEY}`);
+const tally = () => db.all(`SELECT ${KEY}, n FROM car_tally ORDER BY ${KEY}`);
+
+async function expectTallyExact(): Promise<void> {
+  const fresh = await recount();
+  expect(fresh.length).toBeGreaterThan(0);
+  expect(await tally()).toEqual(fresh);
+}
+
+const ids = async () =>
+  (await db.all<{ id: number }>('SELECT id FROM cars ORDER BY id')).map((r) => r.id);
+
+// Copies of the cars named, in one statement.
+async function copy(t: Db, of: number[]): Promise<void> {
+  copies += 1;
+  await t.run(
+    `INSERT INTO cars (slug, ${COPY_COLUMNS})
+     SELECT slug || '-copy-${copies}', ${COPY_COLUMNS} FROM cars
+      WHERE id IN (${of.map(() => '?').join(', ')})`,
+    of,
+  );
+}
+
+describe('car tally', () => {
+  it('starts as a count of the seeded cars', async () => {
+    await expectTallyExact();
+  });
+
+  it('follows inserts, updates and deletes, one car or many a statement', async () => {
+    const rng = createRng(20261226);
+    const models = await db.all<{ id: number; brand_id: number; name: string }>(
+      'SELECT m.id, m.brand_id, m.name FROM models m',
+    );
+    const categories = (await db.all<{ id: number }>('SELECT id FROM categories')).map((k) => k.id);
+    for (let round = 0; round < 40; round++) {
+      const all = await ids();
+      const some = () => Array.from({ length: rng.int(1, 4) }, () => rng.pick(all));
+      await db.tx(async (t) => {
+        const id = rng.pick(all);
+        switch (round % 8) {
+          case 0:
+            await copy(t, [id]);
+            break;
+          case 1:
+            // Several copies of one combination in one statement.
+            await copy(t, [...new Set(some())]);
+            break;
+          case 2: {
+            const to = rng.pick(['new', 'used']);
+            await t.run('UPDATE cars SET condition = ? WHERE id = ?', [to, id]);
+            break;
+          }
+          case 3: {
+            const m = rng.pick(models);
+            await t.run(
+              'UPDATE cars SET brand_id = ?, model_id = ?, category_id = ?, search_text = ? WHERE id = ?',
+              [m.brand_id, m.id, rng.pick(categories), `${m.name} ${round}`.toLowerCase(), id],
+            );
+            break;
+          }
+          case 4:
+            await t.run(`UPDATE cars SET year = year + 1, fuel = 'Газ/бензин' WHERE id IN (?, ?)`, [
+              id,
+              rng.pick(all),
+            ]);
+            break;
+          case 5:
+            // Columns the tally does not hold, and a row rewritten with its own values.
+            await t.run('UPDATE cars SET price = price + 100, mileage = 5 WHERE id = ?', [id]);
+            await t.run('UPDATE cars SET condition = condition, year = year WHERE id = ?', [id]);
+            break;
+          case 6:
+            await t.run('DELETE FROM cars WHERE id = ?', [id]);
+            break;
+          default: {
+            const gone = [...new Set(some())];
+            await t.run(`DELETE FROM cars WHERE id IN (${gone.map(() => '?').join(', ')})`, gone);
+          }
+        }
+        await bumpCatalog(t);
+      });
+      await expectTallyExact();
+    }
+  });
+
+  it('keeps nothing of a transaction that fails', async () => {
+    const before = await tally();
+    const [first] = await ids();
+    await expect(
+      db.tx(async (t) => {
+        await copy(t, [first]);
+        await t.run('DELETE FROM cars WHERE id = ?', [first]);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await tally()).toEqual(before);
+    await expectTallyExact();
+  });
+
+  it('answers the counts and vocabularies the same as counting the cars', async () => {
+    const brand = await db.get<{ slug: string; id: number }>(
+      'SELECT b.slug, b.id FROM brands b JOIN cars c ON c.brand_id = b.id LIMIT 1',
+    );
+    const cases: [string, string, (string | number)[]][] = [
+      ['condition=used', `condition = 'used'`, []],
+      [`brand=${brand!.slug}&yearMin=2021`, 'brand_id = ? AND year >= 2021', [brand!.id]],
+      ['q=camry&yearMax=2022', `search_text LIKE '%camry%' AND year <= 2022`, []],
+      ['sourceRegion=korea&condition=new', `source_region = 'korea' AND condition = 'new'`, []],
+    ];
+    for (const [query, where, params] of cases) {
+      const expected = await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM cars WHERE ${where}`,
+        params,
+      );
+      const res = await app.inject({ url: `/api/cars?count=1&${query}` });
+      expect({ query, total: res.json().total }).toEqual({ query, total: expected!.n });
+    }
+    const bySlug = (list: { slug: string; count: number }[]) =>
+      list.map((b) => [b.slug, b.count]).sort(([a], [b]) => (a < b ? -1 : 1));
+    const brands = await db.all<{ slug: string; count: number }>(
+      `SELECT b.slug, COUNT(*) AS count FROM cars c JOIN brands b ON b.id = c.brand_id
+        GROUP BY b.slug`,
+    );
+    const listed = (await app.inject({ url: '/api/brands' })).json().brands;
+    expect(bySlug(listed)).toEqual(bySlug(brands));
+  });
+
+  it('is filled from the cars already there when the migration runs', async () => {
+    await db.tx(async (t) => {
+      if (t.engine === 'postgres') {
+        await t.exec(`DROP TABLE car_tally;
+          DROP FUNCTION car_tally_added, car_tally_removed, car_tally_moved, car_tally_emptied
+            CASCADE;`);
+      } else {
+        await t.exec(`DROP TABLE car_tally; DROP TRIGGER car_tally_insert;
+          DROP TRIGGER car_tally_delete; DROP TRIGGER car_tally_update;`);
+      }
+      await t.run(`DELETE FROM schema_migrations WHERE name LIKE '%car_tally%'`);
+    });
+    expect(await migrate(db)).toEqual([expect.stringContaining('car_tally')]);
+    await expectTallyExact();
+    const [first] = await ids();
+    await db.tx((t) => copy(t, [first]));
+    await expectTallyExact();
+  });
+});
