@@ -38,10 +38,26 @@ const recount = () =>
   db.all(`SELECT ${KEY}, COUNT(*) AS n FROM cars GROUP BY ${KEY} ORDER BY ${KEY}`);
 const tally = () => db.all(`SELECT ${KEY}, n FROM car_tally ORDER BY ${KEY}`);
 
+// SQLite's bands of price and mileage, by the same columns less the search text.
+const BAND_KEY =
+  'brand_id, model_id, category_id, condition, source_region, fuel, transmission, year';
+const rebanded = () =>
+  db.all(
+    `SELECT 'mileage' AS measure, CAST(mileage / 10000 AS INTEGER) AS band, ${BAND_KEY}, COUNT(*) AS n
+       FROM cars WHERE mileage >= 0 GROUP BY 2, ${BAND_KEY}
+     UNION ALL
+     SELECT 'price', CAST(price / 1000 AS INTEGER), ${BAND_KEY}, COUNT(*)
+       FROM cars WHERE price >= 0 AND price < 9999999 GROUP BY 2, ${BAND_KEY}
+     ORDER BY 1, 2, ${BAND_KEY}`,
+  );
+const bands = () =>
+  db.all(`SELECT measure, band, ${BAND_KEY}, n FROM car_bands ORDER BY 1, 2, ${BAND_KEY}`);
+
 async function expectTallyExact(): Promise<void> {
   const fresh = await recount();
   expect(fresh.length).toBeGreaterThan(0);
   expect(await tally()).toEqual(fresh);
+  if (db.engine === 'sqlite') expect(await bands()).toEqual(await rebanded());
 }
 
 const ids = async () =>
@@ -102,8 +118,15 @@ describe('car tally', () => {
             ]);
             break;
           case 5:
-            // Columns the tally does not hold, and a row rewritten with its own values.
-            await t.run('UPDATE cars SET price = price + 100, mileage = 5 WHERE id = ?', [id]);
+            // Columns only the bands hold, and a row rewritten with its own values.
+            await t.run(
+              'UPDATE cars SET price = price + 700, mileage = mileage + 6000 WHERE id = ?',
+              [id],
+            );
+            await t.run('UPDATE cars SET price = ? WHERE id = ?', [
+              rng.pick([9999999, 5000, 0]),
+              rng.pick(all),
+            ]);
             await t.run('UPDATE cars SET condition = condition, year = year WHERE id = ?', [id]);
             break;
           case 6:
@@ -162,7 +185,71 @@ describe('car tally', () => {
     expect(bySlug(listed)).toEqual(bySlug(brands));
   });
 
-  it('is filled from the cars already there when the migration runs', async () => {
+  // The bands hold whole widths; the ends of a bound are read from the cars. Bounds on and
+  // beside band edges and beside real prices, with and without other filters, against a plain
+  // count. A car with a negative price and mileage is in no band and must still be counted.
+  it('counts a price or mileage bound the same as counting the cars', async () => {
+    const [first] = await ids();
+    await db.tx(async (t) => {
+      await copy(t, [first]);
+      await t.run('UPDATE cars SET price = -5, mileage = -3 WHERE id = (SELECT MAX(id) FROM cars)');
+      await bumpCatalog(t);
+    });
+    const rng = createRng(7);
+    const prices = (await db.all<{ price: number }>('SELECT price FROM cars')).map((r) => r.price);
+    const mileages = (await db.all<{ mileage: number }>('SELECT mileage FROM cars')).map(
+      (r) => r.mileage,
+    );
+    const near = (values: number[], width: number) => {
+      const v = rng.chance(0.5) ? rng.pick(values) : rng.int(0, 60) * width;
+      return Math.max(0, v + rng.pick([-1, 0, 1]));
+    };
+    const others: [string, string][] = [
+      ['', ''],
+      ['condition=used', `condition = 'used'`],
+      [`fuel=${encodeURIComponent('Бензин')}`, `fuel = 'Бензин'`],
+      ['yearMin=2021&sourceRegion=korea', `year >= 2021 AND source_region = 'korea'`],
+    ];
+    for (let i = 0; i < 60; i++) {
+      const [query, where] = rng.pick(others);
+      const clauses = where ? [where] : [];
+      const params: string[] = query ? [query] : [];
+      if (i % 3 === 2) {
+        const max = near(mileages, 10_000);
+        params.push(`mileageMax=${max}`);
+        clauses.push(`mileage <= ${max}`);
+      } else {
+        const min = rng.chance(0.7) ? near(prices, 1000) : null;
+        const max = rng.chance(0.7) || min === null ? near(prices, 1000) : null;
+        if (min !== null) params.push(`priceMin=${min}`);
+        if (max !== null) params.push(`priceMax=${max}`);
+        clauses.push(
+          ...(min !== null ? [`price >= ${min}`] : []),
+          ...(max !== null ? [`price <= ${max}`] : []),
+          'price < 9999999',
+        );
+      }
+      const expected = await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM cars WHERE ${clauses.join(' AND ')}`,
+      );
+      const url = `/api/cars?count=1&${params.join('&')}`;
+      const res = await app.inject({ url });
+      expect({ url, total: res.json().total }).toEqual({ url, total: expected!.n });
+    }
+    for (const [url, where] of [
+      ['priceMax=0', 'price <= 0'],
+      ['mileageMax=0', 'mileage <= 0'],
+      ['priceMin=40000&priceMax=30000', '1 = 0'],
+      ['priceMin=99999999999', '1 = 0'],
+    ]) {
+      const expected = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM cars WHERE ${where}`);
+      expect((await app.inject({ url: `/api/cars?count=1&${url}` })).json().total).toBe(
+        expected!.n,
+      );
+    }
+  });
+
+  it('is filled from the cars already there when the migrations run', async () => {
     await db.tx(async (t) => {
       if (t.engine === 'postgres') {
         await t.exec(`DROP TABLE car_tally;
@@ -170,11 +257,16 @@ describe('car tally', () => {
             CASCADE;`);
       } else {
         await t.exec(`DROP TABLE car_tally; DROP TRIGGER car_tally_insert;
-          DROP TRIGGER car_tally_delete; DROP TRIGGER car_tally_update;`);
+          DROP TRIGGER car_tally_delete; DROP TRIGGER car_tally_update;
+          DROP TABLE car_bands; DROP TRIGGER car_bands_insert; DROP TRIGGER car_bands_delete;
+          DROP TRIGGER car_bands_update;`);
       }
-      await t.run(`DELETE FROM schema_migrations WHERE name LIKE '%car_tally%'`);
+      await t.run(
+        `DELETE FROM schema_migrations WHERE name LIKE '%car_tally%' OR name LIKE '%car_bands%'`,
+      );
     });
-    expect(await migrate(db)).toEqual([expect.stringContaining('car_tally')]);
+    const names = db.engine === 'sqlite' ? ['car_tally', 'car_bands'] : ['car_tally'];
+    expect(await migrate(db)).toEqual(names.map((name) => expect.stringContaining(name)));
     await expectTallyExact();
     const [first] = await ids();
     await db.tx((t) => copy(t, [first]));

@@ -224,9 +224,6 @@ export function listFrom(engine: Engine, sort?: string, f: CatalogFilters = {}):
   return `cars c INDEXED BY ${index}`;
 }
 
-// Bounds the car tally does not hold (see the migrations): only the cars themselves answer them.
-const UNTALLIED: (keyof CatalogFilters)[] = ['priceMin', 'priceMax', 'mileageMax'];
-
 // A tally row (`c`) and the cars of its combination (`x`), which their index lists together.
 const COMBINATION_JOIN = [
   'brand_id',
@@ -245,17 +242,19 @@ const COMBINATION_JOIN = [
 // The count of a list. Without a price or mileage bound it is a sum over the car tally, whose
 // rows are the catalogue's combinations of the exact-match columns, the year and the search
 // text: a few thousand rows however many cars there are, the words matched on the same text as
-// a car's. With a bound, SQLite picks the tally rows that match the other filters and counts
-// the cars of each within the bound on an index that lists them by combination and price, so
-// only the matching cars are stepped over; with no other filter, it counts the range of the
-// price or mileage index.
+// a car's. SQLite answers a bound without words from the car bands; with words, or both kinds of
+// bound, it takes the tally rows that match the other filters and counts the cars of each within
+// the bounds on an index listing them by combination and price, so only the matching cars are
+// stepped over (with no other filter, the range of the price index).
 export function countOf(
   f: CatalogFilters,
   vocab: CatalogVocab,
   engine: Engine,
 ): { sql: string; params: (string | number)[] } {
   const own = combinationOf(f, vocab, engine, false);
-  if (!UNTALLIED.some((key) => has(f[key]))) {
+  const priced = has(f.priceMin) || has(f.priceMax);
+  const ridden = has(f.mileageMax);
+  if (!priced && !ridden) {
     const where = own.clauses.length ? `WHERE ${own.clauses.join(' AND ')}` : '';
     return {
       sql: `SELECT COALESCE(SUM(c.n), 0) AS n FROM car_tally c ${where}`,
@@ -266,6 +265,16 @@ export function countOf(
     const { where, params } = whereOf(f, vocab, engine);
     return { sql: `SELECT COUNT(*) AS n FROM cars c ${where}`, params };
   }
+  if (!has(f.q) && priced !== ridden) {
+    return priced
+      ? bandedCount(
+          'price',
+          has(f.priceMin) ? boundValue(f.priceMin) : null,
+          Math.min(has(f.priceMax) ? boundValue(f.priceMax) : INT_MAX, PRICE_ON_REQUEST - 1),
+          own,
+        )
+      : bandedCount('mileage', null, boundValue(f.mileageMax ?? ''), own);
+  }
   if (own.clauses.length > 0) {
     const bounds = carBounds(f, 'x');
     return {
@@ -275,15 +284,53 @@ export function countOf(
     };
   }
   const bounds = carBounds(f, 'c');
-  const priced = has(f.priceMin) || has(f.priceMax);
-  // A price bound already leaves out the cars priced on request, which lead the price index:
-  // said in its own terms, the bound reads one range of it.
-  if (priced) bounds.clauses.push(`${ON_REQUEST_LAST} = 0`);
   return {
-    sql: `SELECT COUNT(*) AS n FROM cars c INDEXED BY ${priced ? SORT_INDEX.price_asc : SORT_INDEX.mileage_asc}
-           WHERE ${bounds.clauses.join(' AND ')}`,
+    sql: `SELECT COUNT(*) AS n FROM cars c INDEXED BY ${SORT_INDEX.price_asc}
+           WHERE ${[...bounds.clauses, `${ON_REQUEST_LAST} = 0`].join(' AND ')}`,
     params: bounds.params,
   };
+}
+
+// Widths of the car bands (see the migrations), and the index whose order each follows.
+const BANDS = {
+  price: { width: 1000, index: SORT_INDEX.price_asc },
+  mileage: { width: 10_000, index: SORT_INDEX.mileage_asc },
+};
+
+// Cars with `measure` in [lo, hi] (lo null: no lower bound) and the other filters: the bands
+// wholly inside, plus the cars at each end read from the measure's index, a band's width at most.
+function bandedCount(
+  measure: keyof typeof BANDS,
+  lo: number | null,
+  hi: number,
+  own: { clauses: string[]; params: (string | number)[] },
+): { sql: string; params: (string | number)[] } {
+  const { width, index } = BANDS[measure];
+  const first = lo === null ? 0 : Math.ceil(lo / width);
+  const last = Math.floor(hi / width) - 1;
+  const column = `c.${measure}`;
+  const others = own.clauses.map((clause) => ` AND ${clause}`).join('');
+  // Cars priced on request lead the price index and are in no price bound.
+  const apart = measure === 'price' ? ` AND ${ON_REQUEST_LAST} = 0` : '';
+  const parts: string[] = [];
+  const params: (string | number)[] = [];
+  const cars = (from: number | null, below: string, to: number) => {
+    const range =
+      from === null ? `${column} ${below} ?` : `${column} >= ? AND ${column} ${below} ?`;
+    parts.push(`(SELECT COUNT(*) FROM cars c INDEXED BY ${index} WHERE ${range}${apart}${others})`);
+    params.push(...(from === null ? [] : [from]), to, ...own.params);
+  };
+  if (first > last) cars(lo, '<=', hi);
+  else {
+    parts.push(
+      `(SELECT COALESCE(SUM(c.n), 0) FROM car_bands c
+         WHERE c.measure = '${measure}' AND c.band BETWEEN ? AND ?${others})`,
+    );
+    params.push(first, last, ...own.params);
+    cars(lo, '<', first * width);
+    cars((last + 1) * width, '<=', hi);
+  }
+  return { sql: `SELECT ${parts.join(' + ')} AS n`, params };
 }
 
 // PostgreSQL finds a page's ids and reads their rows in one statement, one round trip: the
