@@ -143,6 +143,24 @@ describe('car tally', () => {
     }
   });
 
+  // The highest price band holds real prices just below the on-request mark, which is in no band.
+  it('tells a price on request from a real price in the same band', async () => {
+    const [first] = await ids();
+    await db.tx(async (t) => {
+      await copy(t, [first]);
+      await copy(t, [first]);
+    });
+    const [real, asked] = (await ids()).slice(-2);
+    await db.run('UPDATE cars SET price = 9999500 WHERE id = ?', [real]);
+    await db.run('UPDATE cars SET price = 9999999 WHERE id = ?', [asked]);
+    await expectTallyExact();
+    await db.run('UPDATE cars SET price = 9999400 WHERE id = ?', [real]);
+    await db.run('DELETE FROM cars WHERE id = ?', [asked]);
+    await expectTallyExact();
+    await db.run('UPDATE cars SET price = 9999999 WHERE id = ?', [real]);
+    await expectTallyExact();
+  });
+
   it('keeps nothing of a transaction that fails', async () => {
     const before = await tally();
     const [first] = await ids();
@@ -259,7 +277,7 @@ describe('car tally', () => {
         await t.exec(`DROP TABLE car_tally; DROP TRIGGER car_tally_insert;
           DROP TRIGGER car_tally_delete; DROP TRIGGER car_tally_update;
           DROP TABLE car_bands; DROP TRIGGER car_bands_insert; DROP TRIGGER car_bands_delete;
-          DROP TRIGGER car_bands_update;`);
+          DROP TRIGGER car_bands_price; DROP TRIGGER car_bands_mileage;`);
       }
       await t.run(
         `DELETE FROM schema_migrations WHERE name LIKE '%car_tally%' OR name LIKE '%car_bands%'`,

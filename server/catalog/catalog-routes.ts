@@ -81,11 +81,18 @@ export async function catalogRoutes(
   const buildHome = async (vocab: CatalogVocab): Promise<HomeFeed> => {
     const list = (where: string, order: string, limit: number) =>
       pageOf(`${where} ORDER BY ${order} LIMIT ?`, [limit]);
+    // Asked for together: reader threads (or PostgreSQL's connections) build them side by side.
+    const [vip, featured, fresh, popularCars] = await Promise.all([
+      list('WHERE c.vip = 1', orderOf('newest'), 10),
+      list('WHERE c.featured = 1', orderOf('newest'), 12),
+      list('', orderOf('newest'), 12),
+      list('', 'c.views DESC, c.id DESC', 10),
+    ]);
     return {
-      vip: await list('WHERE c.vip = 1', orderOf('newest'), 10),
-      featured: await list('WHERE c.featured = 1', orderOf('newest'), 12),
-      fresh: await list('', orderOf('newest'), 12),
-      popularCars: await list('', 'c.views DESC, c.id DESC', 10),
+      vip,
+      featured,
+      fresh,
+      popularCars,
       total: vocab.total,
       categories: vocab.categories.map((k) => ({ slug: k.slug, name: k.name, count: k.count })),
     };

@@ -46,7 +46,13 @@ CREATE TRIGGER car_tally_delete AFTER DELETE ON cars BEGIN
 END;
 
 CREATE TRIGGER car_tally_update AFTER UPDATE OF brand_id, model_id, category_id, condition,
-    source_region, fuel, transmission, year, search_text ON cars BEGIN
+    source_region, fuel, transmission, year, search_text ON cars
+  WHEN old.brand_id IS NOT new.brand_id OR old.model_id IS NOT new.model_id
+    OR old.category_id IS NOT new.category_id OR old.condition IS NOT new.condition
+    OR old.source_region IS NOT new.source_region OR old.fuel IS NOT new.fuel
+    OR old.transmission IS NOT new.transmission OR old.year IS NOT new.year
+    OR old.search_text IS NOT new.search_text
+BEGIN
   UPDATE car_tally SET n = n - 1
    WHERE brand_id = old.brand_id AND model_id = old.model_id AND category_id = old.category_id
      AND condition = old.condition AND source_region = old.source_region AND fuel = old.fuel

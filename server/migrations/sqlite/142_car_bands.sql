@@ -32,6 +32,7 @@ INSERT INTO car_bands (measure, band, brand_id, model_id, category_id, condition
     FROM cars WHERE mileage >= 0
    GROUP BY 2, brand_id, model_id, category_id, condition, source_region, fuel, transmission, year;
 
+-- The band a car is in is read the same way in every trigger: the value over the band's width.
 CREATE TRIGGER car_bands_insert AFTER INSERT ON cars BEGIN
   INSERT INTO car_bands (measure, band, brand_id, model_id, category_id, condition, source_region,
     fuel, transmission, year, n)
@@ -49,8 +50,8 @@ END;
 
 CREATE TRIGGER car_bands_delete AFTER DELETE ON cars BEGIN
   UPDATE car_bands SET n = n - 1
-   WHERE old.price >= 0 AND old.price < 9999999 AND measure = 'price' AND band = CAST(old.price /
-     1000 AS INTEGER)
+   WHERE old.price >= 0 AND old.price < 9999999
+     AND measure = 'price' AND band = CAST(old.price / 1000 AS INTEGER)
      AND brand_id = old.brand_id AND model_id = old.model_id AND category_id = old.category_id
      AND condition = old.condition AND source_region = old.source_region AND fuel = old.fuel
      AND transmission = old.transmission AND year = old.year;
@@ -71,12 +72,20 @@ CREATE TRIGGER car_bands_delete AFTER DELETE ON cars BEGIN
      AND transmission = old.transmission AND year = old.year;
 END;
 
-CREATE TRIGGER car_bands_update AFTER UPDATE OF brand_id, model_id, category_id, condition,
-  source_region,
-    fuel, transmission, year, price, mileage ON cars BEGIN
+-- A car moves only when its band or combination changes: the price band on a change of price,
+-- the mileage band on one of mileage.
+CREATE TRIGGER car_bands_price AFTER UPDATE OF brand_id, model_id, category_id, condition,
+  source_region, fuel, transmission, year, price ON cars
+  WHEN old.brand_id IS NOT new.brand_id OR old.model_id IS NOT new.model_id OR
+    old.category_id IS NOT new.category_id OR old.condition IS NOT new.condition OR
+    old.source_region IS NOT new.source_region OR old.fuel IS NOT new.fuel OR
+    old.transmission IS NOT new.transmission OR old.year IS NOT new.year OR
+    CAST(old.price / 1000 AS INTEGER) IS NOT CAST(new.price / 1000 AS INTEGER) OR
+    (old.price >= 0 AND old.price < 9999999) IS NOT (new.price >= 0 AND new.price < 9999999)
+BEGIN
   UPDATE car_bands SET n = n - 1
-   WHERE old.price >= 0 AND old.price < 9999999 AND measure = 'price' AND band = CAST(old.price /
-     1000 AS INTEGER)
+   WHERE old.price >= 0 AND old.price < 9999999
+     AND measure = 'price' AND band = CAST(old.price / 1000 AS INTEGER)
      AND brand_id = old.brand_id AND model_id = old.model_id AND category_id = old.category_id
      AND condition = old.condition AND source_region = old.source_region AND fuel = old.fuel
      AND transmission = old.transmission AND year = old.year;
@@ -85,6 +94,23 @@ CREATE TRIGGER car_bands_update AFTER UPDATE OF brand_id, model_id, category_id,
      AND brand_id = old.brand_id AND model_id = old.model_id AND category_id = old.category_id
      AND condition = old.condition AND source_region = old.source_region AND fuel = old.fuel
      AND transmission = old.transmission AND year = old.year;
+  INSERT INTO car_bands (measure, band, brand_id, model_id, category_id, condition, source_region,
+    fuel, transmission, year, n)
+    SELECT 'price', CAST(new.price / 1000 AS INTEGER), new.brand_id, new.model_id,
+      new.category_id, new.condition, new.source_region, new.fuel, new.transmission, new.year, 1
+     WHERE new.price >= 0 AND new.price < 9999999
+    ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER car_bands_mileage AFTER UPDATE OF brand_id, model_id, category_id, condition,
+  source_region, fuel, transmission, year, mileage ON cars
+  WHEN old.brand_id IS NOT new.brand_id OR old.model_id IS NOT new.model_id OR
+    old.category_id IS NOT new.category_id OR old.condition IS NOT new.condition OR
+    old.source_region IS NOT new.source_region OR old.fuel IS NOT new.fuel OR
+    old.transmission IS NOT new.transmission OR old.year IS NOT new.year OR
+    CAST(old.mileage / 10000 AS INTEGER) IS NOT CAST(new.mileage / 10000 AS INTEGER) OR
+    (old.mileage >= 0) IS NOT (new.mileage >= 0)
+BEGIN
   UPDATE car_bands SET n = n - 1
    WHERE old.mileage >= 0 AND measure = 'mileage' AND band = CAST(old.mileage / 10000 AS INTEGER)
      AND brand_id = old.brand_id AND model_id = old.model_id AND category_id = old.category_id
@@ -95,12 +121,6 @@ CREATE TRIGGER car_bands_update AFTER UPDATE OF brand_id, model_id, category_id,
      AND brand_id = old.brand_id AND model_id = old.model_id AND category_id = old.category_id
      AND condition = old.condition AND source_region = old.source_region AND fuel = old.fuel
      AND transmission = old.transmission AND year = old.year;
-  INSERT INTO car_bands (measure, band, brand_id, model_id, category_id, condition, source_region,
-    fuel, transmission, year, n)
-    SELECT 'price', CAST(new.price / 1000 AS INTEGER), new.brand_id, new.model_id,
-      new.category_id, new.condition, new.source_region, new.fuel, new.transmission, new.year, 1
-     WHERE new.price >= 0 AND new.price < 9999999
-    ON CONFLICT DO UPDATE SET n = n + 1;
   INSERT INTO car_bands (measure, band, brand_id, model_id, category_id, condition, source_region,
     fuel, transmission, year, n)
     SELECT 'mileage', CAST(new.mileage / 10000 AS INTEGER), new.brand_id, new.model_id,
