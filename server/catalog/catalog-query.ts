@@ -252,9 +252,9 @@ export function countOf(
   engine: Engine,
 ): { sql: string; params: (string | number)[] } {
   const own = combinationOf(f, vocab, engine, false);
-  const priced = has(f.priceMin) || has(f.priceMax);
-  const ridden = has(f.mileageMax);
-  if (!priced && !ridden) {
+  const byPrice = has(f.priceMin) || has(f.priceMax);
+  const byMileage = has(f.mileageMax);
+  if (!byPrice && !byMileage) {
     const where = own.clauses.length ? `WHERE ${own.clauses.join(' AND ')}` : '';
     return {
       sql: `SELECT COALESCE(SUM(c.n), 0) AS n FROM car_tally c ${where}`,
@@ -265,8 +265,8 @@ export function countOf(
     const { where, params } = whereOf(f, vocab, engine);
     return { sql: `SELECT COUNT(*) AS n FROM cars c ${where}`, params };
   }
-  if (!has(f.q) && priced !== ridden) {
-    return priced
+  if (!has(f.q) && byPrice !== byMileage) {
+    return byPrice
       ? bandedCount(
           'price',
           has(f.priceMin) ? boundValue(f.priceMin) : null,
