@@ -254,6 +254,8 @@ const FILTER_SETS: [string, string][] = [
   ['q+transmission', `/api/cars?q=kia&transmission=${encodeURIComponent('Автомат')}`],
   ['count', '/api/cars?count=1&q=hyundai'],
 ];
+// Requests of each read per backend process before any is measured.
+const WARM_UP = 200;
 const SLOWEST_LIST = '/api/cars?sort=price_desc&page=1000&perPage=60';
 const TRIVIAL = '/api/how-to-buy';
 
@@ -328,12 +330,17 @@ async function benchTarget(
       auth: true,
     },
   ];
-  // A few of each read first, so that the first figures do not carry the backend's warm-up
-  // (compiled code, prepared statements, caches filled once per catalogue version).
+  // Each read first, so that the first figures do not carry the backend's warm-up (compiled
+  // code, prepared statements, caches filled once per catalogue version). Each backend process
+  // gets as many as a lone one does: each warms up by itself. A backend's code takes about a
+  // thousand requests to reach its steady speed (with 20 of each read, a single client's first
+  // list cell still ran at twice its later latency).
   for (const scenario of scenarios.filter((x) => !x.method)) {
     const path = typeof scenario.path === 'function' ? scenario.path() : scenario.path;
-    for (let i = 0; i < 20; i++) {
-      await request(bases[i % bases.length], 'GET', path, undefined, scenario.auth ? s.token : '');
+    for (const base of bases) {
+      for (let i = 0; i < WARM_UP; i++) {
+        await request(base, 'GET', path, undefined, scenario.auth ? s.token : '');
+      }
     }
   }
   for (const scenario of scenarios) {

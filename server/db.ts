@@ -591,3 +591,12 @@ export async function analyzeTables(db: Db, tables: readonly string[]): Promise<
   if (db.engine !== 'postgres') return;
   await db.exec(`ANALYZE ${tables.join(', ')}`);
 }
+
+// Once rows were loaded in bulk and committed: until a vacuum has marked the new pages
+// all-visible, PostgreSQL's index-only scans read the table for every row they pass (and the
+// first reads of each new row write to it), which autovacuum fixes only some while later.
+// VACUUM cannot run inside a transaction. SQLite needs none of this.
+export async function settleBulkLoad(db: Db, tables: readonly string[]): Promise<void> {
+  if (db.engine !== 'postgres') return;
+  await db.exec(`VACUUM (ANALYZE) ${tables.join(', ')}`);
+}

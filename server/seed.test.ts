@@ -1,6 +1,6 @@
 import { loadConfig } from './config';
 import { seedIfEmpty } from './seed';
-import { testDb } from './test-db';
+import { TEST_PG, testDb } from './test-db';
 
 const config = loadConfig({});
 const NOW = Date.parse('2026-12-22T12:00:00Z');
@@ -75,6 +75,24 @@ describe('seedIfEmpty', () => {
       featured: await count('featured = 1'),
     };
     for (const [name, n] of Object.entries(cases)) expect([name, n > 0]).toEqual([name, true]);
+    await db.close();
+  });
+});
+
+const pgOnly = TEST_PG ? describe : describe.skip;
+
+pgOnly('seedIfEmpty on PostgreSQL', () => {
+  it('leaves the catalogue vacuumed: its indexes answer without visiting the rows', async () => {
+    const db = await seeded();
+    const tables = (await db.all(
+      `SELECT relname, relpages, relallvisible FROM pg_class
+        WHERE relname IN ('cars', 'car_texts', 'car_images') ORDER BY relname`,
+    )) as { relname: string; relpages: number; relallvisible: number }[];
+    expect(tables).toHaveLength(3);
+    for (const t of tables) {
+      expect(t.relpages).toBeGreaterThan(0);
+      expect([t.relname, t.relallvisible]).toEqual([t.relname, t.relpages]);
+    }
     await db.close();
   });
 });

@@ -1,20 +1,20 @@
 import { seedAccounts, seedActivity } from './accounts';
 import { seedCars } from './catalog';
-import { SEED_CAR_COUNT } from './catalog/seed-cars';
+import { CATALOG_TABLES, SEED_CAR_COUNT } from './catalog/seed-cars';
 import type { Config } from './config';
-import { lockSchema, type Db } from './db';
+import { lockSchema, settleBulkLoad, type Db } from './db';
 
 // Fills an empty database with the demo marketplace in one transaction, so that a failed seed
 // leaves nothing behind. The emptiness check runs inside that transaction, under the write
 // lock: of two processes starting together on a new database, one seeds and the other finds
 // the cars.
-export function seedIfEmpty(
+export async function seedIfEmpty(
   db: Db,
   config: Config,
   now: number = Date.now(),
   cars: number = SEED_CAR_COUNT,
 ): Promise<boolean> {
-  return db.tx(async (t) => {
+  const seeded = await db.tx(async (t) => {
     await lockSchema(t);
     if (await t.get('SELECT id FROM cars LIMIT 1')) return false;
     const { dealerIds } = await seedAccounts(t, config);
@@ -24,4 +24,6 @@ export function seedIfEmpty(
     await t.exec('ANALYZE');
     return true;
   });
+  if (seeded) await settleBulkLoad(db, CATALOG_TABLES);
+  return seeded;
 }

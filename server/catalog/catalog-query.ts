@@ -333,16 +333,43 @@ function bandedCount(
   return { sql: `SELECT ${parts.join(' + ')} AS n`, params };
 }
 
+/** A page of an ordered list: `limit` rows after the first `offset` (none when left out). */
+export interface PageSlice {
+  limit: number;
+  offset?: number;
+}
+
+// The clause that cuts a page from an ordered query; its values follow the query's own.
+export function sliceSql(slice: PageSlice): { sql: string; params: number[] } {
+  return slice.offset === undefined
+    ? { sql: 'LIMIT ?', params: [slice.limit] }
+    : { sql: 'LIMIT ? OFFSET ?', params: [slice.limit, slice.offset] };
+}
+
+// A written bound of at least `end` rows, from few possible values.
+export function idsBound(end: number): number {
+  let bound = 16;
+  while (bound < end) bound *= 2;
+  return bound;
+}
+
 // PostgreSQL finds a page's ids and reads their rows in one statement, one round trip: the
 // ordered ids, numbered, are what the rows come from. SQLite reads them in two statements,
-// which cost it no round trip.
+// which cost it no round trip. PostgreSQL plans a statement once for all values, and a LIMIT or
+// OFFSET that is a parameter makes it plan for a tenth of the matches (for a brand in price
+// order: read and sort all its cars instead of walking the price index to the page). The ids
+// are therefore found under a written LIMIT past the page's end, which the plan can count on,
+// and the page is cut from them; the walk still stops at the page's end.
 export function orderedRowsFrom(
   engine: Engine,
   idsSql: string,
+  slice: PageSlice,
 ): { from: string; order: string } | null {
   if (engine !== 'postgres') return null;
+  const bound = idsBound(slice.limit + (slice.offset ?? 0));
+  const ids = `SELECT s.id FROM (${idsSql} LIMIT ${bound}) s ${sliceSql(slice).sql}`;
   return {
-    from: `unnest(ARRAY(${idsSql})) WITH ORDINALITY AS p(id, n) JOIN cars c ON c.id = p.id`,
+    from: `unnest(ARRAY(${ids})) WITH ORDINALITY AS p(id, n) JOIN cars c ON c.id = p.id`,
     order: 'p.n',
   };
 }

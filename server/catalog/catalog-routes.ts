@@ -25,21 +25,11 @@ import {
 import { recordCarView } from '../accounts/views';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { countOf, listFrom, orderOf, whereOf, wordsByScan } from './catalog-query';
+import { countOf, listFrom, orderOf, type PageSlice, whereOf, wordsByScan } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
 import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
-import {
-  CAR_SELECT,
-  carImageIds,
-  carRows,
-  pageRows,
-  setPublicUrl,
-  toDetail,
-  toSummaries,
-  type CarRow,
-} from './records';
+import { carBySlug, carRows, pageRows, setPublicUrl, toDetail, toSummaries } from './records';
 import { similarPage, type SimilarTo } from './similar';
-import { vendorOfCar } from './vendor';
 import {
   CONDITIONS,
   FUELS,
@@ -73,14 +63,18 @@ export async function catalogRoutes(
   setPublicUrl(db, config.publicUrl);
 
   // Ids are found and ordered on the cars table alone; only the page's rows are then read whole.
-  const pageOf = async (sql: string, params: (string | number)[], from = 'cars c') =>
-    toSummaries(db, await pageRows(db, `SELECT c.id FROM ${from} ${sql}`, params));
+  const pageOf = async (
+    sql: string,
+    params: (string | number)[],
+    slice: PageSlice,
+    from = 'cars c',
+  ) => toSummaries(db, await pageRows(db, `SELECT c.id FROM ${from} ${sql}`, params, slice));
 
   // The home feed depends on the catalogue alone: it is built once per catalogue version.
   let home: { version: number; body: Promise<HomeFeed> } | null = null;
   const buildHome = async (vocab: CatalogVocab): Promise<HomeFeed> => {
     const list = (where: string, order: string, limit: number) =>
-      pageOf(`${where} ORDER BY ${order} LIMIT ?`, [limit]);
+      pageOf(`${where} ORDER BY ${order}`, [], { limit });
     // Asked for together: reader threads (or PostgreSQL's connections) build them side by side.
     const [vip, featured, fresh, popularCars] = await Promise.all([
       list('WHERE c.vip = 1', orderOf('newest'), 10),
@@ -134,8 +128,9 @@ export async function catalogRoutes(
         offset >= total
           ? []
           : await pageOf(
-              `${list.where} ORDER BY ${orderOf(req.query.sort)} LIMIT ? OFFSET ?`,
-              [...list.params, perPage, offset],
+              `${list.where} ORDER BY ${orderOf(req.query.sort)}`,
+              list.params,
+              { limit: perPage, offset },
               listFrom(db.engine, req.query.sort, req.query),
             );
       return {
@@ -158,15 +153,10 @@ export async function catalogRoutes(
     },
     async (req, reply) => {
       const { slug } = req.params;
-      // Asked for together: on PostgreSQL one round trip on three connections.
-      const [row, imageIds, vendor] = await Promise.all([
-        db.get<CarRow>(`${CAR_SELECT} WHERE c.slug = ?`, [slug]),
-        carImageIds(db, slug),
-        vendorOfCar(db, slug),
-      ]);
-      if (!row) return reply.code(404).send({ error: NOT_FOUND });
-      await recordCarView(db, req, row.id);
-      return { car: await toDetail(db, row, REFERENCE_YEAR, { imageIds, vendor }) };
+      const found = await carBySlug(db, slug);
+      if (!found) return reply.code(404).send({ error: NOT_FOUND });
+      await recordCarView(db, req, found.row.id);
+      return { car: await toDetail(db, found.row, REFERENCE_YEAR, found.extras) };
     },
   );
 

@@ -267,6 +267,33 @@ describe('GET /api/cars sorting and paging', () => {
     expect(beyond).toMatchObject({ cars: [], total: all.length, page: first.pages + 1 });
   });
 
+  // Pages whose end falls just before, on and just past the bounds the ids are read under.
+  it.each([
+    [16, 1],
+    [16, 2],
+    [17, 2],
+    [31, 1],
+    [33, 1],
+    [13, 10],
+    [60, 5],
+  ])('perPage=%i&page=%i is that slice of the whole order', async (perPage, page) => {
+    const byPrice = [...all].sort(
+      (a, b) =>
+        Number(a.price >= PRICE_ON_REQUEST) - Number(b.price >= PRICE_ON_REQUEST) ||
+        b.price - a.price ||
+        b.id - a.id,
+    );
+    const used = byPrice.filter((c) => c.condition === 'used');
+    const slice = (list: CarSummary[]) =>
+      list.slice((page - 1) * perPage, page * perPage).map((c) => c.id);
+    const ids = async (query: string) =>
+      (
+        (await get(`/api/cars?${query}&perPage=${perPage}&page=${page}`)).body.cars as CarSummary[]
+      ).map((c) => c.id);
+    expect(await ids('sort=price_desc')).toEqual(slice(byPrice));
+    expect(await ids('sort=price_desc&condition=used')).toEqual(slice(used));
+  });
+
   it('answers a count request with the total alone', async () => {
     const res = await get('/api/cars?count=1&condition=new&page=3');
     expect(res.body).toEqual({ total: all.filter((c) => c.condition === 'new').length });
@@ -306,6 +333,32 @@ describe('GET /api/cars/:slug', () => {
       label: 'Цена автомобиля (FOB)',
       amount: car.price,
     });
+  });
+
+  it('lists the pictures in their order, and none for a car without', async () => {
+    const car = all.find((c) => c.image)!;
+    const stored = (await db.all('SELECT id FROM car_images WHERE car_id = ? ORDER BY position', [
+      car.id,
+    ])) as { id: number }[];
+    const { body } = await get(`/api/cars/${car.slug}`);
+    expect(body.car.images.map((i: { id: number }) => i.id)).toEqual(stored.map((r) => r.id));
+    const bare = all.find((c) => !c.image)!;
+    expect((await get(`/api/cars/${bare.slug}`)).body.car.images).toEqual([]);
+  });
+
+  it('names no seller for a car without a dealer', async () => {
+    const car = all[0];
+    const { dealer_id: dealer } = (await db.get('SELECT dealer_id FROM cars WHERE id = ?', [
+      car.id,
+    ])) as { dealer_id: number };
+    await db.run('UPDATE cars SET dealer_id = NULL WHERE id = ?', [car.id]);
+    try {
+      const { status, body } = await get(`/api/cars/${car.slug}`);
+      expect(status).toBe(200);
+      expect(body.car.vendor).toBeUndefined();
+    } finally {
+      await db.run('UPDATE cars SET dealer_id = ? WHERE id = ?', [dealer, car.id]);
+    }
   });
 
   it('gives a priced-on-request car neither a rating nor a turnkey estimate', async () => {

@@ -8,10 +8,11 @@ import type {
   SpecGroup,
 } from '../../shared/records';
 import type { Db, Param } from '../db';
-import { orderedRowsFrom } from './catalog-query';
+import { orderedRowsFrom, sliceSql, type PageSlice } from './catalog-query';
 import { groupKey, priceWindows } from './catalog-state';
 import { rateInWindow, type PriceRating } from './price-rating';
 import { turnkeyPrice } from './turnkey';
+import { vendorName } from './vendor';
 import { CONDITION_LABEL, SOURCE_REGIONS } from './vocabulary';
 
 // What the catalogue writes: besides the records' required fields, a summary always carries
@@ -72,20 +73,25 @@ export interface CarRow {
   first_image_id: number | null;
 }
 
-// Every car query selects these columns, so rows map the same way everywhere.
-export const CAR_SELECT = `
+// A car's record: its row, and beside it its pictures' ids in order and its seller's names, all
+// in one statement (on PostgreSQL one round trip on one connection).
+const CAR_SELECT = `
   SELECT c.*, b.slug AS brand_slug, b.name AS brand_name,
          m.slug AS model_slug, m.name AS model_name,
          k.slug AS category_slug, k.name AS category_name,
          COALESCE(x.labels, '[]') AS labels, x.report, COALESCE(x.specs, '[]') AS specs,
          x.description,
          (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
-           AS first_image_id
+           AS first_image_id,
+         (SELECT string_agg(CAST(i.id AS TEXT), ',' ORDER BY i.position) FROM car_images i
+           WHERE i.car_id = c.id) AS image_ids,
+         u.company AS vendor_company, u.name AS vendor_name
     FROM cars c
     JOIN brands b ON b.id = c.brand_id
     JOIN models m ON m.id = c.model_id
     JOIN categories k ON k.id = c.category_id
-    LEFT JOIN car_texts x ON x.car_id = c.id`;
+    LEFT JOIN car_texts x ON x.car_id = c.id
+    LEFT JOIN users u ON u.id = c.dealer_id AND u.role = 'dealer'`;
 
 // A list reads only what a summary shows: the long texts stay on disk. `cars` is what the
 // rows come from, named `c`.
@@ -204,14 +210,27 @@ export interface CarExtras {
   vendor: string | null;
 }
 
-// The car's pictures in order, found by the car's slug so that they can be read beside its row.
-export async function carImageIds(db: Db, carSlug: string): Promise<number[]> {
-  const rows = await db.all<{ id: number }>(
-    `SELECT i.id FROM car_images i JOIN cars c ON c.id = i.car_id
-      WHERE c.slug = ? ORDER BY i.position`,
-    [carSlug],
-  );
-  return rows.map((r) => r.id);
+// The car with this slug and what its record shows beside its row.
+export async function carBySlug(
+  db: Db,
+  slug: string,
+): Promise<{ row: CarRow; extras: CarExtras } | undefined> {
+  const found = await db.get<
+    CarRow & {
+      image_ids: string | null;
+      vendor_company: string | null;
+      vendor_name: string | null;
+    }
+  >(`${CAR_SELECT} WHERE c.slug = ?`, [slug]);
+  if (!found) return undefined;
+  const { image_ids: imageIds, vendor_company: company, vendor_name: name, ...row } = found;
+  return {
+    row,
+    extras: {
+      imageIds: imageIds ? imageIds.split(',').map(Number) : [],
+      vendor: vendorName(company, name),
+    },
+  };
 }
 
 export async function toDetail(
@@ -272,16 +291,25 @@ export async function carRows(db: Db, ids: number[]): Promise<SummaryRow[]> {
   return unique.flatMap((id) => byId.get(id) ?? []);
 }
 
-// Summary rows of the cars that `idsSql` (a query of car ids, ordered) finds, in its order.
+// Summary rows of the page `slice` of the cars that `idsSql` (a query of car ids, ordered)
+// finds, in its order.
 export async function pageRows(
   db: Db,
   idsSql: string,
   params: readonly Param[],
+  slice: PageSlice,
 ): Promise<SummaryRow[]> {
-  const single = orderedRowsFrom(db.engine, idsSql);
-  if (single)
-    return db.all<SummaryRow>(`${summarySelect(single.from)} ORDER BY ${single.order}`, params);
-  const ids = (await db.all<{ id: number }>(idsSql, params)).map((r) => r.id);
+  const cut = sliceSql(slice);
+  const single = orderedRowsFrom(db.engine, idsSql, slice);
+  if (single) {
+    return db.all<SummaryRow>(`${summarySelect(single.from)} ORDER BY ${single.order}`, [
+      ...params,
+      ...cut.params,
+    ]);
+  }
+  const ids = (
+    await db.all<{ id: number }>(`${idsSql} ${cut.sql}`, [...params, ...cut.params])
+  ).map((r) => r.id);
   return carRows(db, ids);
 }
 

@@ -11,6 +11,9 @@ import {
 } from './vocabulary';
 
 export const SEED_CAR_COUNT = 320;
+
+// The tables a catalogue seed fills in bulk.
+export const CATALOG_TABLES = ['cars', 'car_texts', 'car_images', 'price_groups'];
 const SEED = 20261201;
 
 const COLORS = [
@@ -365,6 +368,6 @@ export async function seedCars(
   await flush();
   await syncIds(db, ['categories', 'brands', 'models', 'cars', 'car_images']);
   await rebuildCatalogState(db);
-  await analyzeTables(db, ['cars', 'car_texts', 'car_images', 'price_groups']);
+  await analyzeTables(db, CATALOG_TABLES);
   return ids;
 }
