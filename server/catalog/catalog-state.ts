@@ -222,6 +222,26 @@ async function writeGroups(db: Db, only?: { modelId: number; year: number }[]): 
   }
 }
 
+const TALLY_KEY =
+  'brand_id, model_id, category_id, condition, source_region, fuel, transmission, year, search_text';
+
+// A bulk load of cars, between these two calls inside the caller's transaction: PostgreSQL
+// skips the car tally's upkeep of each insert and counts the cars once at the end, which saves
+// the seed a tenth of its time. SQLite's triggers cost it nothing measurable and keep running.
+export async function startBulkCars(t: Db): Promise<void> {
+  if (t.engine === 'postgres') await t.get("SELECT set_config('karvelo.bulk_cars', 'on', true)");
+}
+
+export async function endBulkCars(t: Db): Promise<void> {
+  if (t.engine !== 'postgres') return;
+  await t.get("SELECT set_config('karvelo.bulk_cars', 'off', true)");
+  await t.run('DELETE FROM car_tally');
+  await t.run(
+    `INSERT INTO car_tally (${TALLY_KEY}, n)
+     SELECT ${TALLY_KEY}, COUNT(*) FROM cars GROUP BY ${TALLY_KEY}`,
+  );
+}
+
 // After cars were written in bulk (the seed).
 export async function rebuildCatalogState(db: Db): Promise<void> {
   await db.tx(async (t) => {

@@ -25,9 +25,13 @@ INSERT INTO car_tally (brand_id, model_id, category_id, condition, source_region
    GROUP BY brand_id, model_id, category_id, condition, source_region, fuel, transmission, year,
             search_text;
 
--- Rows written in bulk (the seed) are tallied once per statement, grouped.
+-- Rows written together are tallied once per statement, grouped. A bulk load that will count
+-- every car once when it ends (the seed, see bulkCars) turns this off for its transaction.
 CREATE FUNCTION car_tally_added() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
+  IF current_setting('karvelo.bulk_cars', true) = 'on' THEN
+    RETURN NULL;
+  END IF;
   INSERT INTO car_tally AS t (brand_id, model_id, category_id, condition, source_region, fuel,
       transmission, year, search_text, n)
     SELECT brand_id, model_id, category_id, condition, source_region, fuel, transmission, year,
