@@ -1,12 +1,12 @@
-import { Link } from 'expo-router';
-import { Dimensions, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { formatMileage, formatPrice } from '@/api';
 import type { CarSummary } from '@/api';
 import { carBadgeColors, fontSize, fontWeight, radius, space, useStyles } from '@/theme';
 import type { Palette } from '@/theme';
-import { Text, useTextLines } from '@/ui';
+import { useTextLines } from '@/ui';
+import { linkProps } from './link-props';
 import { PriceRatingBadge } from './price-rating-badge';
 import { RemoteImage } from './remote-image';
 
@@ -69,64 +69,58 @@ export function CarCard({ car, horizontal = false, eager = false }: CarCardProps
   const title = `${carDisplayName(car)}, ${car.year}`;
 
   return (
-    <Link href={{ pathname: '/car/[slug]', params: { slug: car.slug } }} asChild>
-      {/* Link hands its child a merged style, so the child takes a flat one. */}
-      <Pressable
-        testID="car-card"
-        accessibilityRole="link"
-        style={StyleSheet.flatten([s.card, { width }])}
-      >
-        {({ pressed }) => (
-          <View style={pressed && s.pressed}>
-            <View style={s.picture}>
-              {car.image ? (
-                <RemoteImage
-                  source={{ uri: car.image }}
-                  style={StyleSheet.absoluteFill}
-                  contentFit="cover"
-                  transition={150}
-                  {...pictureA11y(title)}
-                  priority={eager ? 'high' : 'normal'}
-                  loading={eager ? 'eager' : 'lazy'}
-                />
-              ) : (
-                <Text style={s.noPhoto}>Нет фото</Text>
-              )}
-              {hasBadges ? (
-                <View style={s.badges}>
-                  {car.vip ? <CardBadge label="VIP" style={s.vip} /> : null}
-                  {isNew ? <CardBadge label="Новый" style={s.isNew} /> : null}
-                  {car.verified ? <CardBadge label="✓ Проверено" style={s.verified} /> : null}
-                </View>
-              ) : null}
-            </View>
-            <Text style={s.title} numberOfLines={oneLine}>
-              {title}
-            </Text>
-            <Text style={s.price} numberOfLines={oneLine}>
-              {formatPrice(car.price)}
-            </Text>
-            {rated ? (
-              <View style={s.rating}>
-                <PriceRatingBadge r={car.priceRating} small />
-              </View>
-            ) : null}
-            {meta ? (
-              <Text style={s.meta} numberOfLines={oneLine}>
-                {meta}
-              </Text>
-            ) : null}
-          </View>
+    <Pressable
+      testID="car-card"
+      accessibilityRole="link"
+      {...linkProps(`/car/${encodeURIComponent(car.slug)}`)}
+      style={({ pressed }) => [s.card, { width }, pressed && s.pressed]}
+    >
+      <View style={s.picture}>
+        {car.image ? (
+          <RemoteImage
+            source={{ uri: car.image }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            transition={150}
+            {...pictureA11y(title)}
+            priority={eager ? 'high' : 'normal'}
+            loading={eager ? 'eager' : 'lazy'}
+          />
+        ) : (
+          <Text style={s.noPhoto}>Нет фото</Text>
         )}
-      </Pressable>
-    </Link>
+        {hasBadges ? (
+          <View style={s.badges}>
+            {car.vip ? cardBadge('VIP', s.vip, s) : null}
+            {isNew ? cardBadge('Новый', s.isNew, s) : null}
+            {car.verified ? cardBadge('✓ Проверено', s.verified, s) : null}
+          </View>
+        ) : null}
+      </View>
+      <Text style={s.title} numberOfLines={oneLine}>
+        {title}
+      </Text>
+      <Text style={s.price} numberOfLines={oneLine}>
+        {formatPrice(car.price)}
+      </Text>
+      {rated ? (
+        <View style={s.rating}>
+          <PriceRatingBadge r={car.priceRating} small />
+        </View>
+      ) : null}
+      {meta ? (
+        <Text style={s.meta} numberOfLines={oneLine}>
+          {meta}
+        </Text>
+      ) : null}
+    </Pressable>
   );
 }
 
-function CardBadge({ label, style }: { label: string; style: StyleProp<ViewStyle> }) {
-  const s = useStyles(styles);
+// Drawn inline, not as a block of its own: a screen holds dozens of cards.
+function cardBadge(label: string, tone: StyleProp<ViewStyle>, s: ReturnType<typeof styles>) {
   return (
-    <View style={[s.badge, style]}>
+    <View style={[s.badge, tone]}>
       <Text style={s.badgeText} numberOfLines={1}>
         {label}
       </Text>

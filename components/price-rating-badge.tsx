@@ -1,9 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PriceRating, PriceRatingLevel } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles } from '@/theme';
 import type { Palette } from '@/theme';
-import { Text } from '@/ui';
 
 export const PRICE_RATING_LABEL: Readonly<Record<PriceRatingLevel, string>> = Object.freeze({
   great: 'Отличная цена',
