@@ -1,5 +1,5 @@
 import type { Image, ImageProps } from 'expo-image';
-import { useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { View as Box } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -40,7 +40,9 @@ export function remoteImageOnDemand(load: () => Promise<ImageView>) {
     const uri = uriOf(props.source);
     const first = props.priority === 'high';
 
-    useLayoutEffect(() => {
+    // Asked for beside the image code, once the cards are committed: a picture that
+    // arrives within the same frame would otherwise be decoded before that frame shows.
+    useEffect(() => {
       if (!code.loaded() && first && uri) preloadPicture(uri);
       // Only the picture of the first draw is worth the head start.
       // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the first draw

@@ -22,8 +22,6 @@ export interface CatalogFilters {
 export interface SqlPart {
   where: string;
   params: (string | number)[];
-  /** a brand or model is named: few rows, which their own indexes find */
-  narrow: boolean;
 }
 
 // LIKE wildcards typed by the user are matched literally.
@@ -43,40 +41,6 @@ function ftsPhrase(word: string): string {
 // The trigram index knows substrings of three characters or more.
 const TRIGRAM = 3;
 
-// Words the trigram index matches exactly as the LIKE recheck would: lower-case letters and
-// digits only (nothing that case folding could merge), three or more of them.
-const PLAIN_WORD = /^[0-9a-zа-яё]{3,}$/;
-
-const FILTERS: (keyof CatalogFilters)[] = [
-  'brand',
-  'model',
-  'category',
-  'condition',
-  'sourceRegion',
-  'fuel',
-  'transmission',
-  'priceMin',
-  'priceMax',
-  'yearMin',
-  'yearMax',
-  'mileageMax',
-];
-
-// The count of a search with no other filter, in plain words, is the trigram index's own count
-// (one row per car): no car is read. Null when the search does not qualify.
-export function searchOnlyCount(
-  f: CatalogFilters,
-  engine: Engine,
-): { sql: string; params: string[] } | null {
-  if (engine !== 'sqlite' || !has(f.q) || FILTERS.some((key) => has(f[key]))) return null;
-  const words = searchWords(f.q);
-  if (!words.every((w) => PLAIN_WORD.test(w))) return null;
-  return {
-    sql: 'SELECT COUNT(*) AS n FROM cars_fts WHERE cars_fts MATCH ?',
-    params: [words.map(ftsPhrase).join(' AND ')],
-  };
-}
-
 function searchWords(q: string): string[] {
   return q.toLocaleLowerCase('ru-RU').split(/\s+/).filter(Boolean).slice(0, 8);
 }
@@ -90,6 +54,23 @@ export function whereOf(
   engine: Engine,
   trigrams = true,
 ): SqlPart {
+  const own = combinationOf(f, vocab, engine, trigrams);
+  const bounds = carBounds(f, 'c');
+  const clauses = [...own.clauses, ...bounds.clauses];
+  return {
+    where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '',
+    params: [...own.params, ...bounds.params],
+  };
+}
+
+// Every filter but the price and mileage bounds, on `c`: what a row of the car tally holds too
+// (a car's combination of exact-match columns, its year and its search text).
+function combinationOf(
+  f: CatalogFilters,
+  vocab: CatalogVocab,
+  engine: Engine,
+  trigrams: boolean,
+): { clauses: string[]; params: (string | number)[] } {
   const clauses: string[] = [];
   const params: (string | number)[] = [];
   if (has(f.q)) {
@@ -139,30 +120,42 @@ export function whereOf(
       params.push(value.trim());
     }
   }
-  const bounds: [keyof CatalogFilters, string][] = [
-    ['priceMin', 'c.price >= ?'],
-    ['priceMax', 'c.price <= ?'],
+  const years: [keyof CatalogFilters, string][] = [
     ['yearMin', 'c.year >= ?'],
     ['yearMax', 'c.year <= ?'],
-    ['mileageMax', 'c.mileage <= ?'],
   ];
-  for (const [key, clause] of bounds) {
+  for (const [key, clause] of years) {
     const value = f[key];
     if (has(value)) {
       clauses.push(clause);
       params.push(boundValue(value));
     }
   }
+  return { clauses, params };
+}
+
+// The price and mileage bounds, on the cars named `alias`.
+function carBounds(f: CatalogFilters, alias: string): { clauses: string[]; params: number[] } {
+  const clauses: string[] = [];
+  const params: number[] = [];
+  const bounds: [keyof CatalogFilters, string][] = [
+    ['priceMin', 'price >= ?'],
+    ['priceMax', 'price <= ?'],
+    ['mileageMax', 'mileage <= ?'],
+  ];
+  for (const [key, clause] of bounds) {
+    const value = f[key];
+    if (has(value)) {
+      clauses.push(`${alias}.${clause}`);
+      params.push(boundValue(value));
+    }
+  }
   // A price bound is about real prices: cars priced on request match no bound.
   if (has(f.priceMin) || has(f.priceMax)) {
-    clauses.push('c.price < ?');
+    clauses.push(`${alias}.price < ?`);
     params.push(PRICE_ON_REQUEST);
   }
-  return {
-    where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '',
-    params,
-    narrow: has(f.brand) || has(f.model),
-  };
+  return { clauses, params };
 }
 
 function optional(id: number | undefined): number[] | undefined {
@@ -231,10 +224,113 @@ export function listFrom(engine: Engine, sort?: string, f: CatalogFilters = {}):
   return `cars c INDEXED BY ${index}`;
 }
 
-// `FROM` of a count: the narrow entries of one covering index, unless a brand or model narrows
-// the rows to a few, which their own indexes count at once.
-export function countFrom(engine: Engine, part: SqlPart): string {
-  return engine === 'sqlite' && !part.narrow ? `cars c INDEXED BY ${SORT_INDEX.newest}` : 'cars c';
+// A tally row (`c`) and the cars of its combination (`x`), which their index lists together.
+const COMBINATION_JOIN = [
+  'brand_id',
+  'model_id',
+  'category_id',
+  'condition',
+  'source_region',
+  'fuel',
+  'transmission',
+  'year',
+  'search_text',
+]
+  .map((column) => `x.${column} = c.${column}`)
+  .join(' AND ');
+
+// The count of a list. Without a price or mileage bound it is a sum over the car tally, whose
+// rows are the catalogue's combinations of the exact-match columns, the year and the search
+// text: a few thousand rows however many cars there are, the words matched on the same text as
+// a car's. SQLite answers a bound without words from the car bands; with words, or both kinds of
+// bound, it takes the tally rows that match the other filters and counts the cars of each within
+// the bounds on an index listing them by combination and price, so only the matching cars are
+// stepped over (with no other filter, the range of the price index).
+export function countOf(
+  f: CatalogFilters,
+  vocab: CatalogVocab,
+  engine: Engine,
+): { sql: string; params: (string | number)[] } {
+  const own = combinationOf(f, vocab, engine, false);
+  const byPrice = has(f.priceMin) || has(f.priceMax);
+  const byMileage = has(f.mileageMax);
+  if (!byPrice && !byMileage) {
+    const where = own.clauses.length ? `WHERE ${own.clauses.join(' AND ')}` : '';
+    return {
+      sql: `SELECT COALESCE(SUM(c.n), 0) AS n FROM car_tally c ${where}`,
+      params: own.params,
+    };
+  }
+  if (engine !== 'sqlite') {
+    const { where, params } = whereOf(f, vocab, engine);
+    return { sql: `SELECT COUNT(*) AS n FROM cars c ${where}`, params };
+  }
+  if (!has(f.q) && byPrice !== byMileage) {
+    return byPrice
+      ? bandedCount(
+          'price',
+          has(f.priceMin) ? boundValue(f.priceMin) : null,
+          Math.min(has(f.priceMax) ? boundValue(f.priceMax) : INT_MAX, PRICE_ON_REQUEST - 1),
+          own,
+        )
+      : bandedCount('mileage', null, boundValue(f.mileageMax ?? ''), own);
+  }
+  if (own.clauses.length > 0) {
+    const bounds = carBounds(f, 'x');
+    return {
+      sql: `SELECT COUNT(*) AS n FROM car_tally c CROSS JOIN cars x INDEXED BY cars_by_combination
+             WHERE ${[COMBINATION_JOIN, ...own.clauses, ...bounds.clauses].join(' AND ')}`,
+      params: [...own.params, ...bounds.params],
+    };
+  }
+  const bounds = carBounds(f, 'c');
+  return {
+    sql: `SELECT COUNT(*) AS n FROM cars c INDEXED BY ${SORT_INDEX.price_asc}
+           WHERE ${[...bounds.clauses, `${ON_REQUEST_LAST} = 0`].join(' AND ')}`,
+    params: bounds.params,
+  };
+}
+
+// Widths of the car bands (see the migrations), and the index whose order each follows.
+const BANDS = {
+  price: { width: 1000, index: SORT_INDEX.price_asc },
+  mileage: { width: 10_000, index: SORT_INDEX.mileage_asc },
+};
+
+// Cars with `measure` in [lo, hi] (lo null: no lower bound) and the other filters: the bands
+// wholly inside, plus the cars at each end read from the measure's index, a band's width at most.
+function bandedCount(
+  measure: keyof typeof BANDS,
+  lo: number | null,
+  hi: number,
+  own: { clauses: string[]; params: (string | number)[] },
+): { sql: string; params: (string | number)[] } {
+  const { width, index } = BANDS[measure];
+  const first = lo === null ? 0 : Math.ceil(lo / width);
+  const last = Math.floor(hi / width) - 1;
+  const column = `c.${measure}`;
+  const others = own.clauses.map((clause) => ` AND ${clause}`).join('');
+  // Cars priced on request lead the price index and are in no price bound.
+  const apart = measure === 'price' ? ` AND ${ON_REQUEST_LAST} = 0` : '';
+  const parts: string[] = [];
+  const params: (string | number)[] = [];
+  const cars = (from: number | null, below: string, to: number) => {
+    const range =
+      from === null ? `${column} ${below} ?` : `${column} >= ? AND ${column} ${below} ?`;
+    parts.push(`(SELECT COUNT(*) FROM cars c INDEXED BY ${index} WHERE ${range}${apart}${others})`);
+    params.push(...(from === null ? [] : [from]), to, ...own.params);
+  };
+  if (first > last) cars(lo, '<=', hi);
+  else {
+    parts.push(
+      `(SELECT COALESCE(SUM(c.n), 0) FROM car_bands c
+         WHERE c.measure = '${measure}' AND c.band BETWEEN ? AND ?${others})`,
+    );
+    params.push(first, last, ...own.params);
+    cars(lo, '<', first * width);
+    cars((last + 1) * width, '<=', hi);
+  }
+  return { sql: `SELECT ${parts.join(' + ')} AS n`, params };
 }
 
 /** A page of an ordered list: `limit` rows after the first `offset` (none when left out). */

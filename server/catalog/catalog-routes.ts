@@ -25,15 +25,7 @@ import {
 import { recordCarView } from '../accounts/views';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import {
-  countFrom,
-  listFrom,
-  orderOf,
-  searchOnlyCount,
-  type PageSlice,
-  whereOf,
-  wordsByScan,
-} from './catalog-query';
+import { countOf, listFrom, orderOf, type PageSlice, whereOf, wordsByScan } from './catalog-query';
 import { HOW_TO_BUY } from './guide';
 import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
 import { carBySlug, carRows, pageRows, setPublicUrl, toDetail, toSummaries } from './records';
@@ -77,23 +69,24 @@ export async function catalogRoutes(
     slice: PageSlice,
     from = 'cars c',
   ) => toSummaries(db, await pageRows(db, `SELECT c.id FROM ${from} ${sql}`, params, slice));
-  const count = async (
-    version: number,
-    where: string,
-    params: (string | number)[],
-    from = 'cars c',
-  ) => cachedCount(db, version, `SELECT COUNT(*) AS n FROM ${from} ${where}`, params);
 
   // The home feed depends on the catalogue alone: it is built once per catalogue version.
   let home: { version: number; body: Promise<HomeFeed> } | null = null;
   const buildHome = async (vocab: CatalogVocab): Promise<HomeFeed> => {
     const list = (where: string, order: string, limit: number) =>
       pageOf(`${where} ORDER BY ${order}`, [], { limit });
+    // Asked for together: reader threads (or PostgreSQL's connections) build them side by side.
+    const [vip, featured, fresh, popularCars] = await Promise.all([
+      list('WHERE c.vip = 1', orderOf('newest'), 10),
+      list('WHERE c.featured = 1', orderOf('newest'), 12),
+      list('', orderOf('newest'), 12),
+      list('', 'c.views DESC, c.id DESC', 10),
+    ]);
     return {
-      vip: await list('WHERE c.vip = 1', orderOf('newest'), 10),
-      featured: await list('WHERE c.featured = 1', orderOf('newest'), 12),
-      fresh: await list('', orderOf('newest'), 12),
-      popularCars: await list('', 'c.views DESC, c.id DESC', 10),
+      vip,
+      featured,
+      fresh,
+      popularCars,
       total: vocab.total,
       categories: vocab.categories.map((k) => ({ slug: k.slug, name: k.name, count: k.count })),
     };
@@ -122,14 +115,11 @@ export async function catalogRoutes(
     async (req) => {
       const vocab = await catalogVocab(db);
       const part = whereOf(req.query, vocab, db.engine);
-      const { where, params } = part;
-      const bySearch = searchOnlyCount(req.query, db.engine);
+      const counted = countOf(req.query, vocab, db.engine);
       const total =
-        where === ''
+        part.where === ''
           ? vocab.total
-          : bySearch
-            ? await cachedCount(db, vocab.version, bySearch.sql, bySearch.params)
-            : await count(vocab.version, where, params, countFrom(db.engine, part));
+          : await cachedCount(db, vocab.version, counted.sql, counted.params);
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
       const scan = wordsByScan(req.query.sort, total, vocab.total, offset + perPage);

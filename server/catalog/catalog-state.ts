@@ -69,7 +69,8 @@ export async function catalogVersion(db: Db): Promise<number> {
 }
 
 async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
-  // Every count and vocabulary in one pass: the combinations are few (hundreds), the cars many.
+  // Every count and vocabulary from the car tally (see the migrations): its rows are the
+  // catalogue's combinations, a few thousand, however many cars there are.
   const shape = await db.all<{
     brand_id: number;
     model_id: number;
@@ -79,8 +80,8 @@ async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
     source_region: string;
     n: number;
   }>(
-    `SELECT brand_id, model_id, category_id, fuel, transmission, source_region, COUNT(*) AS n
-       FROM cars GROUP BY brand_id, model_id, category_id, fuel, transmission, source_region`,
+    `SELECT brand_id, model_id, category_id, fuel, transmission, source_region, SUM(n) AS n
+       FROM car_tally GROUP BY brand_id, model_id, category_id, fuel, transmission, source_region`,
   );
   const tally = (counts: Map<number, number>, id: number, n: number) =>
     counts.set(id, (counts.get(id) ?? 0) + n);
@@ -219,6 +220,26 @@ async function writeGroups(db: Db, only?: { modelId: number; year: number }[]): 
       [g.modelId, g.year, JSON.stringify(g.prices)],
     );
   }
+}
+
+const TALLY_KEY =
+  'brand_id, model_id, category_id, condition, source_region, fuel, transmission, year, search_text';
+
+// A bulk load of cars, between these two calls inside the caller's transaction: PostgreSQL
+// skips the car tally's upkeep of each insert and counts the cars once at the end, which saves
+// the seed a tenth of its time. SQLite's triggers cost it nothing measurable and keep running.
+export async function startBulkCars(t: Db): Promise<void> {
+  if (t.engine === 'postgres') await t.get("SELECT set_config('karvelo.bulk_cars', 'on', true)");
+}
+
+export async function endBulkCars(t: Db): Promise<void> {
+  if (t.engine !== 'postgres') return;
+  await t.get("SELECT set_config('karvelo.bulk_cars', 'off', true)");
+  await t.run('DELETE FROM car_tally');
+  await t.run(
+    `INSERT INTO car_tally (${TALLY_KEY}, n)
+     SELECT ${TALLY_KEY}, COUNT(*) FROM cars GROUP BY ${TALLY_KEY}`,
+  );
 }
 
 // After cars were written in bulk (the seed).

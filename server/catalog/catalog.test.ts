@@ -107,6 +107,41 @@ describe('GET /api/cars filters', () => {
     expect(body.total).toBe(all.filter(matches).length);
   });
 
+  // Bounded counts combine the car tally with an index of cars; unbounded ones are the tally's.
+  it.each<[string, (c: CarSummary) => boolean]>([
+    ['priceMax=30000&q=toyota', (c) => c.price <= 30000 && c.brand.slug === 'toyota'],
+    [
+      'priceMin=20000&priceMax=60000&category=suv&sourceRegion=japan',
+      (c) =>
+        c.price >= 20000 &&
+        c.price <= 60000 &&
+        c.category.slug === 'suv' &&
+        c.sourceRegion === 'japan',
+    ],
+    ['mileageMax=30000&condition=used', (c) => c.mileage <= 30000 && c.condition === 'used'],
+    [
+      'mileageMax=80000&priceMin=25000&yearMin=2020&brand=kia',
+      (c) =>
+        c.mileage <= 80000 &&
+        c.price >= 25000 &&
+        c.price < PRICE_ON_REQUEST &&
+        c.year >= 2020 &&
+        c.brand.slug === 'kia',
+    ],
+    ['priceMin=30000&priceMax=50000', (c) => c.price >= 30000 && c.price <= 50000],
+    ['mileageMax=0', (c) => c.mileage === 0],
+    [
+      `fuel=${encodeURIComponent('Гибрид')}&yearMax=2022`,
+      (c) => c.fuel === 'Гибрид' && c.year <= 2022,
+    ],
+    ['q=2025&condition=new', (c) => c.title.includes('2025') && c.condition === 'new'],
+  ])('counts %s as the cars that match', async (query, matches) => {
+    const expected = all.filter(matches).length;
+    expect(expected).toBeGreaterThan(0);
+    expect((await get(`/api/cars?count=1&${query}`)).body.total).toBe(expected);
+    expect((await everything(query)).cars.length).toBe(expected);
+  });
+
   it('ignores empty filter values', async () => {
     const { body } = await get('/api/cars?brand=&priceMin=&q=&page=1');
     expect(body.total).toBe(all.length);
@@ -155,7 +190,7 @@ describe('GET /api/cars filters', () => {
         ),
     );
     expect(byScan.length).toBe(expected.length);
-    // A search alone is counted on the trigram index where its words allow: the same count.
+    // A search alone is counted on the car tally: the same count.
     const { body } = await get(`/api/cars?count=1&q=${encodeURIComponent(q)}`);
     expect(body.total).toBe(expected.length);
   });

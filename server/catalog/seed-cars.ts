@@ -1,5 +1,5 @@
 import { analyzeTables, insertRows, syncIds, type Db, type Param } from '../db';
-import { rebuildCatalogState } from './catalog-state';
+import { endBulkCars, rebuildCatalogState, startBulkCars } from './catalog-state';
 import { createRng, type Rng } from './prng';
 import {
   BRANDS,
@@ -272,6 +272,7 @@ export async function seedCars(
 
   const ids: number[] = [];
   let createdAt = now;
+  await startBulkCars(db);
   for (let i = 0; i < count; i++) {
     const { brand, model, brandId, modelId } = rng.pick(models);
     const isNew = rng.chance(0.28);
@@ -366,6 +367,7 @@ export async function seedCars(
     if (cars.length >= BATCH) await flush();
   }
   await flush();
+  await endBulkCars(db);
   await syncIds(db, ['categories', 'brands', 'models', 'cars', 'car_images']);
   await rebuildCatalogState(db);
   await analyzeTables(db, CATALOG_TABLES);

@@ -1,0 +1,293 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
+import { migrate, type Db } from '../db';
+import { seedIfEmpty } from '../seed';
+import { testDb } from '../test-db';
+import { bumpCatalog } from './catalog-state';
+import { createRng } from './prng';
+
+// The car tally is kept by triggers, not by the code that writes cars: whatever a statement
+// does to cars, the tally must read as a fresh count of them.
+const NOW = Date.parse('2026-12-22T12:00:00Z');
+const KEY =
+  'brand_id, model_id, category_id, condition, source_region, fuel, transmission, year, search_text';
+const COPY_COLUMNS =
+  'title, brand_id, model_id, category_id, condition, source_region, year, mileage, fuel, ' +
+  'transmission, color_hex, price, created_at, search_text';
+
+let db: Db;
+let app: FastifyInstance;
+let copies = 0;
+
+beforeAll(async () => {
+  const config = loadConfig({ KARVELO_DEV: '1', KARVELO_PUBLIC_URL: 'http://api.test:4000' });
+  db = await testDb();
+  await seedIfEmpty(db, config, NOW);
+  app = buildApp({ db, config });
+  await app.ready();
+});
+
+afterAll(async () => {
+  await app.close();
+  await db.close();
+});
+
+const recount = () =>
+  db.all(`SELECT ${KEY}, COUNT(*) AS n FROM cars GROUP BY ${KEY} ORDER BY ${KEY}`);
+const tally = () => db.all(`SELECT ${KEY}, n FROM car_tally ORDER BY ${KEY}`);
+
+// SQLite's bands of price and mileage, by the same columns less the search text.
+const BAND_KEY =
+  'brand_id, model_id, category_id, condition, source_region, fuel, transmission, year';
+const rebanded = () =>
+  db.all(
+    `SELECT 'mileage' AS measure, CAST(mileage / 10000 AS INTEGER) AS band, ${BAND_KEY}, COUNT(*) AS n
+       FROM cars WHERE mileage >= 0 GROUP BY 2, ${BAND_KEY}
+     UNION ALL
+     SELECT 'price', CAST(price / 1000 AS INTEGER), ${BAND_KEY}, COUNT(*)
+       FROM cars WHERE price >= 0 AND price < 9999999 GROUP BY 2, ${BAND_KEY}
+     ORDER BY 1, 2, ${BAND_KEY}`,
+  );
+const bands = () =>
+  db.all(`SELECT measure, band, ${BAND_KEY}, n FROM car_bands ORDER BY 1, 2, ${BAND_KEY}`);
+
+async function expectTallyExact(): Promise<void> {
+  const fresh = await recount();
+  expect(fresh.length).toBeGreaterThan(0);
+  expect(await tally()).toEqual(fresh);
+  if (db.engine === 'sqlite') expect(await bands()).toEqual(await rebanded());
+}
+
+const ids = async () =>
+  (await db.all<{ id: number }>('SELECT id FROM cars ORDER BY id')).map((r) => r.id);
+
+// Copies of the cars named, in one statement.
+async function copy(t: Db, of: number[]): Promise<void> {
+  copies += 1;
+  await t.run(
+    `INSERT INTO cars (slug, ${COPY_COLUMNS})
+     SELECT slug || '-copy-${copies}', ${COPY_COLUMNS} FROM cars
+      WHERE id IN (${of.map(() => '?').join(', ')})`,
+    of,
+  );
+}
+
+describe('car tally', () => {
+  it('starts as a count of the seeded cars', async () => {
+    await expectTallyExact();
+  });
+
+  it('follows inserts, updates and deletes, one car or many a statement', async () => {
+    const rng = createRng(20261226);
+    const models = await db.all<{ id: number; brand_id: number; name: string }>(
+      'SELECT m.id, m.brand_id, m.name FROM models m',
+    );
+    const categories = (await db.all<{ id: number }>('SELECT id FROM categories')).map((k) => k.id);
+    for (let round = 0; round < 40; round++) {
+      const all = await ids();
+      const some = () => Array.from({ length: rng.int(1, 4) }, () => rng.pick(all));
+      await db.tx(async (t) => {
+        const id = rng.pick(all);
+        switch (round % 8) {
+          case 0:
+            await copy(t, [id]);
+            break;
+          case 1:
+            // Several copies of one combination in one statement.
+            await copy(t, [...new Set(some())]);
+            break;
+          case 2: {
+            const to = rng.pick(['new', 'used']);
+            await t.run('UPDATE cars SET condition = ? WHERE id = ?', [to, id]);
+            break;
+          }
+          case 3: {
+            const m = rng.pick(models);
+            await t.run(
+              'UPDATE cars SET brand_id = ?, model_id = ?, category_id = ?, search_text = ? WHERE id = ?',
+              [m.brand_id, m.id, rng.pick(categories), `${m.name} ${round}`.toLowerCase(), id],
+            );
+            break;
+          }
+          case 4:
+            await t.run(`UPDATE cars SET year = year + 1, fuel = 'Газ/бензин' WHERE id IN (?, ?)`, [
+              id,
+              rng.pick(all),
+            ]);
+            break;
+          case 5:
+            // Columns only the bands hold, and a row rewritten with its own values.
+            await t.run(
+              'UPDATE cars SET price = price + 700, mileage = mileage + 6000 WHERE id = ?',
+              [id],
+            );
+            await t.run('UPDATE cars SET price = ? WHERE id = ?', [
+              rng.pick([9999999, 5000, 0]),
+              rng.pick(all),
+            ]);
+            await t.run('UPDATE cars SET condition = condition, year = year WHERE id = ?', [id]);
+            break;
+          case 6:
+            await t.run('DELETE FROM cars WHERE id = ?', [id]);
+            break;
+          default: {
+            const gone = [...new Set(some())];
+            await t.run(`DELETE FROM cars WHERE id IN (${gone.map(() => '?').join(', ')})`, gone);
+          }
+        }
+        await bumpCatalog(t);
+      });
+      await expectTallyExact();
+    }
+  });
+
+  // The highest price band holds real prices just below the on-request mark, which is in no band.
+  it('tells a price on request from a real price in the same band', async () => {
+    const [first] = await ids();
+    await db.tx(async (t) => {
+      await copy(t, [first]);
+      await copy(t, [first]);
+    });
+    const [real, asked] = (await ids()).slice(-2);
+    await db.run('UPDATE cars SET price = 9999500 WHERE id = ?', [real]);
+    await db.run('UPDATE cars SET price = 9999999 WHERE id = ?', [asked]);
+    await expectTallyExact();
+    await db.run('UPDATE cars SET price = 9999400 WHERE id = ?', [real]);
+    await db.run('DELETE FROM cars WHERE id = ?', [asked]);
+    await expectTallyExact();
+    await db.run('UPDATE cars SET price = 9999999 WHERE id = ?', [real]);
+    await expectTallyExact();
+  });
+
+  it('keeps nothing of a transaction that fails', async () => {
+    const before = await tally();
+    const [first] = await ids();
+    await expect(
+      db.tx(async (t) => {
+        await copy(t, [first]);
+        await t.run('DELETE FROM cars WHERE id = ?', [first]);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await tally()).toEqual(before);
+    await expectTallyExact();
+  });
+
+  it('answers the counts and vocabularies the same as counting the cars', async () => {
+    const brand = await db.get<{ slug: string; id: number }>(
+      'SELECT b.slug, b.id FROM brands b JOIN cars c ON c.brand_id = b.id LIMIT 1',
+    );
+    const cases: [string, string, (string | number)[]][] = [
+      ['condition=used', `condition = 'used'`, []],
+      [`brand=${brand!.slug}&yearMin=2021`, 'brand_id = ? AND year >= 2021', [brand!.id]],
+      ['q=camry&yearMax=2022', `search_text LIKE '%camry%' AND year <= 2022`, []],
+      ['sourceRegion=korea&condition=new', `source_region = 'korea' AND condition = 'new'`, []],
+    ];
+    for (const [query, where, params] of cases) {
+      const expected = await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM cars WHERE ${where}`,
+        params,
+      );
+      const res = await app.inject({ url: `/api/cars?count=1&${query}` });
+      expect({ query, total: res.json().total }).toEqual({ query, total: expected!.n });
+    }
+    const bySlug = (list: { slug: string; count: number }[]) =>
+      list.map((b) => [b.slug, b.count]).sort(([a], [b]) => (a < b ? -1 : 1));
+    const brands = await db.all<{ slug: string; count: number }>(
+      `SELECT b.slug, COUNT(*) AS count FROM cars c JOIN brands b ON b.id = c.brand_id
+        GROUP BY b.slug`,
+    );
+    const listed = (await app.inject({ url: '/api/brands' })).json().brands;
+    expect(bySlug(listed)).toEqual(bySlug(brands));
+  });
+
+  // The bands hold whole widths; the ends of a bound are read from the cars. Bounds on and
+  // beside band edges and beside real prices, with and without other filters, against a plain
+  // count. A car with a negative price and mileage is in no band and must still be counted.
+  it('counts a price or mileage bound the same as counting the cars', async () => {
+    const [first] = await ids();
+    await db.tx(async (t) => {
+      await copy(t, [first]);
+      await t.run('UPDATE cars SET price = -5, mileage = -3 WHERE id = (SELECT MAX(id) FROM cars)');
+      await bumpCatalog(t);
+    });
+    const rng = createRng(7);
+    const prices = (await db.all<{ price: number }>('SELECT price FROM cars')).map((r) => r.price);
+    const mileages = (await db.all<{ mileage: number }>('SELECT mileage FROM cars')).map(
+      (r) => r.mileage,
+    );
+    const near = (values: number[], width: number) => {
+      const v = rng.chance(0.5) ? rng.pick(values) : rng.int(0, 60) * width;
+      return Math.max(0, v + rng.pick([-1, 0, 1]));
+    };
+    const others: [string, string][] = [
+      ['', ''],
+      ['condition=used', `condition = 'used'`],
+      [`fuel=${encodeURIComponent('Бензин')}`, `fuel = 'Бензин'`],
+      ['yearMin=2021&sourceRegion=korea', `year >= 2021 AND source_region = 'korea'`],
+    ];
+    for (let i = 0; i < 60; i++) {
+      const [query, where] = rng.pick(others);
+      const clauses = where ? [where] : [];
+      const params: string[] = query ? [query] : [];
+      if (i % 3 === 2) {
+        const max = near(mileages, 10_000);
+        params.push(`mileageMax=${max}`);
+        clauses.push(`mileage <= ${max}`);
+      } else {
+        const min = rng.chance(0.7) ? near(prices, 1000) : null;
+        const max = rng.chance(0.7) || min === null ? near(prices, 1000) : null;
+        if (min !== null) params.push(`priceMin=${min}`);
+        if (max !== null) params.push(`priceMax=${max}`);
+        clauses.push(
+          ...(min !== null ? [`price >= ${min}`] : []),
+          ...(max !== null ? [`price <= ${max}`] : []),
+          'price < 9999999',
+        );
+      }
+      const expected = await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM cars WHERE ${clauses.join(' AND ')}`,
+      );
+      const url = `/api/cars?count=1&${params.join('&')}`;
+      const res = await app.inject({ url });
+      expect({ url, total: res.json().total }).toEqual({ url, total: expected!.n });
+    }
+    for (const [url, where] of [
+      ['priceMax=0', 'price <= 0'],
+      ['mileageMax=0', 'mileage <= 0'],
+      ['priceMin=40000&priceMax=30000', '1 = 0'],
+      ['priceMin=99999999999', '1 = 0'],
+    ]) {
+      const expected = await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM cars WHERE ${where}`);
+      expect((await app.inject({ url: `/api/cars?count=1&${url}` })).json().total).toBe(
+        expected!.n,
+      );
+    }
+  });
+
+  it('is filled from the cars already there when the migrations run', async () => {
+    await db.tx(async (t) => {
+      if (t.engine === 'postgres') {
+        await t.exec(`DROP TABLE car_tally;
+          DROP FUNCTION car_tally_added, car_tally_removed, car_tally_moved, car_tally_emptied
+            CASCADE;`);
+      } else {
+        await t.exec(`DROP TABLE car_tally; DROP TRIGGER car_tally_insert;
+          DROP TRIGGER car_tally_delete; DROP TRIGGER car_tally_update;
+          DROP TABLE car_bands; DROP TRIGGER car_bands_insert; DROP TRIGGER car_bands_delete;
+          DROP TRIGGER car_bands_price; DROP TRIGGER car_bands_mileage;`);
+      }
+      await t.run(
+        `DELETE FROM schema_migrations WHERE name LIKE '%car_tally%' OR name LIKE '%car_bands%'`,
+      );
+    });
+    const names = db.engine === 'sqlite' ? ['car_tally', 'car_bands'] : ['car_tally'];
+    expect(await migrate(db)).toEqual(names.map((name) => expect.stringContaining(name)));
+    await expectTallyExact();
+    const [first] = await ids();
+    await db.tx((t) => copy(t, [first]));
+    await expectTallyExact();
+  });
+});

@@ -1,0 +1,8 @@
+-- A count with a price or mileage bound and words walks the car tally's matching rows and, for
+-- each, the cars of that combination within the bound: this index lists them so, its entries
+-- alone answering. The vocabularies and the counts of short words now come from the tally, so
+-- the two indexes they read go.
+DROP INDEX cars_shape;
+DROP INDEX cars_search_text;
+CREATE INDEX cars_by_combination ON cars (brand_id, model_id, category_id, condition,
+  source_region, fuel, transmission, year, search_text, price, mileage);
