@@ -242,10 +242,10 @@ const COMBINATION_JOIN = [
 // The count of a list. Without a price or mileage bound it is a sum over the car tally, whose
 // rows are the catalogue's combinations of the exact-match columns, the year and the search
 // text: a few thousand rows however many cars there are, the words matched on the same text as
-// a car's. SQLite answers a bound without words from the car bands; with words, or both kinds of
-// bound, it takes the tally rows that match the other filters and counts the cars of each within
-// the bounds on an index listing them by combination and price, so only the matching cars are
-// stepped over (with no other filter, the range of the price index).
+// a car's. A bound without words is answered from the car bands; with words, or both kinds of
+// bound, the count takes the tally rows that match the other filters and counts the cars of each
+// within the bounds on an index listing them by combination and price, so only the matching cars
+// are stepped over (with no other filter, the range of the price index).
 export function countOf(
   f: CatalogFilters,
   vocab: CatalogVocab,
