@@ -360,8 +360,12 @@ export function sliceSql(slice: PageSlice): { sql: string; params: number[] } {
     : { sql: 'LIMIT ? OFFSET ?', params: [slice.limit, slice.offset] };
 }
 
-// A written bound of at least `end` rows, from few possible values.
-export function idsBound(end: number): number {
+// The written bound of a page that ends at row `end`, from few possible values; none past
+// SHALLOW rows, where a tenth of the matches is no worse a guess and cutting the page from a
+// bound would cost a step per row.
+const SHALLOW = 1024;
+export function idsBound(end: number): number | null {
+  if (end > SHALLOW) return null;
   let bound = 16;
   while (bound < end) bound *= 2;
   return bound;
@@ -372,16 +376,17 @@ export function idsBound(end: number): number {
 // which cost it no round trip. PostgreSQL plans a statement once for all values, and a LIMIT or
 // OFFSET that is a parameter makes it plan for a tenth of the matches (for a brand in price
 // order: read and sort all its cars instead of walking the price index to the page). The ids
-// are therefore found under a written LIMIT past the page's end, which the plan can count on,
-// and the page is cut from them; the walk still stops at the page's end.
+// of a page near the start are therefore found under a written LIMIT past the page's end, which
+// the plan can count on, and the page is cut from them; the walk still stops at the page's end.
 export function orderedRowsFrom(
   engine: Engine,
   idsSql: string,
   slice: PageSlice,
 ): { from: string; order: string } | null {
   if (engine !== 'postgres') return null;
+  const cut = sliceSql(slice).sql;
   const bound = idsBound(slice.limit + (slice.offset ?? 0));
-  const ids = `SELECT s.id FROM (${idsSql} LIMIT ${bound}) s ${sliceSql(slice).sql}`;
+  const ids = bound ? `SELECT s.id FROM (${idsSql} LIMIT ${bound}) s ${cut}` : `${idsSql} ${cut}`;
   return {
     from: `unnest(ARRAY(${ids})) WITH ORDINALITY AS p(id, n) JOIN cars c ON c.id = p.id`,
     order: 'p.n',

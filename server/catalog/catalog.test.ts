@@ -317,6 +317,38 @@ describe('GET /api/cars sorting and paging', () => {
   });
 });
 
+describe('GET /api/cars deep pages', () => {
+  let big: Db;
+  let bigApp: FastifyInstance;
+  beforeAll(async () => {
+    const config = loadConfig({ KARVELO_DEV: '1' });
+    big = await testDb();
+    await seedIfEmpty(big, config, NOW, 1800);
+    bigApp = buildApp({ db: big, config });
+    await bigApp.ready();
+  });
+  afterAll(async () => {
+    await bigApp.close();
+    await big.close();
+  });
+
+  it('reads a page past the first thousand cars as that slice of the whole order', async () => {
+    const rows = (await big.all(
+      `SELECT id FROM cars WHERE condition = 'used'
+        ORDER BY (price >= ${PRICE_ON_REQUEST}), price DESC, id DESC`,
+    )) as { id: number }[];
+    const perPage = 60;
+    const page = Math.floor(rows.length / perPage);
+    expect((page - 1) * perPage).toBeGreaterThan(1024);
+    const res = await bigApp.inject({
+      url: `/api/cars?sort=price_desc&condition=used&perPage=${perPage}&page=${page}`,
+    });
+    expect((res.json().cars as CarSummary[]).map((c) => c.id)).toEqual(
+      rows.slice((page - 1) * perPage, page * perPage).map((r) => r.id),
+    );
+  });
+});
+
 describe('GET /api/cars/:slug', () => {
   it('answers the full record of the car', async () => {
     const car = all.find((c) => c.image && c.price < PRICE_ON_REQUEST)!;
