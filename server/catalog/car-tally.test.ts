@@ -38,7 +38,7 @@ const recount = () =>
   db.all(`SELECT ${KEY}, COUNT(*) AS n FROM cars GROUP BY ${KEY} ORDER BY ${KEY}`);
 const tally = () => db.all(`SELECT ${KEY}, n FROM car_tally ORDER BY ${KEY}`);
 
-// SQLite's bands of price and mileage, by the same columns less the search text.
+// The bands of price and mileage, by the same columns less the search text.
 const BAND_KEY =
   'brand_id, model_id, category_id, condition, source_region, fuel, transmission, year';
 const rebanded = () =>
@@ -57,18 +57,21 @@ async function expectTallyExact(): Promise<void> {
   const fresh = await recount();
   expect(fresh.length).toBeGreaterThan(0);
   expect(await tally()).toEqual(fresh);
-  if (db.engine === 'sqlite') expect(await bands()).toEqual(await rebanded());
+  const freshBands = await rebanded();
+  expect(freshBands.length).toBeGreaterThan(0);
+  expect(await bands()).toEqual(freshBands);
 }
 
 const ids = async () =>
   (await db.all<{ id: number }>('SELECT id FROM cars ORDER BY id')).map((r) => r.id);
 
-// Copies of the cars named, in one statement.
-async function copy(t: Db, of: number[]): Promise<void> {
+// Copies of the cars named, `times` of each, in one statement.
+async function copy(t: Db, of: number[], times = 1): Promise<void> {
   copies += 1;
+  const k = Array.from({ length: times }, (_, i) => `SELECT ${i + 1} AS k`).join(' UNION ALL ');
   await t.run(
     `INSERT INTO cars (slug, ${COPY_COLUMNS})
-     SELECT slug || '-copy-${copies}', ${COPY_COLUMNS} FROM cars
+     SELECT slug || '-copy-${copies}-' || k, ${COPY_COLUMNS} FROM cars, (${k}) copy_of
       WHERE id IN (${of.map(() => '?').join(', ')})`,
     of,
   );
@@ -85,18 +88,18 @@ describe('car tally', () => {
       'SELECT m.id, m.brand_id, m.name FROM models m',
     );
     const categories = (await db.all<{ id: number }>('SELECT id FROM categories')).map((k) => k.id);
-    for (let round = 0; round < 40; round++) {
+    for (let round = 0; round < 45; round++) {
       const all = await ids();
       const some = () => Array.from({ length: rng.int(1, 4) }, () => rng.pick(all));
       await db.tx(async (t) => {
         const id = rng.pick(all);
-        switch (round % 8) {
+        switch (round % 9) {
           case 0:
             await copy(t, [id]);
             break;
           case 1:
             // Several copies of one combination in one statement.
-            await copy(t, [...new Set(some())]);
+            await copy(t, [...new Set(some())], 2);
             break;
           case 2: {
             const to = rng.pick(['new', 'used']);
@@ -131,6 +134,13 @@ describe('car tally', () => {
             break;
           case 6:
             await t.run('DELETE FROM cars WHERE id = ?', [id]);
+            break;
+          case 7:
+            // Cars of one combination gone in one statement.
+            await copy(t, [id], 3);
+            await t.run(
+              'DELETE FROM cars WHERE id IN (SELECT id FROM cars ORDER BY id DESC LIMIT 2)',
+            );
             break;
           default: {
             const gone = [...new Set(some())];
@@ -227,16 +237,20 @@ describe('car tally', () => {
       ['condition=used', `condition = 'used'`],
       [`fuel=${encodeURIComponent('Бензин')}`, `fuel = 'Бензин'`],
       ['yearMin=2021&sourceRegion=korea', `year >= 2021 AND source_region = 'korea'`],
+      ['q=camry', `search_text LIKE '%camry%'`],
+      ['q=a&condition=new', `search_text LIKE '%a%' AND condition = 'new'`],
     ];
-    for (let i = 0; i < 60; i++) {
+    // A price bound, a mileage bound, or both.
+    for (let i = 0; i < 80; i++) {
       const [query, where] = rng.pick(others);
       const clauses = where ? [where] : [];
       const params: string[] = query ? [query] : [];
-      if (i % 3 === 2) {
+      if (i % 4 >= 2) {
         const max = near(mileages, 10_000);
         params.push(`mileageMax=${max}`);
         clauses.push(`mileage <= ${max}`);
-      } else {
+      }
+      if (i % 4 !== 2) {
         const min = rng.chance(0.7) ? near(prices, 1000) : null;
         const max = rng.chance(0.7) || min === null ? near(prices, 1000) : null;
         if (min !== null) params.push(`priceMin=${min}`);
@@ -272,7 +286,11 @@ describe('car tally', () => {
       if (t.engine === 'postgres') {
         await t.exec(`DROP TABLE car_tally;
           DROP FUNCTION car_tally_added, car_tally_removed, car_tally_moved, car_tally_emptied
-            CASCADE;`);
+            CASCADE;
+          DROP TABLE car_bands;
+          DROP FUNCTION car_bands_added, car_bands_removed, car_bands_moved, car_bands_emptied
+            CASCADE;
+          DROP FUNCTION car_bands_recount, car_bands_of, car_price_band, car_mileage_band;`);
       } else {
         await t.exec(`DROP TABLE car_tally; DROP TRIGGER car_tally_insert;
           DROP TRIGGER car_tally_delete; DROP TRIGGER car_tally_update;
@@ -283,8 +301,9 @@ describe('car tally', () => {
         `DELETE FROM schema_migrations WHERE name LIKE '%car_tally%' OR name LIKE '%car_bands%'`,
       );
     });
-    const names = db.engine === 'sqlite' ? ['car_tally', 'car_bands'] : ['car_tally'];
-    expect(await migrate(db)).toEqual(names.map((name) => expect.stringContaining(name)));
+    expect(await migrate(db)).toEqual(
+      ['car_tally', 'car_bands'].map((name) => expect.stringContaining(name)),
+    );
     await expectTallyExact();
     const [first] = await ids();
     await db.tx((t) => copy(t, [first]));

@@ -242,10 +242,10 @@ const COMBINATION_JOIN = [
 // The count of a list. Without a price or mileage bound it is a sum over the car tally, whose
 // rows are the catalogue's combinations of the exact-match columns, the year and the search
 // text: a few thousand rows however many cars there are, the words matched on the same text as
-// a car's. SQLite answers a bound without words from the car bands; with words, or both kinds of
-// bound, it takes the tally rows that match the other filters and counts the cars of each within
-// the bounds on an index listing them by combination and price, so only the matching cars are
-// stepped over (with no other filter, the range of the price index).
+// a car's. A bound without words is answered from the car bands; with words, or both kinds of
+// bound, the count takes the tally rows that match the other filters and counts the cars of each
+// within the bounds on an index listing them by combination and price, so only the matching cars
+// are stepped over (with no other filter, the range of the price index).
 export function countOf(
   f: CatalogFilters,
   vocab: CatalogVocab,
@@ -261,10 +261,6 @@ export function countOf(
       params: own.params,
     };
   }
-  if (engine !== 'sqlite') {
-    const { where, params } = whereOf(f, vocab, engine);
-    return { sql: `SELECT COUNT(*) AS n FROM cars c ${where}`, params };
-  }
   if (!has(f.q) && byPrice !== byMileage) {
     return byPrice
       ? bandedCount(
@@ -272,23 +268,37 @@ export function countOf(
           has(f.priceMin) ? boundValue(f.priceMin) : null,
           Math.min(has(f.priceMax) ? boundValue(f.priceMax) : INT_MAX, PRICE_ON_REQUEST - 1),
           own,
+          engine,
         )
-      : bandedCount('mileage', null, boundValue(f.mileageMax ?? ''), own);
+      : bandedCount('mileage', null, boundValue(f.mileageMax ?? ''), own, engine);
   }
   if (own.clauses.length > 0) {
     const bounds = carBounds(f, 'x');
     return {
-      sql: `SELECT COUNT(*) AS n FROM car_tally c CROSS JOIN cars x INDEXED BY cars_by_combination
+      sql: `SELECT COUNT(*) AS n FROM car_tally c CROSS JOIN ${carsBy(engine, 'cars_by_combination', 'x')}
              WHERE ${[COMBINATION_JOIN, ...own.clauses, ...bounds.clauses].join(' AND ')}`,
       params: [...own.params, ...bounds.params],
     };
   }
   const bounds = carBounds(f, 'c');
   return {
-    sql: `SELECT COUNT(*) AS n FROM cars c INDEXED BY ${SORT_INDEX.price_asc}
-           WHERE ${[...bounds.clauses, `${ON_REQUEST_LAST} = 0`].join(' AND ')}`,
+    sql: `SELECT COUNT(*) AS n FROM ${carsBy(engine, SORT_INDEX.price_asc)}
+           WHERE ${[...bounds.clauses, realPrice(engine)].join(' AND ')}`,
     params: bounds.params,
   };
+}
+
+// The cars as `alias`, read on SQLite through the index named (its planner's own choice for a
+// count was a wider index); PostgreSQL's planner picks well by itself.
+function carsBy(engine: Engine, index: string, alias = 'c'): string {
+  return engine === 'sqlite' ? `cars ${alias} INDEXED BY ${index}` : `cars ${alias}`;
+}
+
+// Not priced on request, written as a test of the price indexes' leading column so that the
+// index serves it. PostgreSQL would rewrite "= false" into a plain price test, which matches
+// no column of those indexes, and read a whole index; "IS FALSE" it keeps.
+function realPrice(engine: Engine): string {
+  return `${ON_REQUEST_LAST} ${engine === 'sqlite' ? '= 0' : 'IS FALSE'}`;
 }
 
 // Widths of the car bands (see the migrations), and the index whose order each follows.
@@ -304,6 +314,7 @@ function bandedCount(
   lo: number | null,
   hi: number,
   own: { clauses: string[]; params: (string | number)[] },
+  engine: Engine,
 ): { sql: string; params: (string | number)[] } {
   const { width, index } = BANDS[measure];
   const first = lo === null ? 0 : Math.ceil(lo / width);
@@ -311,24 +322,27 @@ function bandedCount(
   const column = `c.${measure}`;
   const others = own.clauses.map((clause) => ` AND ${clause}`).join('');
   // Cars priced on request lead the price index and are in no price bound.
-  const apart = measure === 'price' ? ` AND ${ON_REQUEST_LAST} = 0` : '';
+  const apart = measure === 'price' ? ` AND ${realPrice(engine)}` : '';
   const parts: string[] = [];
   const params: (string | number)[] = [];
-  const cars = (from: number | null, below: string, to: number) => {
-    const range =
-      from === null ? `${column} ${below} ?` : `${column} >= ? AND ${column} ${below} ?`;
-    parts.push(`(SELECT COUNT(*) FROM cars c INDEXED BY ${index} WHERE ${range}${apart}${others})`);
-    params.push(...(from === null ? [] : [from]), to, ...own.params);
+  const cars = (range: string, values: number[]) => {
+    parts.push(`(SELECT COUNT(*) FROM ${carsBy(engine, index)} WHERE ${range}${apart}${others})`);
+    params.push(...values, ...own.params);
   };
-  if (first > last) cars(lo, '<=', hi);
+  const from = lo === null ? '' : `${column} >= ? AND `;
+  const fromValues = lo === null ? [] : [lo];
+  if (first > last) cars(`${from}${column} <= ?`, [...fromValues, hi]);
   else {
     parts.push(
       `(SELECT COALESCE(SUM(c.n), 0) FROM car_bands c
          WHERE c.measure = '${measure}' AND c.band BETWEEN ? AND ?${others})`,
     );
     params.push(first, last, ...own.params);
-    cars(lo, '<', first * width);
-    cars((last + 1) * width, '<=', hi);
+    // Below the first band without a lower bound are only negative values, and the statement
+    // says so: PostgreSQL plans it once for all values and would expect a third of the cars.
+    if (lo === null) cars(`${column} < 0`, []);
+    else cars(`${column} >= ? AND ${column} < ?`, [lo, first * width]);
+    cars(`${column} >= ? AND ${column} <= ?`, [(last + 1) * width, hi]);
   }
   return { sql: `SELECT ${parts.join(' + ')} AS n`, params };
 }

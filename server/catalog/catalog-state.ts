@@ -226,8 +226,9 @@ const TALLY_KEY =
   'brand_id, model_id, category_id, condition, source_region, fuel, transmission, year, search_text';
 
 // A bulk load of cars, between these two calls inside the caller's transaction: PostgreSQL
-// skips the car tally's upkeep of each insert and counts the cars once at the end, which saves
-// the seed a tenth of its time. SQLite's triggers cost it nothing measurable and keep running.
+// skips the upkeep of the car tally and bands on each insert and counts the cars once at the
+// end, which saves the seed a tenth of its time. SQLite's triggers cost it nothing measurable
+// and keep running.
 export async function startBulkCars(t: Db): Promise<void> {
   if (t.engine === 'postgres') await t.get("SELECT set_config('karvelo.bulk_cars', 'on', true)");
 }
@@ -240,6 +241,7 @@ export async function endBulkCars(t: Db): Promise<void> {
     `INSERT INTO car_tally (${TALLY_KEY}, n)
      SELECT ${TALLY_KEY}, COUNT(*) FROM cars GROUP BY ${TALLY_KEY}`,
   );
+  await t.get('SELECT car_bands_recount()');
 }
 
 // After cars were written in bulk (the seed).

@@ -13,7 +13,14 @@ import {
 export const SEED_CAR_COUNT = 320;
 
 // The tables a catalogue seed fills in bulk.
-export const CATALOG_TABLES = ['cars', 'car_texts', 'car_images', 'price_groups'];
+export const CATALOG_TABLES = [
+  'cars',
+  'car_texts',
+  'car_images',
+  'price_groups',
+  'car_tally',
+  'car_bands',
+];
 const SEED = 20261201;
 
 const COLORS = [
