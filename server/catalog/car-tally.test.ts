@@ -5,7 +5,8 @@ import { loadConfig } from '../config';
 import { migrate, type Db } from '../db';
 import { seedIfEmpty } from '../seed';
 import { testDb } from '../test-db';
-import { bumpCatalog } from './catalog-state';
+import { countBasisOf, countOf, type CatalogFilters } from './catalog-query';
+import { bumpCatalog, catalogVocab } from './catalog-state';
 import { createRng } from './prng';
 
 // The car tally is kept by triggers, not by the code that writes cars: whatever a statement
@@ -279,6 +280,68 @@ describe('car tally', () => {
         expected!.n,
       );
     }
+  });
+
+  // Words with a bound are counted by walking the cars of the matching combinations or, when
+  // the words match more than a share of the catalogue, in one pass over the cars: thresholds
+  // just below and just above each case's share give both forms, which must agree.
+  it('counts words with a bound the same in either form', async () => {
+    const vocab = await catalogVocab(db);
+    const rng = createRng(11);
+    const prices = (await db.all<{ price: number }>('SELECT price FROM cars')).map((r) => r.price);
+    const words: [string, string][] = [
+      ['a', `search_text LIKE '%a%'`],
+      ['camry', `search_text LIKE '%camry%'`],
+      ['e', `search_text LIKE '%e%'`],
+      ['o 2', `search_text LIKE '%o%' AND search_text LIKE '%2%'`],
+    ];
+    const forms = new Set<string>();
+    for (let i = 0; i < 24; i++) {
+      const [q, where] = words[i % words.length];
+      const f: CatalogFilters = { q };
+      const clauses = [where];
+      if (rng.chance(0.3)) {
+        f.condition = 'used';
+        clauses.push(`condition = 'used'`);
+      }
+      const others = clauses.join(' AND ');
+      const side = i % 3;
+      if (side !== 1) {
+        f.priceMin = String(rng.pick(prices) + rng.pick([-1, 0, 1]));
+        clauses.push(`price >= ${f.priceMin}`, 'price < 9999999');
+      }
+      if (side !== 0) {
+        f.priceMax = String(rng.pick(prices) + rng.pick([-1, 0, 1]));
+        clauses.push(`price <= ${f.priceMax}`, 'price < 9999999');
+      }
+      if (rng.chance(0.4)) {
+        f.mileageMax = String(rng.int(0, 20) * 10_000);
+        clauses.push(`mileage <= ${f.mileageMax}`);
+      }
+      const unbounded = await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM cars WHERE ${others}`,
+      );
+      const expected = await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM cars WHERE ${clauses.join(' AND ')}`,
+      );
+      const share = unbounded!.n / vocab.total;
+      for (const threshold of [share - 0.01, share + 0.01]) {
+        const basis = countBasisOf(f, vocab, db.engine, threshold);
+        const matching = (await db.get<{ n: number }>(basis!.sql, basis!.params))!.n;
+        const { sql, params } = countOf(f, vocab, db.engine, matching, threshold);
+        const form = sql.includes('car_tally') ? 'walk' : 'pass';
+        forms.add(form);
+        const total = (await db.get<{ n: number }>(sql, params))!.n;
+        expect({ f, threshold, form, matching, total }).toEqual({
+          f,
+          threshold,
+          form: threshold < share ? 'pass' : 'walk',
+          matching: unbounded!.n,
+          total: expected!.n,
+        });
+      }
+    }
+    expect(forms).toEqual(new Set(['walk', 'pass']));
   });
 
   it('is filled from the cars already there when the migrations run', async () => {

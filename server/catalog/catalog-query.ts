@@ -134,24 +134,31 @@ function combinationOf(
   return { clauses, params };
 }
 
-// The price and mileage bounds, on the cars named `alias`.
-function carBounds(f: CatalogFilters, alias: string): { clauses: string[]; params: number[] } {
+// The price and mileage bounds, on the cars named `alias`. For a pass over all the cars,
+// `realOnly` is the clause that leaves out cars priced on request, and the ends of a price range
+// are written so that PostgreSQL does not take them for one (see countOf).
+function carBounds(
+  f: CatalogFilters,
+  alias: string,
+  realOnly?: string,
+): { clauses: string[]; params: number[] } {
   const clauses: string[] = [];
   const params: number[] = [];
   const bounds: [keyof CatalogFilters, string][] = [
-    ['priceMin', 'price >= ?'],
-    ['priceMax', 'price <= ?'],
-    ['mileageMax', 'mileage <= ?'],
+    ['priceMin', `${alias}.price >= ?`],
+    ['priceMax', realOnly ? `${alias}.price + 0 <= ?` : `${alias}.price <= ?`],
+    ['mileageMax', `${alias}.mileage <= ?`],
   ];
   for (const [key, clause] of bounds) {
     const value = f[key];
     if (has(value)) {
-      clauses.push(`${alias}.${clause}`);
+      clauses.push(clause);
       params.push(boundValue(value));
     }
   }
   // A price bound is about real prices: cars priced on request match no bound.
-  if (has(f.priceMin) || has(f.priceMax)) {
+  if ((has(f.priceMin) || has(f.priceMax)) && realOnly) clauses.push(realOnly);
+  else if (has(f.priceMin) || has(f.priceMax)) {
     clauses.push(`${alias}.price < ?`);
     params.push(PRICE_ON_REQUEST);
   }
@@ -239,17 +246,47 @@ const COMBINATION_JOIN = [
   .map((column) => `x.${column} = c.${column}`)
   .join(' AND ');
 
+// Above this share of the catalogue matching the words and other filters, PostgreSQL counts
+// words with a bound in one pass over the cars instead of walking the cars of each matching
+// combination. First counts with a price or mileage bound, at 10^6 cars: below a share of 0.25
+// the walk wins (6-280 ms against 100-450 ms), about 0.3 they tie, from 0.35 to 0.8 the pass
+// wins (155-255 ms against 230-870 ms); at 10^5 the pass wins above 0.4 with a price bound
+// (30-60 ms against 35-125 ms) and ties with a mileage bound. SQLite's walk wins at any share
+// (at 10^6, 65-150 ms against 120-240 ms for the commonest words), so it always walks.
+export const PLAIN_COUNT_SHARE: Record<Engine, number> = { sqlite: Infinity, postgres: 0.4 };
+
+// The count of cars matching the words and the other filters but the bounds, read from the car
+// tally, which chooses the form of a count of words with a bound (see PLAIN_COUNT_SHARE); null
+// where the form does not depend on it.
+export function countBasisOf(
+  f: CatalogFilters,
+  vocab: CatalogVocab,
+  engine: Engine,
+  plainShare = PLAIN_COUNT_SHARE[engine],
+): { sql: string; params: (string | number)[] } | null {
+  const own = combinationOf(f, vocab, engine, false);
+  const bounded = has(f.priceMin) || has(f.priceMax) || has(f.mileageMax);
+  if (!Number.isFinite(plainShare) || !has(f.q) || !bounded) return null;
+  return {
+    sql: `SELECT COALESCE(SUM(c.n), 0) AS n FROM car_tally c WHERE ${own.clauses.join(' AND ')}`,
+    params: own.params,
+  };
+}
+
 // The count of a list. Without a price or mileage bound it is a sum over the car tally, whose
 // rows are the catalogue's combinations of the exact-match columns, the year and the search
 // text: a few thousand rows however many cars there are, the words matched on the same text as
 // a car's. A bound without words is answered from the car bands; with words, or both kinds of
 // bound, the count takes the tally rows that match the other filters and counts the cars of each
 // within the bounds on an index listing them by combination and price, so only the matching cars
-// are stepped over (with no other filter, the range of the price index).
+// are stepped over (with no other filter, the range of the price index). With words, `matching`
+// (the count of `countBasisOf`) past `plainShare` of the catalogue makes it one pass over the cars.
 export function countOf(
   f: CatalogFilters,
   vocab: CatalogVocab,
   engine: Engine,
+  matching?: number,
+  plainShare = PLAIN_COUNT_SHARE[engine],
 ): { sql: string; params: (string | number)[] } {
   const own = combinationOf(f, vocab, engine, false);
   const byPrice = has(f.priceMin) || has(f.priceMax);
@@ -271,6 +308,17 @@ export function countOf(
           engine,
         )
       : bandedCount('mileage', null, boundValue(f.mileageMax ?? ''), own, engine);
+  }
+  if (has(f.q) && matching !== undefined && matching > plainShare * vocab.total) {
+    // PostgreSQL plans a statement once for all values and takes two parameters bounding one
+    // column for a narrow range: it would read the price index (seconds at 10^6 cars) instead of
+    // the cars. So neither the on-request test nor the upper bound is written as the other end.
+    const words = combinationOf(f, vocab, engine, true);
+    const bounds = carBounds(f, 'c', realPrice(engine));
+    return {
+      sql: `SELECT COUNT(*) AS n FROM cars c WHERE ${[...words.clauses, ...bounds.clauses].join(' AND ')}`,
+      params: [...words.params, ...bounds.params],
+    };
   }
   if (own.clauses.length > 0) {
     const bounds = carBounds(f, 'x');

@@ -25,7 +25,15 @@ import {
 import { recordCarView } from '../accounts/views';
 import type { Config } from '../config';
 import type { Db } from '../db';
-import { countOf, listFrom, orderOf, type PageSlice, whereOf, wordsByScan } from './catalog-query';
+import {
+  countBasisOf,
+  countOf,
+  listFrom,
+  orderOf,
+  type PageSlice,
+  whereOf,
+  wordsByScan,
+} from './catalog-query';
 import { HOW_TO_BUY } from './guide';
 import { cachedCount, catalogVocab, type CatalogVocab } from './catalog-state';
 import { carBySlug, carRows, pageRows, setPublicUrl, toDetail, toSummaries } from './records';
@@ -115,11 +123,15 @@ export async function catalogRoutes(
     async (req) => {
       const vocab = await catalogVocab(db);
       const part = whereOf(req.query, vocab, db.engine);
-      const counted = countOf(req.query, vocab, db.engine);
-      const total =
-        part.where === ''
-          ? vocab.total
-          : await cachedCount(db, vocab.version, counted.sql, counted.params);
+      const counting = async () => {
+        const basis = countBasisOf(req.query, vocab, db.engine);
+        const matching = basis
+          ? await cachedCount(db, vocab.version, basis.sql, basis.params)
+          : undefined;
+        const counted = countOf(req.query, vocab, db.engine, matching);
+        return cachedCount(db, vocab.version, counted.sql, counted.params);
+      };
+      const total = part.where === '' ? vocab.total : await counting();
       if (req.query.count === '1') return { total };
       const { page, perPage, offset } = paging(req.query);
       const scan = wordsByScan(req.query.sort, total, vocab.total, offset + perPage);
