@@ -251,8 +251,9 @@ const COMBINATION_JOIN = [
 // combination. First counts with a price or mileage bound, at 10^6 cars: below a share of 0.25
 // the walk wins (6-280 ms against 100-450 ms), about 0.3 they tie, from 0.35 to 0.8 the pass
 // wins (155-255 ms against 230-870 ms); at 10^5 the pass wins above 0.4 with a price bound
-// (30-60 ms against 35-125 ms) and ties with a mileage bound. SQLite's walk wins at any share
-// (at 10^6, 65-150 ms against 120-240 ms for the commonest words), so it always walks.
+// (30-60 ms against 35-125 ms) and is about level with a mileage bound (75-100 ms against
+// 45-130 ms). SQLite's walk wins at any share (at 10^6, 65-150 ms against 120-240 ms for the
+// commonest words), so it always walks.
 export const PLAIN_COUNT_SHARE: Record<Engine, number> = { sqlite: Infinity, postgres: 0.4 };
 
 // The count of cars matching the words and the other filters but the bounds, read from the car
