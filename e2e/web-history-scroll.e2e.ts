@@ -1,0 +1,126 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
+
+// The browser's Back from a car lands on the list as the user left it: same place,
+// same rows, nothing fetched again and no page load.
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+const mark = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+const stayed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed === true);
+
+// A mark on the list's own element: a list drawn afresh carries none.
+const tagList = (list: Locator) =>
+  list.evaluate((el) => ((el as unknown as { tagged: boolean }).tagged = true));
+const sameList = (list: Locator) =>
+  list.evaluate((el) => (el as unknown as { tagged?: boolean }).tagged === true);
+
+function carListRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/cars') seen.push(r);
+  });
+  return seen;
+}
+
+// Scrolls the list down until more than one page of cars has come in.
+async function scrollPastFirstPage(list: Locator, cards: Locator) {
+  await expect(cards.first()).toBeVisible();
+  const first = await cards.count();
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollBy(0, 1200));
+      return cards.count();
+    })
+    .toBeGreaterThan(first);
+}
+
+async function openCarAndGoBack(page: Page, card: Locator) {
+  const href = await card.getAttribute('href');
+  expect(href).toMatch(/^\/car\/[^/?#]+$/);
+  await card.click();
+  await expect.poll(() => path(page)).toBe(href);
+  await expect(page.getByText('Купить сейчас')).toBeVisible();
+  await page.goBack();
+  return href;
+}
+
+test('browser Back from a car returns to the home feed where it was left', async ({ page }) => {
+  await page.goto('/');
+  const scroll = page.getByTestId('home-scroll');
+  const cards = page.getByTestId('feed').getByTestId('car-card');
+  await scrollPastFirstPage(scroll, cards);
+  const card = cards.nth(5);
+  await card.scrollIntoViewIfNeeded();
+  const scrolled = await scroll.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  const drawn = await cards.count();
+  await mark(page);
+  await tagList(scroll);
+  const requests = carListRequests(page);
+
+  const href = await openCarAndGoBack(page, card);
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(card).toBeVisible();
+  expect(await sameList(scroll)).toBe(true);
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await cards.count()).toBe(drawn);
+  expect(await stayed(page)).toBe(true);
+
+  // Forward shows the same car again; Back once more, the same place again.
+  await page.goForward();
+  await expect.poll(() => path(page)).toBe(href);
+  await expect(page.getByText('Купить сейчас')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(card).toBeVisible();
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await sameList(scroll)).toBe(true);
+  expect(requests.map((r) => r.url())).toEqual([]);
+});
+
+test('browser Back from a car returns to the filtered catalog as it was', async ({ page }) => {
+  await page.goto('/catalog?sort=price_asc');
+  const list = page.getByTestId('catalog-list');
+  const cards = list.getByTestId('car-card');
+  await scrollPastFirstPage(list, cards);
+  const card = cards.nth(7);
+  await card.scrollIntoViewIfNeeded();
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await mark(page);
+  await tagList(list);
+  const requests = carListRequests(page);
+
+  await openCarAndGoBack(page, card);
+  await expect.poll(() => path(page)).toBe('/catalog');
+  expect(new URL(page.url()).searchParams.get('sort')).toBe('price_asc');
+  await expect(card).toBeVisible();
+  expect(await sameList(list)).toBe(true);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await stayed(page)).toBe(true);
+  expect(requests.map((r) => r.url())).toEqual([]);
+});
+
+test('a car reloaded in place still goes back into the app and forward to the car', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const card = page.getByTestId('feed').getByTestId('car-card').first();
+  const href = await openCarAndGoBack(page, card);
+  await expect.poll(() => path(page)).toBe('/');
+  await page.goForward();
+  await expect.poll(() => path(page)).toBe(href);
+  await page.reload();
+  await expect(page.getByText('Купить сейчас')).toBeVisible();
+
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(page.getByTestId('home-topbar')).toBeVisible();
+  await expect(page.getByText('Купить сейчас')).toBeHidden();
+  await page.goForward();
+  await expect.poll(() => path(page)).toBe(href);
+  await expect(page.getByText('Купить сейчас')).toBeVisible();
+});
