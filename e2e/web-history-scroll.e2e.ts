@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
-import type { Locator, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+
+import type { AuthReply, CarPage } from '../api/records';
+import { storeSession } from './helpers/session';
+import { API_URL } from './ports';
 
 // The browser's Back from a car lands on the list as the user left it: same place,
 // same rows, nothing fetched again and no page load.
@@ -123,4 +127,64 @@ test('a car reloaded in place still goes back into the app and forward to the ca
   await page.goForward();
   await expect.poll(() => path(page)).toBe(href);
   await expect(page.getByText('Купить сейчас')).toBeVisible();
+});
+
+// A fresh customer with a dozen hearted cars, signed in on the page.
+async function signInWithFavorites(page: Page, request: APIRequestContext, count: number) {
+  const email = `history-${Date.now()}-${Math.floor(Math.random() * 1e6)}@karvelo.test`;
+  const registered = await request.post(`${API_URL}/api/auth/register`, {
+    data: { name: 'Листающий Покупатель', email, password: 'secret-123' },
+  });
+  expect(registered.ok()).toBe(true);
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const mails = (await (
+        await request.get(`${API_URL}/dev/outbox`, { params: { email } })
+      ).json()) as { code: string | null }[];
+      code = mails.find((mail) => mail.code)?.code ?? null;
+      return code;
+    })
+    .not.toBeNull();
+  const verified = await request.post(`${API_URL}/api/auth/verify-code`, {
+    data: { email, code },
+  });
+  const session = (await verified.json()) as AuthReply;
+  expect(session.token && session.customer).toBeTruthy();
+  const headers = { Authorization: `Bearer ${session.token}` };
+  const { cars } = (await (
+    await request.get(`${API_URL}/api/cars?page=1&perPage=${count}`)
+  ).json()) as CarPage;
+  expect(cars).toHaveLength(count);
+  for (const car of cars) {
+    const hearted = await request.post(`${API_URL}/api/favorites`, {
+      data: { carId: car.id },
+      headers,
+    });
+    expect(hearted.ok()).toBe(true);
+  }
+  await storeSession(page, session.token!, session.customer!, 'customer');
+}
+
+test('browser Back from a car returns to the favourites where they were left', async ({
+  page,
+  request,
+}) => {
+  await signInWithFavorites(page, request, 12);
+  // Opened straight, so no other tab's cards are drawn beside them.
+  await page.goto('/favorites');
+  const cards = page.getByTestId('car-card');
+  await expect(cards).toHaveCount(12);
+  const card = cards.nth(11);
+  await card.scrollIntoViewIfNeeded();
+  const list = page.getByTestId('favorites-list');
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await tagList(list);
+
+  await openCarAndGoBack(page, card);
+  await expect.poll(() => path(page)).toBe('/favorites');
+  await expect(card).toBeVisible();
+  expect(await sameList(list)).toBe(true);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
 });
