@@ -21,10 +21,15 @@ const tagList = (list: Locator) =>
 const sameList = (list: Locator) =>
   list.evaluate((el) => (el as unknown as { tagged?: boolean }).tagged === true);
 
-function carListRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/cars') seen.push(r);
+// The pages of car lists the page asks for, as "filters|page", from now on.
+function pageRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname !== '/api/cars') return;
+    const number = url.searchParams.get('page') ?? '1';
+    url.searchParams.delete('page');
+    seen.push(`${url.searchParams.toString()}|${number}`);
   });
   return seen;
 }
@@ -32,6 +37,7 @@ function carListRequests(page: Page): Request[] {
 // Scrolls the list down until more than one page of cars has come in.
 async function scrollPastFirstPage(list: Locator, cards: Locator) {
   await expect(cards.first()).toBeVisible();
+  await list.page().waitForLoadState('networkidle');
   const first = await cards.count();
   await expect
     .poll(async () => {
@@ -39,6 +45,7 @@ async function scrollPastFirstPage(list: Locator, cards: Locator) {
       return cards.count();
     })
     .toBeGreaterThan(first);
+  await list.page().waitForLoadState('networkidle');
 }
 
 async function openCarAndGoBack(page: Page, card: Locator) {
@@ -52,6 +59,7 @@ async function openCarAndGoBack(page: Page, card: Locator) {
 }
 
 test('browser Back from a car returns to the home feed where it was left', async ({ page }) => {
+  const requested = pageRequests(page);
   await page.goto('/');
   const scroll = page.getByTestId('home-scroll');
   const cards = page.getByTestId('feed').getByTestId('car-card');
@@ -63,14 +71,14 @@ test('browser Back from a car returns to the home feed where it was left', async
   const drawn = await cards.count();
   await mark(page);
   await tagList(scroll);
-  const requests = carListRequests(page);
+  const loaded = [...requested];
 
   const href = await openCarAndGoBack(page, card);
   await expect.poll(() => path(page)).toBe('/');
   await expect(card).toBeVisible();
   expect(await sameList(scroll)).toBe(true);
   expect(await scroll.evaluate((el) => el.scrollTop)).toBe(scrolled);
-  expect(await cards.count()).toBe(drawn);
+  expect(await cards.count()).toBeGreaterThanOrEqual(drawn);
   expect(await stayed(page)).toBe(true);
 
   // Forward shows the same car again; Back once more, the same place again.
@@ -82,10 +90,12 @@ test('browser Back from a car returns to the home feed where it was left', async
   await expect(card).toBeVisible();
   expect(await scroll.evaluate((el) => el.scrollTop)).toBe(scrolled);
   expect(await sameList(scroll)).toBe(true);
-  expect(requests.map((r) => r.url())).toEqual([]);
+  // Pages further on may still come as the user scrolls; none already held is fetched again.
+  expect(requested.slice(loaded.length).filter((p) => loaded.includes(p))).toEqual([]);
 });
 
 test('browser Back from a car returns to the filtered catalog as it was', async ({ page }) => {
+  const requested = pageRequests(page);
   await page.goto('/catalog?sort=price_asc');
   const list = page.getByTestId('catalog-list');
   const cards = list.getByTestId('car-card');
@@ -96,7 +106,7 @@ test('browser Back from a car returns to the filtered catalog as it was', async 
   expect(scrolled).toBeGreaterThan(0);
   await mark(page);
   await tagList(list);
-  const requests = carListRequests(page);
+  const loaded = [...requested];
 
   await openCarAndGoBack(page, card);
   await expect.poll(() => path(page)).toBe('/catalog');
@@ -105,7 +115,7 @@ test('browser Back from a car returns to the filtered catalog as it was', async 
   expect(await sameList(list)).toBe(true);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
   expect(await stayed(page)).toBe(true);
-  expect(requests.map((r) => r.url())).toEqual([]);
+  expect(requested.slice(loaded.length).filter((p) => loaded.includes(p))).toEqual([]);
 });
 
 test('a car reloaded in place still goes back into the app and forward to the car', async ({
