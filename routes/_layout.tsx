@@ -17,6 +17,7 @@ import { DialogHost } from '@/components/web/dialog-host';
 import { useDocumentTitles } from '@/components/web/document-title';
 import { useFocusRing } from '@/components/web/focus-ring';
 import { useBackStaysInApp } from '@/components/web/use-back-stays-in-app';
+import { useHistoryKeepsScreens } from '@/components/web/use-history-keeps-screens';
 import { fontWeight, ThemeProvider, useTheme } from '@/theme';
 import { SessionNotice } from '@/ui/session-notice';
 import type { Palette } from '@/theme';
@@ -54,6 +55,7 @@ function stackBack({ canGoBack }: { canGoBack?: boolean }) {
 function RootStack() {
   const { c } = useTheme();
   useBackStaysInApp();
+  useHistoryKeepsScreens();
   useDocumentTitles();
   useFocusRing(c.primary);
   const theme = useMemo(() => navigationTheme(c), [c]);

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useState, type Dispatch, type SetStateAction } from 'react';
 
-// The catalog tab lives for the whole run, but the web build mounts its screen afresh on
-// every browser history step. Its state is kept here between those mounts, so Back and
+// The catalog tab lives for the whole run, but the web build still mounts its screen
+// afresh when the browser steps onto an entry the router holds no state for (one written
+// before this page load). Its state is kept here between those mounts, so Back and
 // Forward come back to the catalog as it was left.
 
 /** A named place for one piece of screen state that outlives the screen's component. */

@@ -52,6 +52,7 @@ export function FavoritesScreen() {
   }
   return (
     <TabFlatList
+      testID="favorites-list"
       style={s.screen}
       contentContainerStyle={[s.content, favorites.length === 0 && s.contentEmpty]}
       barGap={space[6]}
