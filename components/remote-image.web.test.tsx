@@ -63,6 +63,19 @@ describe('remoteImageOnDemand', () => {
     expect(StyleSheet.flatten(box.props.style)).toEqual(thumb);
   });
 
+  it('keeps a decoration hidden from assistive technology while it is a placeholder', () => {
+    const RemoteImage = remoteImageOnDemand(() => new Promise<ImageView>(() => undefined));
+    render(
+      <>
+        <RemoteImage source={{ uri: 'https://x.test/1.jpg' }} />
+        <RemoteImage aria-hidden source={{ uri: 'https://x.test/2.jpg' }} />
+      </>,
+    );
+    const [shown, hidden] = screen.UNSAFE_getAllByType(View);
+    expect(shown.props['aria-hidden']).toBeFalsy();
+    expect(hidden.props['aria-hidden']).toBe(true);
+  });
+
   it('asks for a first-screen picture at once, before its code has come', () => {
     const RemoteImage = remoteImageOnDemand(() => new Promise<ImageView>(() => undefined));
     render(

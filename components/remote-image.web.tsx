@@ -48,7 +48,8 @@ export function remoteImageOnDemand(load: () => Promise<ImageView>) {
       // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the first draw
     }, []);
 
-    return View ? <View {...props} /> : <Box style={props.style as StyleProp<ViewStyle>} />;
+    if (View) return <View {...props} />;
+    return <Box style={props.style as StyleProp<ViewStyle>} aria-hidden={props['aria-hidden']} />;
   };
 }
 

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, fontWeight, space, useStyles, useTheme, type Palette } from '@/theme';
-import { ErrorBox, LoadMore, Loading, SectionTitle, TabScrollView, Text } from '@/ui';
+import { ErrorBox, LoadMore, Loading, SectionTitle, TabScrollView } from '@/ui';
 
 import { CarCarousel } from './car-carousel';
 import { HomeTopBar } from './home-top-bar';

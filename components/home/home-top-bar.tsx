@@ -1,8 +1,16 @@
 import { useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
-import { SearchBox, Text } from '@/ui';
+import { SearchBox } from '@/ui';
 
 const LOGO = require('@/assets/logo-mark.png');
 

@@ -1,13 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatCount } from '@/api';
 import { fontSize, fontWeight, radii, space, useStyles, useTheme, type Palette } from '@/theme';
-import { TEXT_GAP, Text } from '@/ui';
+import { TEXT_GAP } from '@/ui';
 
 import { QUICK_CHIPS } from './quick-chips';
 import { touchTarget } from '@/components/web/touch-target';
 import { RemoteImage } from '@/components/remote-image';
+
+const DECORATION = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 export type QuickSearchProps = {
   total: number;
@@ -71,26 +77,21 @@ export function QuickSearch({ total, pictures, onOpen }: QuickSearchProps) {
                 {chip.label}
               </Text>
               {/* Decoration beside the label: hidden from assistive technology. */}
-              <View
-                aria-hidden
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-              >
-                {picture ? (
-                  <RemoteImage
-                    testID="quick-picture"
-                    source={{ uri: picture }}
-                    style={s.thumb}
-                    contentFit="cover"
-                    accessible={false}
-                    accessibilityLabel=""
-                  />
-                ) : (
-                  <View style={[s.thumb, s.iconSlot]}>
-                    <Ionicons name={chip.icon} size={22} color={c.muted} />
-                  </View>
-                )}
-              </View>
+              {picture ? (
+                <RemoteImage
+                  testID="quick-picture"
+                  source={{ uri: picture }}
+                  style={s.thumb}
+                  contentFit="cover"
+                  accessible={false}
+                  accessibilityLabel=""
+                  {...DECORATION}
+                />
+              ) : (
+                <View style={[s.thumb, s.iconSlot]} {...DECORATION}>
+                  <Ionicons name={chip.icon} size={22} color={c.muted} />
+                </View>
+              )}
             </Pressable>
           );
         })}
@@ -118,7 +119,7 @@ const styles = (c: Palette) =>
     },
     headMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space[3] },
     headText: { flex: 1 },
-    title: { fontSize: fontSize.headline, fontWeight: fontWeight.bold },
+    title: { fontSize: fontSize.headline, fontWeight: fontWeight.bold, color: c.text },
     count: { fontSize: fontSize.small, color: c.muted, marginTop: space[0.5] },
     pressed: { opacity: 0.7 },
     chips: { gap: space[2], paddingHorizontal: space[3.5], paddingTop: space[3] },
@@ -129,7 +130,7 @@ const styles = (c: Palette) =>
       borderRadius: radii.card,
       backgroundColor: c.raised,
     },
-    chipLabel: { fontSize: fontSize.small, fontWeight: fontWeight.semibold },
+    chipLabel: { fontSize: fontSize.small, fontWeight: fontWeight.semibold, color: c.text },
     // The card placeholder grey shows until the picture has loaded.
     thumb: {
       width: 96,
