@@ -8,20 +8,15 @@ export type SectionTitleProps = { title: string; subtitle?: string; action?: Rea
 
 export function SectionTitle({ title, subtitle, action }: SectionTitleProps) {
   const s = useStyles(styles);
-  const titles = (
-    <>
-      <Text style={s.title} accessibilityRole="header">
-        {title}
-      </Text>
-      {subtitle ? <Text style={s.subtitle}>{subtitle}</Text> : null}
-    </>
-  );
-  // Without an action the titles need no column of their own beside it.
-  if (action == null) return <View style={[s.row, s.column]}>{titles}</View>;
   return (
     <View style={s.row}>
-      <View style={s.titles}>{titles}</View>
-      {action}
+      <View style={s.titles}>
+        <Text style={s.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? <Text style={s.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {action ?? null}
     </View>
   );
 }
@@ -37,7 +32,6 @@ const styles = (c: Palette) =>
       marginBottom: space[2.5],
       gap: space[3],
     },
-    column: { flexDirection: 'column', alignItems: 'stretch', gap: 0 },
     titles: { flex: 1 },
     title: { fontSize: fontSize.large, fontWeight: fontWeight.heavy, color: c.text },
     subtitle: { fontSize: fontSize.small, color: c.muted, marginTop: space[0.5] },
