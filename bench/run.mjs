@@ -9,7 +9,7 @@
 //      blank area inside the visible list, JS heap and DOM size after,
 //   6. the same for the chat hub's conversations and a long thread, signed in.
 // BENCH_DIST=<dir> reuses an existing export (built against the bench backend's address).
-// BENCH_PAIRS=<n> sets the number of side-by-side cold loads (default 7).
+// BENCH_PAIRS=<n> sets the number of side-by-side cold loads (default 15).
 // BENCH_FLINGS=<n> sets the number of catalog flings (default 3).
 // BENCH_START_ONLY=1 measures only the JS shipped and the start-up against the floor.
 import { execSync, spawn, spawnSync } from 'node:child_process';
@@ -30,7 +30,7 @@ const API_URL = `http://127.0.0.1:${API_PORT}`;
 const BARE_PORT = WEB_PORT + 1;
 const BARE_URL = `http://127.0.0.1:${BARE_PORT}`;
 const LOAD_RUNS = 3;
-const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
 const FLINGS = Number(process.env.BENCH_FLINGS ?? 3);
 const START_ONLY = process.env.BENCH_START_ONLY === '1';
 const CPU_SLOWDOWN = 4;
@@ -187,6 +187,24 @@ const fmt = (n) => n.toLocaleString('en-US');
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs, digits = 0) =>
   `${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)}`;
+// Distribution-free interval for the median of xs: the order statistics k and n+1-k with
+// k the largest rank for which a Binomial(n, 1/2) count below k has chance <= (1 - level)/2.
+// Tells whether a median ratio is above or below a target beyond the noise of the loads.
+function medianInterval(xs, level = 0.95) {
+  const n = xs.length;
+  const sorted = [...xs].sort((a, b) => a - b);
+  let k = 0;
+  let below = 0;
+  let choose = 1;
+  for (let j = 0; j < n; j++) {
+    below += choose / 2 ** n;
+    if (below > (1 - level) / 2) break;
+    k = j + 1;
+    choose = (choose * (n - j)) / (j + 1);
+  }
+  if (k === 0) return null;
+  return [sorted[k - 1], sorted[n - k]];
+}
 const kib = (n) => (n / 1024).toLocaleString('en-US', { maximumFractionDigits: 1 });
 
 async function withBrowser(fn) {
@@ -252,7 +270,14 @@ function watchFirstCard() {
       if (onScreen()) resolve(performance.now());
       else requestAnimationFrame(frame);
     };
-    requestAnimationFrame(frame);
+    // No per-frame work until a card is in the document: frames asked for by the observer
+    // would cost the throttled page time of its own while it starts.
+    const added = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="car-card"]')) return;
+      added.disconnect();
+      requestAnimationFrame(frame);
+    });
+    added.observe(document, { childList: true, subtree: true });
   });
 }
 
@@ -329,6 +354,10 @@ async function startAgainstFloor(browser) {
   }
   loads.push(load1());
   const ratios = app.map((a, i) => a.ms / bare[i].ms);
+  const within = medianInterval(ratios);
+  const interval = within
+    ? `; median within ${within[0].toFixed(2)}-${within[1].toFixed(2)} at 95 %`
+    : '';
   const pick = (runs, key) => runs.map((r) => r[key]);
   log(
     `\nStart-up against a bare expo-router app (CPU x${CPU_SLOWDOWN}, ${PAIRS} cold loads each, in turns; load average ${loads[0].toFixed(1)} at the start, ${loads.at(-1).toFixed(1)} at the end, ${spread(loads, 1)} over the pairs):`,
@@ -336,7 +365,7 @@ async function startAgainstFloor(browser) {
   log('| figure | this app | bare app | ratio |');
   log('|---|---|---|---|');
   log(
-    `| first car card visible, median ms (spread) | ${median(pick(app, 'ms'))} (${spread(pick(app, 'ms'))}) | ${median(pick(bare, 'ms'))} (${spread(pick(bare, 'ms'))}) | ${median(ratios).toFixed(2)} (${spread(ratios, 2)} over the pairs) |`,
+    `| first car card visible, median ms (spread) | ${median(pick(app, 'ms'))} (${spread(pick(app, 'ms'))}) | ${median(pick(bare, 'ms'))} (${spread(pick(bare, 'ms'))}) | ${median(ratios).toFixed(2)} (${spread(ratios, 2)} over the pairs${interval}) |`,
   );
   const appJs = median(pick(app, 'js'));
   const bareJs = median(pick(bare, 'js'));
@@ -355,6 +384,10 @@ async function startAgainstFloor(browser) {
   );
   log(
     `| layout shift after the first card, worst | ${Math.max(...pick(app, 'cls')).toFixed(3)} | ${Math.max(...pick(bare, 'cls')).toFixed(3)} | |`,
+  );
+  // Each pair with the load average before it: shows how the machine's load moved them.
+  log(
+    `Pairs, this app / bare app ms (load average): ${app.map((a, i) => `${a.ms}/${bare[i].ms} (${loads[i].toFixed(1)})`).join(', ')}`,
   );
 }
 
