@@ -92,6 +92,33 @@ async function forwardAndBackKeep(page: Page, href: string, kept: Kept, requeste
   }
 }
 
+test('a car reloaded, twice, goes Back the way it came, as without the reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('menu-catalog').click();
+  await expect.poll(() => path(page)).toBe('/catalog');
+  const card = page.getByTestId('catalog-list').getByTestId('car-card').first();
+  const href = (await card.getAttribute('href'))!;
+  await card.click();
+  await expect.poll(() => path(page)).toBe(href);
+  for (let round = 0; round < 2; round++) {
+    await page.reload();
+    await carShown(page);
+  }
+  for (const where of ['/catalog', '/menu', '/']) {
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe(where);
+  }
+  await expect(page.getByTestId('home-topbar')).toBeVisible();
+  for (const where of ['/menu', '/catalog', href]) {
+    await page.goForward();
+    await expect.poll(() => path(page)).toBe(where);
+  }
+  await carShown(page);
+});
+
 const carOpenings: [string, (page: Page) => Promise<string>][] = [
   [
     'reloaded in place',
@@ -197,7 +224,7 @@ async function buyerWithConversation(page: Page, request: APIRequestContext) {
   return conversation;
 }
 
-test('a conversation reloaded in place: Back, Forward and Back keep the screen below', async ({
+test('a conversation reloaded in place: Back, Forward and Back keep the hub below', async ({
   page,
   request,
 }) => {
@@ -211,22 +238,25 @@ test('a conversation reloaded in place: Back, Forward and Back keep the screen b
   await page.reload();
   await expect(input).toBeVisible();
 
-  // The thread opened from the address has the app's first tab beneath it.
+  // Back to the hub it was opened from, as without the reload.
   await page.goBack();
-  await expect.poll(() => path(page)).toBe('/');
+  await expect.poll(() => path(page)).toBe('/chat');
   await expect(input).toBeHidden();
-  const requested = pageRequests(page);
-  const scroll = page.getByTestId('home-scroll');
-  await scrollPastFirstPage(scroll, page.getByTestId('feed').getByTestId('car-card'));
-  const kept = await keep(page, scroll, requested);
+  const hub = page.getByTestId('chat-tabs');
+  await expect(hub).toBeVisible();
+  await tag(hub);
+  await mark(page);
 
   for (let round = 0; round < 2; round++) {
     await page.goForward();
     await expect.poll(() => path(page)).toBe(href);
     await expect(input).toBeVisible();
     await page.goBack();
-    await expectKept(page, kept, requested);
+    await expect.poll(() => path(page)).toBe('/chat');
+    await expect(hub).toBeVisible();
+    expect(await tagged(hub)).toBe(true);
   }
+  expect(await stayed(page)).toBe(true);
 });
 
 test('orders reloaded after the menu: Back, Forward and Back keep both screens', async ({
