@@ -4,10 +4,12 @@
 //   3. card elements alive in the catalog after scrolling through 500+ cars,
 //   4. start-up against the floor: the app and a bare expo-router app of the same SDK
 //      and shell, loaded cold in turns at CPU x4 (first card, JS loaded, requests,
-//      layout shift after the first card), as medians, spreads and ratios,
+//      layout shift after the first card), as medians, spreads and ratios with the
+//      machine's load average beside them,
 //   5. flinging the catalog through SCROLL_TARGET cars at CPU x4: late and long frames,
 //      blank area inside the visible list, JS heap and DOM size after,
 //   6. the same for the chat hub's conversations and a long thread, signed in.
+// The cold loads of 2 and 4 each run in a fresh context of one browser started before them.
 // BENCH_DIST=<dir> reuses an existing export (built against the bench backend's address).
 // BENCH_PAIRS=<n> sets the number of side-by-side cold loads (default 15).
 // BENCH_FLINGS=<n> sets the number of catalog flings (default 3).
