@@ -451,3 +451,16 @@ test("the header's Назад on a car opened fresh from a link goes home, and B
   await page.goBack();
   await expect.poll(() => where(page)).toBe('about:blank');
 });
+
+test("a double click on the header's Назад after a reload steps back once", async ({ page }) => {
+  const href = await reloaded(openFromFeed)(page, page.request);
+  await carShown(page);
+  await page.getByRole('button', { name: 'Назад', exact: true }).dblclick();
+  await expect.poll(() => where(page)).toBe('/');
+  await expect(page.getByTestId('home-scroll')).toBeVisible();
+  // Still in the app a moment later, with the car ahead.
+  await page.waitForTimeout(300);
+  expect(where(page)).toBe('/');
+  await page.goForward();
+  await expect.poll(() => path(page)).toBe(href);
+});

@@ -28,10 +28,21 @@ jest.mock('./use-back-stays-in-app', () => ({
   openedOnEarlierEntry: () => mockReopened,
 }));
 
+type Handler = (event: PopStateEvent) => boolean;
+const mockHandlers: Handler[] = [];
+jest.mock('./popstate-gate', () => ({
+  onPopState: (handler: Handler) => {
+    mockHandlers.push(handler);
+    return () => mockHandlers.splice(mockHandlers.indexOf(handler), 1);
+  },
+}));
+const popState = () => [...mockHandlers].forEach((handler) => handler({} as PopStateEvent));
+
 const historyBack = jest.fn();
 
 describe('useGoBack', () => {
   beforeEach(() => {
+    jest.useFakeTimers();
     mockBack.mockClear();
     historyBack.mockClear();
     mockReady = true;
@@ -39,7 +50,12 @@ describe('useGoBack', () => {
       history: { back: historyBack },
     } as unknown as typeof window);
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    // Whatever step a test left in flight lands before the next one.
+    popState();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it.each([
     ['a stack screen after a reload steps the browser back', 'web', true, carAboveTabs, 'browser'],
@@ -71,5 +87,31 @@ describe('useGoBack', () => {
     result.current();
     expect(historyBack).not.toHaveBeenCalled();
     expect(mockBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes one browser step per landing, so a double click stays in the app', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    mockReopened = true;
+    mockState = carAboveTabs;
+    const { result } = renderHook(() => useGoBack());
+    result.current();
+    result.current();
+    expect(historyBack).toHaveBeenCalledTimes(1);
+    popState();
+    expect(mockHandlers).toHaveLength(0);
+    result.current();
+    expect(historyBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('steps again after a while when no landing was heard', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    mockReopened = true;
+    mockState = carAboveTabs;
+    const { result } = renderHook(() => useGoBack());
+    result.current();
+    jest.advanceTimersByTime(1000);
+    expect(mockHandlers).toHaveLength(0);
+    result.current();
+    expect(historyBack).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,7 +2,27 @@ import { router, useNavigationContainerRef } from 'expo-router';
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
+import { onPopState } from './popstate-gate';
 import { openedOnEarlierEntry, opensAboveTheTabs } from './use-back-stays-in-app';
+
+// The browser's step lands with its popstate event; a second press before then (a
+// double click) would step past the screen below, out of the app. Should no event
+// come, the button does not stay dead.
+let stepping = false;
+
+function stepBrowserBack() {
+  if (stepping) return;
+  stepping = true;
+  const landed = () => {
+    stepping = false;
+    off();
+    clearTimeout(timer);
+    return false;
+  };
+  const off = onPopState(landed);
+  const timer = setTimeout(landed, 1000);
+  window.history.back();
+}
 
 /**
  * The app's own Back, for a screen that can go back. After a reload the router
@@ -21,7 +41,7 @@ export function useGoBack(): () => void {
       openedOnEarlierEntry() &&
       navigation.isReady() &&
       opensAboveTheTabs(navigation.getRootState());
-    if (stepsInBrowser) window.history.back();
+    if (stepsInBrowser) stepBrowserBack();
     else router.back();
   }, [navigation]);
 }
