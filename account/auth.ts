@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import {
   API_URL,
   type AccountPayload,
@@ -9,6 +7,7 @@ import {
   type ProfileUpdate,
 } from '@/api';
 import { asRecord, bearer, isOk, jsonOrNull, request, statusError } from '@/api/http';
+import { deviceStore } from './device-store';
 import { authError } from './errors';
 import { tokenStore } from './token-store';
 
@@ -47,19 +46,19 @@ export async function storeSession(
 ): Promise<void> {
   await tokenStore.write(token);
   if (customer) {
-    await AsyncStorage.setItem(CUSTOMER_KEY, JSON.stringify(customer));
-    await AsyncStorage.removeItem(DEALER_KEY);
+    await deviceStore.setItem(CUSTOMER_KEY, JSON.stringify(customer));
+    await deviceStore.removeItem(DEALER_KEY);
   }
   if (dealer) {
-    await AsyncStorage.setItem(DEALER_KEY, JSON.stringify(dealer));
-    await AsyncStorage.removeItem(CUSTOMER_KEY);
+    await deviceStore.setItem(DEALER_KEY, JSON.stringify(dealer));
+    await deviceStore.removeItem(CUSTOMER_KEY);
   }
   notify();
 }
 
 async function readRecord<T>(key: string): Promise<T | null> {
   try {
-    const text = await AsyncStorage.getItem(key);
+    const text = await deviceStore.getItem(key);
     if (!text) return null;
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' ? (value as T) : null;
@@ -97,9 +96,8 @@ async function readMe(headers: Record<string, string>): Promise<AccountPayload |
   if (!isOk(answer.status)) throw statusError(answer.status);
   const payload = asRecord(await answer.json()) as AccountPayload;
   if (stillCurrent) {
-    if (payload.customer)
-      await AsyncStorage.setItem(CUSTOMER_KEY, JSON.stringify(payload.customer));
-    if (payload.dealer) await AsyncStorage.setItem(DEALER_KEY, JSON.stringify(payload.dealer));
+    if (payload.customer) await deviceStore.setItem(CUSTOMER_KEY, JSON.stringify(payload.customer));
+    if (payload.dealer) await deviceStore.setItem(DEALER_KEY, JSON.stringify(payload.dealer));
   }
   return payload;
 }
@@ -134,15 +132,15 @@ export const auth = {
     if (!isOk(answer.status) || !body.customer) {
       throw authError(body.error || 'Не удалось сохранить');
     }
-    await AsyncStorage.setItem(CUSTOMER_KEY, JSON.stringify(body.customer));
+    await deviceStore.setItem(CUSTOMER_KEY, JSON.stringify(body.customer));
     notify();
     return body.customer;
   },
 
   async logout(): Promise<void> {
     await tokenStore.remove();
-    await AsyncStorage.removeItem(CUSTOMER_KEY);
-    await AsyncStorage.removeItem(DEALER_KEY);
+    await deviceStore.removeItem(CUSTOMER_KEY);
+    await deviceStore.removeItem(DEALER_KEY);
     notify();
   },
 
