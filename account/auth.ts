@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import {
   API_URL,
   type AccountPayload,
@@ -7,7 +9,6 @@ import {
   type ProfileUpdate,
 } from '@/api';
 import { asRecord, bearer, isOk, jsonOrNull, request, statusError } from '@/api/http';
-import { deviceStore } from './device-store';
 import { authError } from './errors';
 import { tokenStore } from './token-store';
 
@@ -46,19 +47,19 @@ export async function storeSession(
 ): Promise<void> {
   await tokenStore.write(token);
   if (customer) {
-    await deviceStore.setItem(CUSTOMER_KEY, JSON.stringify(customer));
-    await deviceStore.removeItem(DEALER_KEY);
+    await AsyncStorage.setItem(CUSTOMER_KEY, JSON.stringify(customer));
+    await AsyncStorage.removeItem(DEALER_KEY);
   }
   if (dealer) {
-    await deviceStore.setItem(DEALER_KEY, JSON.stringify(dealer));
-    await deviceStore.removeItem(CUSTOMER_KEY);
+    await AsyncStorage.setItem(DEALER_KEY, JSON.stringify(dealer));
+    await AsyncStorage.removeItem(CUSTOMER_KEY);
   }
   notify();
 }
 
 async function readRecord<T>(key: string): Promise<T | null> {
   try {
-    const text = await deviceStore.getItem(key);
+    const text = await AsyncStorage.getItem(key);
     if (!text) return null;
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' ? (value as T) : null;
@@ -96,8 +97,9 @@ async function readMe(headers: Record<string, string>): Promise<AccountPayload |
   if (!isOk(answer.status)) throw statusError(answer.status);
   const payload = asRecord(await answer.json()) as AccountPayload;
   if (stillCurrent) {
-    if (payload.customer) await deviceStore.setItem(CUSTOMER_KEY, JSON.stringify(payload.customer));
-    if (payload.dealer) await deviceStore.setItem(DEALER_KEY, JSON.stringify(payload.dealer));
+    if (payload.customer)
+      await AsyncStorage.setItem(CUSTOMER_KEY, JSON.stringify(payload.customer));
+    if (payload.dealer) await AsyncStorage.setItem(DEALER_KEY, JSON.stringify(payload.dealer));
   }
   return payload;
 }
@@ -132,15 +134,15 @@ export const auth = {
     if (!isOk(answer.status) || !body.customer) {
       throw authError(body.error || 'Не удалось сохранить');
     }
-    await deviceStore.setItem(CUSTOMER_KEY, JSON.stringify(body.customer));
+    await AsyncStorage.setItem(CUSTOMER_KEY, JSON.stringify(body.customer));
     notify();
     return body.customer;
   },
 
   async logout(): Promise<void> {
     await tokenStore.remove();
-    await deviceStore.removeItem(CUSTOMER_KEY);
-    await deviceStore.removeItem(DEALER_KEY);
+    await AsyncStorage.removeItem(CUSTOMER_KEY);
+    await AsyncStorage.removeItem(DEALER_KEY);
     notify();
   },
 

@@ -1,4 +1,4 @@
-import { deviceStore } from './device-store';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export type DeviceProfile = { name: string; phone: string; email: string; city: string };
 
@@ -12,7 +12,7 @@ function emptyProfile(): DeviceProfile {
 
 async function readJson(key: string): Promise<unknown> {
   try {
-    const text = await deviceStore.getItem(key);
+    const text = await AsyncStorage.getItem(key);
     return text ? JSON.parse(text) : undefined;
   } catch {
     return undefined;
@@ -21,7 +21,7 @@ async function readJson(key: string): Promise<unknown> {
 
 async function writeJson(key: string, value: unknown): Promise<void> {
   try {
-    await deviceStore.setItem(key, JSON.stringify(value));
+    await AsyncStorage.setItem(key, JSON.stringify(value));
   } catch {
     // The device store never fails its callers; a lost write keeps the old value.
   }

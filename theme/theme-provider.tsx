@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createContext,
   useCallback,
@@ -9,7 +10,6 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { deviceStore } from '@/account/device-store';
 import { darkPalette, lightPalette } from './palette';
 import type { Palette, ThemeMode } from './palette';
 
@@ -44,7 +44,7 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    deviceStore.getItem(THEME_KEY).then((stored) => {
+    AsyncStorage.getItem(THEME_KEY).then((stored) => {
       if (live && !chosen.current && isMode(stored)) setModeState(stored);
     }, noop);
     return () => {
@@ -55,7 +55,7 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
   const setMode = useCallback((next: ThemeMode) => {
     chosen.current = true;
     setModeState(next);
-    deviceStore.setItem(THEME_KEY, next).catch(noop);
+    AsyncStorage.setItem(THEME_KEY, next).catch(noop);
   }, []);
 
   const value = useMemo<ThemeValue>(
