@@ -4,18 +4,20 @@
 //   3. card elements alive in the catalog after scrolling through 500+ cars,
 //   4. start-up against the floor: the app and a bare expo-router app of the same SDK
 //      and shell, loaded cold in turns at CPU x4 (first card, JS loaded, requests,
-//      layout shift after the first card), as medians, spreads and ratios,
+//      layout shift after the first card), as medians, spreads and ratios with the
+//      machine's load average beside them,
 //   5. flinging the catalog through SCROLL_TARGET cars at CPU x4: late and long frames,
 //      blank area inside the visible list, JS heap and DOM size after,
 //   6. the same for the chat hub's conversations and a long thread, signed in.
+// The cold loads of 2 and 4 each run in a fresh context of one browser started before them.
 // BENCH_DIST=<dir> reuses an existing export (built against the bench backend's address).
-// BENCH_PAIRS=<n> sets the number of side-by-side cold loads (default 7).
+// BENCH_PAIRS=<n> sets the number of side-by-side cold loads (default 15).
 // BENCH_FLINGS=<n> sets the number of catalog flings (default 3).
 // BENCH_START_ONLY=1 measures only the JS shipped and the start-up against the floor.
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -30,7 +32,7 @@ const API_URL = `http://127.0.0.1:${API_PORT}`;
 const BARE_PORT = WEB_PORT + 1;
 const BARE_URL = `http://127.0.0.1:${BARE_PORT}`;
 const LOAD_RUNS = 3;
-const PAIRS = Number(process.env.BENCH_PAIRS ?? 7);
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
 const FLINGS = Number(process.env.BENCH_FLINGS ?? 3);
 const START_ONLY = process.env.BENCH_START_ONLY === '1';
 const CPU_SLOWDOWN = 4;
@@ -187,6 +189,24 @@ const fmt = (n) => n.toLocaleString('en-US');
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs, digits = 0) =>
   `${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)}`;
+// Distribution-free interval for the median of xs: the order statistics k and n+1-k with
+// k the largest rank for which a Binomial(n, 1/2) count below k has chance <= (1 - level)/2.
+// Tells whether a median ratio is above or below a target beyond the noise of the loads.
+function medianInterval(xs, level = 0.95) {
+  const n = xs.length;
+  const sorted = [...xs].sort((a, b) => a - b);
+  let k = 0;
+  let below = 0;
+  let choose = 1;
+  for (let j = 0; j < n; j++) {
+    below += choose / 2 ** n;
+    if (below > (1 - level) / 2) break;
+    k = j + 1;
+    choose = (choose * (n - j)) / (j + 1);
+  }
+  if (k === 0) return null;
+  return [sorted[k - 1], sorted[n - k]];
+}
 const kib = (n) => (n / 1024).toLocaleString('en-US', { maximumFractionDigits: 1 });
 
 async function withBrowser(fn) {
@@ -206,118 +226,170 @@ async function withBrowser(fn) {
   }
 }
 
-// Milliseconds from navigation start to the first frame with a car card on screen.
-async function firstCardMs() {
-  return withBrowser(async (page) => {
-    await page.goto(`${WEB_URL}/`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => {
-        const cards = document.querySelectorAll('[data-testid="car-card"]');
-        for (const card of cards) {
-          const r = card.getBoundingClientRect();
-          const visible =
-            r.width > 0 &&
-            r.height > 0 &&
-            r.top < window.innerHeight &&
-            r.bottom > 0 &&
-            getComputedStyle(card).visibility !== 'hidden';
-          if (visible) return performance.now();
+// One browser for all cold loads, launched and settled before the first one, so no load
+// races the browser's own start-up (network service, first renderer, profile).
+async function launchBrowser() {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
+  const context = await browser.newContext();
+  await (await context.newPage()).goto('about:blank');
+  await context.close();
+  return browser;
+}
+
+// Runs in the page before its own scripts: resolves window.__firstCard with performance.now()
+// (ms since navigation start) in the first animation frame with a car card on screen, and
+// records layout shifts. A page-side observer, so no test driver code runs in the page
+// while it starts.
+function watchFirstCard() {
+  const w = window;
+  w.__shifts = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.hadRecentInput) w.__shifts.push({ t: e.startTime, v: e.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  w.__firstCard = new Promise((resolve) => {
+    const onScreen = () => {
+      for (const card of document.querySelectorAll('[data-testid="car-card"]')) {
+        const r = card.getBoundingClientRect();
+        if (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.top < window.innerHeight &&
+          r.bottom > 0 &&
+          getComputedStyle(card).visibility !== 'hidden'
+        ) {
+          return true;
         }
-        return false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    return Math.round(await handle.jsonValue());
+      }
+      return false;
+    };
+    const frame = () => {
+      if (onScreen()) resolve(performance.now());
+      else requestAnimationFrame(frame);
+    };
+    // No per-frame work until a card is in the document: frames asked for by the observer
+    // would cost the throttled page time of its own while it starts.
+    const added = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="car-card"]')) return;
+      added.disconnect();
+      requestAnimationFrame(frame);
+    });
+    added.observe(document, { childList: true, subtree: true });
   });
 }
 
-// One cold load of url at CPU x4: ms to the first car card on screen, JS bytes loaded
-// (decoded) and requests made by then, and the layout shift after that card appeared.
-async function coldStart(url) {
-  return withBrowser(async (page, context) => {
+// One cold load of url in a fresh context of `browser` (its own empty HTTP and code cache,
+// no service worker), the CPU slowed `rate` times from before navigation: ms to the first
+// car card on screen, JS loaded (decoded) and transferred and requests made by then, and,
+// with `settleMs`, the layout shift in that time after the card.
+async function coldLoad(browser, url, { rate, settleMs = 0 }) {
+  const context = await browser.newContext({
+    viewport: { width: 392, height: 820 },
+    locale: 'ru-RU',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(() => {
-      const w = window;
-      w.__shifts = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          if (!e.hadRecentInput) w.__shifts.push({ t: e.startTime, v: e.value });
-        }
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(watchFirstCard);
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => {
-        for (const card of document.querySelectorAll('[data-testid="car-card"]')) {
-          const r = card.getBoundingClientRect();
-          if (
-            r.width > 0 &&
-            r.height > 0 &&
-            r.top < window.innerHeight &&
-            r.bottom > 0 &&
-            getComputedStyle(card).visibility !== 'hidden'
-          ) {
-            return performance.now();
-          }
-        }
-        return false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const firstCard = await handle.jsonValue();
+    let timer;
+    const firstCard = await Promise.race([
+      page.evaluate(() => window.__firstCard),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${url}: no car card within 60 s`)), 60_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     const atCard = await page.evaluate((t) => {
       const entries = performance.getEntriesByType('resource').filter((e) => e.startTime <= t);
-      const js = entries
-        .filter((e) => /\.js(\?|$)/.test(e.name))
-        .reduce((sum, e) => sum + e.decodedBodySize, 0);
-      return { js, requests: entries.length + 1 };
+      const js = entries.filter((e) => /\.js(\?|$)/.test(e.name));
+      return {
+        js: js.reduce((sum, e) => sum + e.decodedBodySize, 0),
+        transferred: js.reduce((sum, e) => sum + e.transferSize, 0),
+        // Same-origin scripts with a body but nothing transferred came from a cache.
+        cached: js.filter((e) => e.transferSize === 0 && e.decodedBodySize > 0).length,
+        worker: Boolean(navigator.serviceWorker?.controller),
+        requests: entries.length + 1,
+      };
     }, firstCard);
-    // Let pictures and late answers land, then read the shifts after the first card.
-    await page.waitForTimeout(2500);
-    const cls = await page.evaluate(
-      (t) => window.__shifts.filter((s) => s.t > t).reduce((sum, s) => sum + s.v, 0),
-      firstCard,
-    );
-    return { ms: Math.round(firstCard), js: atCard.js, requests: atCard.requests, cls };
-  });
+    if (atCard.cached || atCard.worker) {
+      throw new Error(`${url}: a cold load was served from a cache or a service worker`);
+    }
+    let cls = 0;
+    if (settleMs) {
+      await page.waitForTimeout(settleMs);
+      cls = await page.evaluate(
+        (t) => window.__shifts.filter((s) => s.t > t).reduce((sum, s) => sum + s.v, 0),
+        firstCard,
+      );
+    }
+    return { ms: Math.round(firstCard), ...atCard, cls };
+  } finally {
+    await context.close();
+  }
 }
 
-async function startAgainstFloor() {
+const load1 = () => loadavg()[0];
+
+async function startAgainstFloor(browser) {
   const app = [];
   const bare = [];
+  const loads = [];
+  // Pictures and late answers land within this time after the first card.
+  const cold = (url) => coldLoad(browser, url, { rate: CPU_SLOWDOWN, settleMs: 2500 });
   for (let i = 0; i < PAIRS; i++) {
+    loads.push(load1());
     // Alternate who goes first, so neither always loads on a warmer machine.
     if (i % 2 === 0) {
-      app.push(await coldStart(`${WEB_URL}/`));
-      bare.push(await coldStart(`${BARE_URL}/`));
+      app.push(await cold(`${WEB_URL}/`));
+      bare.push(await cold(`${BARE_URL}/`));
     } else {
-      bare.push(await coldStart(`${BARE_URL}/`));
-      app.push(await coldStart(`${WEB_URL}/`));
+      bare.push(await cold(`${BARE_URL}/`));
+      app.push(await cold(`${WEB_URL}/`));
     }
   }
+  loads.push(load1());
   const ratios = app.map((a, i) => a.ms / bare[i].ms);
+  const within = medianInterval(ratios);
+  const interval = within
+    ? `; median within ${within[0].toFixed(2)}-${within[1].toFixed(2)} at 95 %`
+    : '';
   const pick = (runs, key) => runs.map((r) => r[key]);
   log(
-    `\nStart-up against a bare expo-router app (CPU x${CPU_SLOWDOWN}, ${PAIRS} cold loads each, in turns):`,
+    `\nStart-up against a bare expo-router app (CPU x${CPU_SLOWDOWN}, ${PAIRS} cold loads each, in turns; load average ${loads[0].toFixed(1)} at the start, ${loads.at(-1).toFixed(1)} at the end, ${spread(loads, 1)} over the pairs):`,
   );
   log('| figure | this app | bare app | ratio |');
   log('|---|---|---|---|');
   log(
-    `| first car card visible, median ms (spread) | ${median(pick(app, 'ms'))} (${spread(pick(app, 'ms'))}) | ${median(pick(bare, 'ms'))} (${spread(pick(bare, 'ms'))}) | ${median(ratios).toFixed(2)} (${spread(ratios, 2)} over the pairs) |`,
+    `| first car card visible, median ms (spread) | ${median(pick(app, 'ms'))} (${spread(pick(app, 'ms'))}) | ${median(pick(bare, 'ms'))} (${spread(pick(bare, 'ms'))}) | ${median(ratios).toFixed(2)} (${spread(ratios, 2)} over the pairs${interval}) |`,
   );
   const appJs = median(pick(app, 'js'));
   const bareJs = median(pick(bare, 'js'));
   log(
     `| JS loaded by the first card, KiB (decoded) | ${kib(appJs)} | ${kib(bareJs)} | ${(appJs / bareJs).toFixed(3)} |`,
   );
+  const sent = (runs) => {
+    const xs = pick(runs, 'transferred');
+    return `${kib(Math.min(...xs))}-${kib(Math.max(...xs))}`;
+  };
+  log(
+    `| JS transferred by the first card per load, KiB (spread) | ${sent(app)} | ${sent(bare)} | |`,
+  );
   log(
     `| requests by the first card, median | ${median(pick(app, 'requests'))} | ${median(pick(bare, 'requests'))} | |`,
   );
   log(
     `| layout shift after the first card, worst | ${Math.max(...pick(app, 'cls')).toFixed(3)} | ${Math.max(...pick(bare, 'cls')).toFixed(3)} | |`,
+  );
+  // Each pair with the load average before it: shows how the machine's load moved them.
+  log(
+    `Pairs, this app / bare app ms (load average): ${app.map((a, i) => `${a.ms}/${bare[i].ms} (${loads[i].toFixed(1)})`).join(', ')}`,
   );
 }
 
@@ -427,16 +499,23 @@ async function main() {
     `JS shipped by the bare app: ${fmt(bareJs.gzip)} bytes gzip (${fmt(bareJs.raw)} raw); ratio ${(js.gzip / bareJs.gzip).toFixed(3)} gzip, ${(js.startGzip / bareJs.startGzip).toFixed(3)} gzip at start`,
   );
 
-  if (START_ONLY) {
-    await startAgainstFloor();
-    return;
+  const browser = await launchBrowser();
+  try {
+    if (START_ONLY) {
+      await startAgainstFloor(browser);
+      return;
+    }
+    const runs = [];
+    for (let i = 0; i < LOAD_RUNS; i++) {
+      runs.push((await coldLoad(browser, `${WEB_URL}/`, { rate: 1 })).ms);
+    }
+    log(
+      `First car card visible on the home screen: ${median(runs)} ms after navigation (median of ${runs.length} cold loads: ${runs.join(', ')} ms)`,
+    );
+    await startAgainstFloor(browser);
+  } finally {
+    await browser.close();
   }
-
-  const runs = [];
-  for (let i = 0; i < LOAD_RUNS; i++) runs.push(await firstCardMs());
-  log(
-    `First car card visible on the home screen: ${median(runs)} ms after navigation (median of ${runs.length} cold loads: ${runs.join(', ')} ms)`,
-  );
 
   const scroll = await catalogCards();
   log(
@@ -446,7 +525,6 @@ async function main() {
     throw new Error(`only ${scroll.served} cars were loaded, fewer than ${SCROLL_TARGET}`);
   }
 
-  await startAgainstFloor();
   await catalogFling();
   await chatFling();
 }
