@@ -399,10 +399,14 @@ const BEGIN_ALONE = `BEGIN ISOLATION LEVEL READ COMMITTED;
 
 // Serialisation failures and deadlocks are retried as a whole transaction: this many times at
 // SERIALIZABLE beside other writers, after pauses of random length that grow each time, and
-// then alone (see transaction). Alone, at READ COMMITTED, with no other write transaction
-// running, a transaction cannot lose a serialisation conflict; only a deadlock with a single
-// statement outside any transaction can end it, which is why it gets a second try.
-export const PG_SHARED_ATTEMPTS = 5;
+// then alone (see transaction). Few shared attempts: the rows that many want at once (one
+// favourite, one conversation) lose again and again, and PostgreSQL's locks on index pages
+// make writes to neighbouring rows conflict too; measured at 64 clients, more shared attempts
+// gained nothing on unrelated rows and cost the contended ones. Alone, at READ COMMITTED,
+// with no other write transaction running, a transaction cannot lose a serialisation
+// conflict; only a deadlock with a single statement outside any transaction can end it, which
+// is why it gets a second try.
+export const PG_SHARED_ATTEMPTS = 2;
 export const PG_ALONE_ATTEMPTS = 2;
 const PG_RETRY = new Set(['40001', '40P01']);
 const BACKOFF_MS = 2;
@@ -596,7 +600,8 @@ function openPostgres(url: string): Db {
         // A connection that cannot even roll back is dropped, not handed to the next request.
         client.release(broken);
       }
-      await sleep(backoff(attempt));
+      // Running alone needs no pause: it waits for its turn anyway.
+      if (attempt < shared) await sleep(backoff(attempt));
     }
   }
 

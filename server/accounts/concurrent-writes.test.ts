@@ -8,7 +8,9 @@ import { loadConfig } from '../config';
 import type { Db } from '../db';
 import { seedIfEmpty } from '../seed';
 import { openAgain, testDb } from '../test-db';
+import { checkCode, CODE_ATTEMPTS, issueCode, readOutbox } from './codes';
 import { bearer, body, carOf, login } from './test-app';
+import { userByEmail, type UserRow } from './users';
 
 let db: Db;
 let apps: FastifyInstance[];
@@ -136,5 +138,37 @@ describe('two processes writing at once', () => {
     expect(stored.map((r) => r.name).sort()).toEqual(
       Array.from({ length: 20 }, (_, i) => `Покупатель ${i}`).sort(),
     );
+  });
+
+  it('use a mailed code once, and count every wrong guess, whichever process checks', async () => {
+    const config = loadConfig({ KARVELO_DB: ':memory:', KARVELO_DEV: '1' });
+    const handles = [db, await openAgain(db)];
+    const ctx = (i: number) => ({
+      db: handles[i % 2],
+      config,
+      mailer: null,
+      secret: 'test secret',
+    });
+    const user = (await userByEmail(db, 'anna@karvelo.test')) as UserRow;
+    const codeOf = async () => {
+      expect(await issueCode(ctx(0), user, 'verify')).toEqual({ status: 'sent' });
+      return (await readOutbox(db, user.email))[0].code as string;
+    };
+    const right = await codeOf();
+    const wrong = right === '00000' ? '11111' : '00000';
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => checkCode(ctx(i), user, 'verify', wrong)),
+    );
+    // As one after another: each guess counts, until the code is used up.
+    expect(guesses.filter((g) => g === 'wrong')).toHaveLength(CODE_ATTEMPTS - 1);
+    expect(guesses.filter((g) => g === 'exhausted')).toHaveLength(8 - (CODE_ATTEMPTS - 1));
+
+    await db.run('DELETE FROM auth_codes');
+    const fresh = await codeOf();
+    const checks = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => checkCode(ctx(i), user, 'verify', fresh)),
+    );
+    expect(checks.filter((c) => c === 'ok')).toHaveLength(1);
+    expect(checks.filter((c) => c === 'none')).toHaveLength(5);
   });
 });
