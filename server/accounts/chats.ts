@@ -1,5 +1,5 @@
 import type { ChatMessage, Conversation, UnreadCounts } from '../../shared/records';
-import { carRef } from '../catalog';
+import { carRef, carRefOf, FIRST_IMAGE_ID } from '../catalog';
 import type { Db } from '../db';
 import { addNotice, markConversationNoticesRead, unreadNotices } from './notices';
 import { displayName, nowIso, userById, type UserRow } from './users';
@@ -59,34 +59,36 @@ async function unreadFor(db: Db, row: ConversationRow, user: UserRow): Promise<n
   return result?.n ?? 0;
 }
 
-// `known`: the last text and unread count when the caller has them already.
+// `known`: what the caller has read already.
 export async function conversationRecord(
   db: Db,
   row: ConversationRow,
   user: UserRow,
-  known?: { lastText: string | null; unread: number },
+  known: Partial<Pick<Conversation, 'name' | 'lastText' | 'unread' | 'car'>> = {},
 ): Promise<Conversation> {
-  const other =
-    user.role === 'customer'
-      ? row.dealer_id === null
-        ? undefined
-        : await userById(db, row.dealer_id)
-      : await userById(db, row.customer_id);
-  const lastText = known
-    ? known.lastText
-    : ((
-        await db.get<{ text: string }>(
-          'SELECT text FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
-          [row.id],
-        )
-      )?.text ?? null);
+  const otherName = async () => {
+    const other =
+      user.role === 'customer'
+        ? row.dealer_id === null
+          ? undefined
+          : await userById(db, row.dealer_id)
+        : await userById(db, row.customer_id);
+    return other ? displayName(other) : 'Продавец';
+  };
+  const lastText = async () =>
+    (
+      await db.get<{ text: string }>(
+        'SELECT text FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
+        [row.id],
+      )
+    )?.text ?? null;
   return {
     id: row.id,
-    name: other ? displayName(other) : 'Продавец',
+    name: known.name ?? (await otherName()),
     lastAt: row.last_at,
-    lastText,
-    unread: known ? known.unread : await unreadFor(db, row, user),
-    car: await carRef(db, row.car_id),
+    lastText: known.lastText !== undefined ? known.lastText : await lastText(),
+    unread: known.unread ?? (await unreadFor(db, row, user)),
+    car: known.car !== undefined ? known.car : await carRef(db, row.car_id),
     side: user.role === 'customer' ? 'buyer' : 'seller',
   };
 }
@@ -191,6 +193,13 @@ interface ThreadRow extends ConversationRow {
   newest_id: number | null;
   last_text: string | null;
   unread_notices: number;
+  other_role: UserRow['role'] | null;
+  other_name: string | null;
+  other_company: string | null;
+  car_slug: string;
+  car_title: string;
+  car_price: number;
+  car_image_id: number | null;
 }
 
 // A conversation as its viewer opens or polls it: everything after the cursor (the first load,
@@ -207,14 +216,19 @@ export async function readThread(
   const readColumn = side === 'customer' ? 'customer_read_id' : 'dealer_read_id';
   const row = await db.get<ThreadRow>(
     `SELECT v.*, c.dealer_id AS dealer_id,
+            o.role AS other_role, o.name AS other_name, o.company AS other_company,
+            c.slug AS car_slug, c.title AS car_title, c.price AS car_price,
+            ${FIRST_IMAGE_ID} AS car_image_id,
             (SELECT MAX(m.id) FROM messages m WHERE m.conversation_id = v.id) AS newest_id,
             (SELECT m.text FROM messages m WHERE m.conversation_id = v.id
               ORDER BY m.id DESC LIMIT 1) AS last_text,
             CASE WHEN EXISTS (SELECT 1 FROM notifications n
                                WHERE n.conversation_id = v.id AND n.user_id = ?
                                  AND n.read_at IS NULL) THEN 1 ELSE 0 END AS unread_notices
-       FROM conversations v JOIN cars c ON c.id = v.car_id WHERE v.id = ?`,
-    [user.id, id],
+       FROM conversations v JOIN cars c ON c.id = v.car_id
+       LEFT JOIN users o ON o.id = CASE WHEN ? = 'customer' THEN c.dealer_id ELSE v.customer_id END
+      WHERE v.id = ?`,
+    [user.id, side, id],
   );
   if (!row || !(side === 'customer' ? row.customer_id === user.id : row.dealer_id === user.id))
     return undefined;
@@ -239,7 +253,25 @@ export async function readThread(
     row[readColumn] = lastId;
   }
   return {
-    conversation: await conversationRecord(db, row, user, { lastText, unread: 0 }),
+    conversation: await conversationRecord(db, row, user, {
+      name:
+        row.other_role === null
+          ? 'Продавец'
+          : displayName({
+              role: row.other_role,
+              name: row.other_name ?? '',
+              company: row.other_company,
+            }),
+      lastText,
+      unread: 0,
+      car: carRefOf(db, {
+        id: row.car_id,
+        slug: row.car_slug,
+        title: row.car_title,
+        price: row.car_price,
+        image_id: row.car_image_id,
+      }),
+    }),
     messages: rows.map((message) => messageRecord(message, user)),
   };
 }
