@@ -401,8 +401,9 @@ const BEGIN_ALONE = `BEGIN ISOLATION LEVEL READ COMMITTED;
 // SERIALIZABLE beside other writers, after pauses of random length that grow each time, and
 // then alone (see transaction). Few shared attempts: the rows that many want at once (one
 // favourite, one conversation) lose again and again, and PostgreSQL's locks on index pages
-// make writes to neighbouring rows conflict too; measured at 64 clients, more shared attempts
-// gained nothing on unrelated rows and cost the contended ones. Alone, at READ COMMITTED,
+// make writes to neighbouring rows conflict too. At 64 clients, five shared attempts cost one
+// contended row about a quarter of its throughput against two, and gained nothing on
+// neighbouring rows. Alone, at READ COMMITTED,
 // with no other write transaction running, a transaction cannot lose a serialisation
 // conflict; only a deadlock with a single statement outside any transaction can end it, which
 // is why it gets a second try.
