@@ -4,7 +4,14 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { migrate, openDb, toPgPlaceholders, type Db } from './db';
+import {
+  migrate,
+  openDb,
+  PG_ALONE_ATTEMPTS,
+  PG_SHARED_ATTEMPTS,
+  toPgPlaceholders,
+  type Db,
+} from './db';
 import {
   backendsOf,
   eventually,
@@ -162,6 +169,193 @@ pgOnly('watched values with two processes on one PostgreSQL database', () => {
       await hidden('UPDATE catalog_state SET version = version + 1');
       expect(await version(a)).toBe(seen);
     });
+  });
+});
+
+pgOnly('write transactions of two processes on one PostgreSQL database', () => {
+  let a: Db;
+  let b: Db;
+  beforeEach(async () => {
+    a = await testDb();
+    b = await openAgain(a);
+    await a.exec(
+      `CREATE TABLE tx_t (id INTEGER PRIMARY KEY, v INTEGER NOT NULL);
+       CREATE TABLE tx_log (id SERIAL PRIMARY KEY, note TEXT NOT NULL);
+       INSERT INTO tx_t (id, v) VALUES (1, 0), (2, 0)`,
+    );
+  });
+  afterEach(() => a.close());
+
+  const value = async (id: number) =>
+    (await a.get<{ v: number }>('SELECT v FROM tx_t WHERE id = ?', [id]))?.v ?? NaN;
+  const notes = async () =>
+    (await a.all<{ note: string }>('SELECT note FROM tx_log ORDER BY id')).map((r) => r.note);
+  const opened = () => {
+    let open!: () => void;
+    const promise = new Promise<void>((resolve) => (open = resolve));
+    return { promise, open };
+  };
+  const within = (p: Promise<unknown>, ms: number) =>
+    Promise.race([
+      p.then(() => 'done'),
+      new Promise((resolve) => setTimeout(resolve, ms, 'waiting')),
+    ]);
+  const RAISE_CONFLICT = `DO $$ BEGIN RAISE EXCEPTION 'conflict' USING ERRCODE = 'serialization_failure'; END $$`;
+
+  it('do not wait for each other on unrelated rows', async () => {
+    const gate = opened();
+    const wrote = opened();
+    const first = a.tx(async (t) => {
+      await t.run('UPDATE tx_t SET v = 1 WHERE id = 1');
+      wrote.open();
+      await gate.promise;
+    });
+    await wrote.promise;
+    // The other process's write commits while the first transaction is still open.
+    const second = b.tx((t) => t.run('UPDATE tx_t SET v = 2 WHERE id = 2'));
+    try {
+      expect(await within(second, 3000)).toBe('done');
+    } finally {
+      gate.open();
+    }
+    await Promise.all([first, second]);
+    expect([await value(1), await value(2)]).toEqual([1, 2]);
+  });
+
+  it('run again from the start when a write landed after they read, and keep one attempt', async () => {
+    const read = opened();
+    const gate = opened();
+    let calls = 0;
+    const bump = a.tx(async (t) => {
+      calls += 1;
+      const { v } = (await t.get<{ v: number }>('SELECT v FROM tx_t WHERE id = 1')) as {
+        v: number;
+      };
+      await t.run('INSERT INTO tx_log (note) VALUES (?)', [`a${calls}`]);
+      read.open();
+      await gate.promise;
+      await t.run('UPDATE tx_t SET v = ? WHERE id = 1', [v + 1]);
+      return v;
+    });
+    await read.promise;
+    const other = b.tx((t) => t.run('UPDATE tx_t SET v = v + 10 WHERE id = 1'));
+    try {
+      expect(await within(other, 3000)).toBe('done');
+    } finally {
+      gate.open();
+    }
+    // The first attempt read 0, which was no longer true; the second read the 10.
+    expect(await bump).toBe(10);
+    expect(calls).toBe(2);
+    expect(await value(1)).toBe(11);
+    expect(await notes()).toEqual(['a2']);
+  });
+
+  it('give the serial result when each reads both rows and writes one (write skew)', async () => {
+    // Each adds to its own row only while the two rows together stay under the limit: run one
+    // after another, exactly LIMIT additions succeed, whichever process makes them.
+    const LIMIT = 12;
+    const add = (db: Db, id: number) =>
+      db.tx(async (t) => {
+        const { s } = (await t.get<{ s: number }>('SELECT SUM(v) AS s FROM tx_t')) as {
+          s: number;
+        };
+        if (s >= LIMIT) return false;
+        await t.run('UPDATE tx_t SET v = v + 1 WHERE id = ?', [id]);
+        return true;
+      });
+    const results = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => add(i % 2 ? a : b, (i % 4 < 2 ? 1 : 2) as number)),
+    );
+    expect(results.filter(Boolean)).toHaveLength(LIMIT);
+    expect((await value(1)) + (await value(2))).toBe(LIMIT);
+  });
+
+  it('count every read-then-write increment of one row from both processes', async () => {
+    const bump = (db: Db) =>
+      db.tx(async (t) => {
+        const { v } = (await t.get<{ v: number }>('SELECT v FROM tx_t WHERE id = 1')) as {
+          v: number;
+        };
+        await t.run('UPDATE tx_t SET v = ? WHERE id = 1', [v + 1]);
+      });
+    await Promise.all(Array.from({ length: 30 }, (_, i) => bump(i % 2 ? a : b)));
+    expect(await value(1)).toBe(30);
+  });
+
+  it('when every shared attempt loses, run alone: other writers wait for it, then see it', async () => {
+    let calls = 0;
+    let other: Promise<unknown> = Promise.resolve();
+    let waited = false;
+    const stubborn = a.tx(async (t) => {
+      calls += 1;
+      const { v } = (await t.get<{ v: number }>('SELECT v FROM tx_t WHERE id = 1')) as {
+        v: number;
+      };
+      // Another process changes the row after each read: a shared attempt must give up.
+      other = b.tx((u) => u.run('UPDATE tx_t SET v = v + 100 WHERE id = 1'));
+      if ((await within(other, 1000)) === 'waiting') waited = true;
+      await t.run('UPDATE tx_t SET v = ? WHERE id = 1', [v + 1]);
+      return calls;
+    });
+    expect(await stubborn).toBe(PG_SHARED_ATTEMPTS + 1);
+    await other;
+    // Only the last write of the other process waited; it ran after the alone attempt and on
+    // top of its result.
+    expect(waited).toBe(true);
+    expect(await value(1)).toBe(PG_SHARED_ATTEMPTS * 100 + 1 + 100);
+  });
+
+  it('started while one runs alone, wait for it and read what it wrote', async () => {
+    const wrote = opened();
+    const gate = opened();
+    const alone = a.tx(
+      async (t) => {
+        await t.run("INSERT INTO tx_log (note) VALUES ('alone')");
+        wrote.open();
+        await gate.promise;
+      },
+      { alone: true },
+    );
+    await wrote.promise;
+    const follower = b.tx(async (t) => {
+      const seen = await t.all<{ note: string }>('SELECT note FROM tx_log');
+      await t.run('UPDATE tx_t SET v = ? WHERE id = 2', [seen.length]);
+      return seen.map((r) => r.note);
+    });
+    try {
+      expect(await within(follower, 300)).toBe('waiting');
+    } finally {
+      gate.open();
+    }
+    await alone;
+    expect(await follower).toEqual(['alone']);
+    expect(await value(2)).toBe(1);
+  });
+
+  it.each([
+    [
+      'a serialisation failure, after the last attempt',
+      RAISE_CONFLICT,
+      PG_SHARED_ATTEMPTS + PG_ALONE_ATTEMPTS,
+      '40001',
+    ],
+    ['any other error, at once', 'SELECT 1 / 0', 1, '22012'],
+  ])('end with %s, keeping nothing', async (_name, failing, attempts, code) => {
+    let calls = 0;
+    const failure = await a
+      .tx(async (t) => {
+        calls += 1;
+        await t.run('INSERT INTO tx_log (note) VALUES (?)', [`try ${calls}`]);
+        await t.exec(failing);
+      })
+      .then(
+        () => null,
+        (err: { code?: string }) => err,
+      );
+    expect(failure?.code).toBe(code);
+    expect(calls).toBe(attempts);
+    expect(await notes()).toEqual([]);
   });
 });
 

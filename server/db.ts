@@ -24,12 +24,19 @@ export interface Db {
   /** Several statements without parameters (schema changes). */
   exec(sql: string): Promise<void>;
   /**
-   * Runs `fn` in one write transaction; the write lock is taken first (SQLite's BEGIN
-   * IMMEDIATE), so a transaction that reads before it writes never fails half-way with
-   * "database is locked". Every query made while `fn` runs (through its handle or this one)
-   * belongs to the transaction; a nested tx joins it.
+   * Runs `fn` in one write transaction: what it reads stays true until it commits, as if no
+   * other write ran beside it. Every query made while `fn` runs (through its handle or this
+   * one) belongs to the transaction; a nested tx joins it.
+   *
+   * SQLite takes the write lock first (BEGIN IMMEDIATE), so a transaction that reads before it
+   * writes never fails half-way with "database is locked". PostgreSQL runs it at SERIALIZABLE
+   * beside other writers and runs `fn` again, from the start, when the server refuses the
+   * interleaving (a serialisation failure or a deadlock): `fn` must do nothing but database
+   * work, or only what is harmless to repeat; anything else belongs after the commit.
+   * Single statements outside a transaction run at the default isolation, each atomic by
+   * itself.
    */
-  tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  tx<T>(fn: (db: Db) => Promise<T>, options?: TxOptions): Promise<T>;
   /**
    * The first row of `sql` (no parameters), for a small value that rarely changes, such as a
    * version counter. PostgreSQL keeps it per process until it may have changed: a write commits
@@ -39,6 +46,14 @@ export interface Db {
    */
   watched<T = Record<string, unknown>>(sql: string, channel: string): Promise<T | undefined>;
   close(): Promise<void>;
+}
+
+export interface TxOptions {
+  /**
+   * Run while no other write transaction of any process runs, and only once (start-up work:
+   * migrations, the first seed). Joining an open transaction, this changes nothing.
+   */
+  alone?: boolean;
 }
 
 export const MIGRATIONS_DIR = join(__dirname, 'migrations');
@@ -87,29 +102,34 @@ function migrationFiles(dir: string): string[] {
 export async function migrate(db: Db, migrationsDir?: string): Promise<string[]> {
   const dir = migrationsDir ?? join(MIGRATIONS_DIR, db.engine);
   const files = migrationFiles(dir);
-  return db.tx(async (t) => {
-    await lockSchema(t);
-    await t.exec(
-      `CREATE TABLE IF NOT EXISTS schema_migrations (
-         name TEXT PRIMARY KEY,
-         applied_at TEXT NOT NULL
-       )`,
-    );
-    const done = new Set(
-      (await t.all<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name),
-    );
-    const applied: string[] = [];
-    for (const file of files) {
-      if (done.has(file)) continue;
-      await t.exec(readFileSync(join(dir, file), 'utf8'));
-      await t.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [
-        file,
-        new Date().toISOString(),
-      ]);
-      applied.push(file);
-    }
-    return applied;
-  });
+  return db.tx(
+    async (t) => {
+      await lockSchema(t);
+      await t.exec(
+        `CREATE TABLE IF NOT EXISTS schema_migrations (
+           name TEXT PRIMARY KEY,
+           applied_at TEXT NOT NULL
+         )`,
+      );
+      // What PostgreSQL's write transactions lock (see WRITE_GATE), not part of the app's schema.
+      if (t.engine === 'postgres') await t.exec(`CREATE TABLE IF NOT EXISTS ${WRITE_GATE} ()`);
+      const done = new Set(
+        (await t.all<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name),
+      );
+      const applied: string[] = [];
+      for (const file of files) {
+        if (done.has(file)) continue;
+        await t.exec(readFileSync(join(dir, file), 'utf8'));
+        await t.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [
+          file,
+          new Date().toISOString(),
+        ]);
+        applied.push(file);
+      }
+      return applied;
+    },
+    { alone: true },
+  );
 }
 
 // Start-up work that must happen once across processes (migrations, the first seed) takes
@@ -257,7 +277,8 @@ function openSqlite(path: string, readerCount: number): Db {
         await wait();
         await retryBusy(() => raw.exec(sql));
       },
-      tx: outside ? transaction : (fn) => fn(handle),
+      // Every SQLite transaction runs alone already.
+      tx: outside ? (fn) => transaction(fn) : (fn) => fn(handle),
       watched: (sql) => handle.get(sql),
       close: outside
         ? async () => {
@@ -311,7 +332,7 @@ function joining(outer: Db, current: AsyncLocalStorage<Db>): Db {
     get: (sql, params) => pick().get(sql, params),
     run: (sql, params) => pick().run(sql, params),
     exec: (sql) => pick().exec(sql),
-    tx: (fn) => outer.tx(fn),
+    tx: (fn, options) => outer.tx(fn, options),
     watched: (sql, channel) => pick().watched(sql, channel),
     close: () => outer.close(),
   };
@@ -364,10 +385,42 @@ export function toPgPlaceholders(sql: string): string {
   return out;
 }
 
-const WRITE_LOCK = 7_310_420_260;
+// Every write transaction takes a lock on this table before anything else: a weak one that
+// writers share, or, for one that runs alone, a strong one that waits for every writer to end
+// and holds new ones back. LOCK TABLE needs no snapshot, so a transaction that waited for it
+// sees every commit made before it got the lock. Plain reads never touch the table.
+export const WRITE_GATE = 'write_gate';
+const BEGIN_SHARED = `BEGIN ISOLATION LEVEL SERIALIZABLE; LOCK TABLE ${WRITE_GATE} IN ROW SHARE MODE`;
+// Before the first migration the table is not there yet (the schema lock keeps migrations apart).
+const BEGIN_ALONE = `BEGIN ISOLATION LEVEL READ COMMITTED;
+  DO $$ BEGIN
+    IF to_regclass('${WRITE_GATE}') IS NOT NULL THEN LOCK TABLE ${WRITE_GATE} IN EXCLUSIVE MODE; END IF;
+  END $$`;
 
-// Deadlocks and serialisation failures are retried as a whole transaction.
+// Serialisation failures and deadlocks are retried as a whole transaction: this many times at
+// SERIALIZABLE beside other writers, after pauses of random length that grow each time, and
+// then alone (see transaction). Few shared attempts: the rows that many want at once (one
+// favourite, one conversation) lose again and again, and PostgreSQL's locks on index pages
+// make writes to neighbouring rows conflict too. At 64 clients, five shared attempts cost one
+// contended row about a quarter of its throughput against two, and gained nothing on
+// neighbouring rows. Alone, at READ COMMITTED,
+// with no other write transaction running, a transaction cannot lose a serialisation
+// conflict; only a deadlock with a single statement outside any transaction can end it, which
+// is why it gets a second try.
+export const PG_SHARED_ATTEMPTS = 2;
+export const PG_ALONE_ATTEMPTS = 2;
 const PG_RETRY = new Set(['40001', '40P01']);
+const BACKOFF_MS = 2;
+const BACKOFF_CAP_MS = 40;
+
+export function pgRetryable(err: unknown): boolean {
+  return PG_RETRY.has((err as { code?: string } | null)?.code ?? '');
+}
+
+// Full jitter: anywhere between nothing and a ceiling that doubles with each attempt.
+function backoff(attempt: number): number {
+  return Math.random() * Math.min(BACKOFF_CAP_MS, BACKOFF_MS * 2 ** attempt);
+}
 
 // Each query text gets a name, so that every connection parses and plans it once and then only
 // binds and runs it. Long one-off texts (bulk inserts) and texts past the limit stay unnamed, so
@@ -520,33 +573,36 @@ function openPostgres(url: string): Db {
   }
 
   const current = new AsyncLocalStorage<Db>();
-  async function transaction<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+  // Each attempt runs `fn` afresh on a fresh connection; a failed one leaves nothing behind.
+  // Once the shared attempts are used up (the same rows wanted by many at once), the
+  // transaction runs alone, as every write did before they ran side by side: it waits for
+  // the writers in progress, and the ones after it wait for it, so it always gets through.
+  async function transaction<T>(fn: (db: Db) => Promise<T>, options: TxOptions = {}): Promise<T> {
     const open = current.getStore();
     if (open) return fn(open);
+    const shared = options.alone ? 0 : PG_SHARED_ATTEMPTS;
+    const last = options.alone ? 1 : shared + PG_ALONE_ATTEMPTS;
     for (let attempt = 1; ; attempt++) {
       const client = await pool.connect();
+      let broken = false;
       try {
-        await client.query('BEGIN');
-        // As on SQLite, a write transaction holds the one write lock from its start, so one
-        // that reads before it writes sees no change land in between.
-        await client.query({
-          name: 'karvelo_write_lock',
-          text: 'SELECT pg_advisory_xact_lock($1)',
-          values: [WRITE_LOCK],
-        });
+        await client.query(attempt <= shared ? BEGIN_SHARED : BEGIN_ALONE);
         const t = over(client, true);
         const result = await current.run(t, () => fn(t));
         await client.query('COMMIT');
         forgetAll();
         return result;
       } catch (err) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        const code = (err as { code?: string }).code ?? '';
-        if (!PG_RETRY.has(code) || attempt >= 5) throw err;
-        await sleep(attempt * 5 + Math.random() * 10);
+        await client.query('ROLLBACK').catch(() => {
+          broken = true;
+        });
+        if (!pgRetryable(err) || attempt >= last) throw err;
       } finally {
-        client.release();
+        // A connection that cannot even roll back is dropped, not handed to the next request.
+        client.release(broken);
       }
+      // Running alone needs no pause: it waits for its turn anyway.
+      if (attempt < shared) await sleep(backoff(attempt));
     }
   }
 

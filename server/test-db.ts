@@ -65,12 +65,14 @@ function ensureTemplate(): Promise<string> {
 
 const open = new Set<Db>();
 // Further handles on a test database, as another process would open: closed before it is dropped.
-const others = new WeakMap<Db, { url: string; handles: Db[] }>();
+const others = new WeakMap<Db, { url: string; handles: Db[]; readers?: number }>();
 let counter = 0;
 
 export interface TestDbOptions {
   /** SQLite: a temporary file with this many reader threads instead of memory */
   readers?: number;
+  /** SQLite: a temporary file even without reader threads, so that openAgain can reach it */
+  file?: boolean;
 }
 
 // A test database that closes once, then cleans up after itself.
@@ -91,17 +93,21 @@ function tracked(inner: Db, cleanUp: () => Promise<void>): Db {
 
 async function sqliteFile(readers: number): Promise<Db> {
   const dir = mkdtempSync(join(tmpdir(), 'karvelo-test-'));
-  const inner = await openDb(join(dir, 'test.db'), { readers });
-  return tracked(inner, async () => {
+  const path = join(dir, 'test.db');
+  const inner = await openDb(path, { readers });
+  const db = tracked(inner, async () => {
+    for (const other of others.get(db)?.handles ?? []) await other.close();
     await inner.close();
     rmSync(dir, { recursive: true, force: true });
   });
+  others.set(db, { url: path, handles: [], readers });
+  return db;
 }
 
 export async function testDb(options: TestDbOptions = {}): Promise<Db> {
   if (!TEST_PG) {
     const readers = options.readers ?? TEST_READERS;
-    return readers > 0 ? sqliteFile(readers) : openDb(':memory:');
+    return readers > 0 || options.file ? sqliteFile(readers) : openDb(':memory:');
   }
   const base = await ensureTemplate();
   counter += 1;
@@ -117,11 +123,12 @@ export async function testDb(options: TestDbOptions = {}): Promise<Db> {
   return db;
 }
 
-// A second handle on the same PostgreSQL test database, with its own connections.
+// A second handle on the same test database (PostgreSQL, or a SQLite file), with its own
+// connections, as another process would open.
 export async function openAgain(db: Db): Promise<Db> {
   const entry = others.get(db);
-  if (!entry) throw new Error('openAgain needs a PostgreSQL test database');
-  const handle = await openDb(entry.url, { migrate: false });
+  if (!entry) throw new Error('openAgain needs a PostgreSQL test database or a SQLite file');
+  const handle = await openDb(entry.url, { migrate: false, readers: entry.readers });
   entry.handles.push(handle);
   return handle;
 }
@@ -129,7 +136,7 @@ export async function openAgain(db: Db): Promise<Db> {
 // PostgreSQL's connections to the test database that `db` opened, as the server lists them.
 export async function backendsOf(db: Db): Promise<{ pid: number; query: string }[]> {
   const entry = others.get(db);
-  if (!entry) return [];
+  if (!entry || !TEST_PG) return [];
   const database = new URL(entry.url).pathname.slice(1);
   return admin(
     async (client) =>

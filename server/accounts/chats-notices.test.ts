@@ -5,6 +5,11 @@ import type {
   MessageReply,
   NotificationsReply,
 } from '../../shared/records';
+import { buildApp } from '../app';
+import { loadConfig } from '../config';
+import type { Db } from '../db';
+import { seedIfEmpty } from '../seed';
+import { testDb } from '../test-db';
 import { bearer, body, carOf, dealerLogin, login, testApp, type TestApp } from './test-app';
 
 let t: TestApp;
@@ -289,5 +294,119 @@ describe('notifications', () => {
     const res = await post(`/dev/cars/${carId}/price`, { price: price + delta });
     expect(res.statusCode).toBe(status);
     expect(await t.db.get('SELECT price FROM cars WHERE id = ?', [carId])).toEqual({ price });
+  });
+});
+
+describe('polling a conversation', () => {
+  // Every statement that is not a plain read, as the app sends it to the database.
+  const writes: string[] = [];
+  const recording = (db: Db): Db => {
+    const note = (sql: string) => {
+      if (!/^\s*select\b/i.test(sql)) writes.push(sql.trim().split(/\s+/).slice(0, 3).join(' '));
+    };
+    return {
+      ...db,
+      all: (sql, params) => (note(sql), db.all(sql, params)),
+      get: (sql, params) => (note(sql), db.get(sql, params)),
+      run: (sql, params) => (note(sql), db.run(sql, params)),
+      tx: (fn, options) => (writes.push('tx'), db.tx(fn, options)),
+    };
+  };
+
+  let p: TestApp;
+  beforeEach(async () => {
+    const db = await testDb();
+    const config = loadConfig({ KARVELO_DB: ':memory:', KARVELO_DEV: '1' });
+    await seedIfEmpty(db, config);
+    p = { db, app: buildApp({ db: recording(db), config }) };
+    await p.app.ready();
+  });
+  afterEach(async () => {
+    await p.app.close();
+    await p.db.close();
+  });
+
+  it('writes nothing when nothing is new, and marks what is', async () => {
+    const anna = await login(p.app, 'anna@karvelo.test');
+    const dealer = await dealerLogin(p.app, 'motors@karvelo.test');
+    const carId = await carOf(p.db, 'motors@karvelo.test');
+    const { conversation } = body<ConversationReply>(
+      await p.app.inject({
+        method: 'POST',
+        url: '/api/chats',
+        payload: { carId, text: 'Добрый день' },
+        headers: bearer(anna),
+      }),
+    );
+    const poll = async (token: string, after = 0) => {
+      writes.length = 0;
+      const res = await p.app.inject({
+        url: `/api/chats/${conversation.id}?after=${after}`,
+        headers: bearer(token),
+      });
+      return { thread: body<ChatThread>(res), writes: [...writes] };
+    };
+
+    // The dealer opens the thread: the message and its notice become read.
+    const opened = await poll(dealer);
+    expect(opened.thread.messages.map((m) => m.text)).toEqual(['Добрый день']);
+    expect(opened.thread.conversation).toMatchObject({ unread: 0, lastText: 'Добрый день' });
+    expect(opened.writes).toEqual(['UPDATE notifications SET', 'UPDATE conversations SET']);
+    const unread = body(await p.app.inject({ url: '/api/chats/unread', headers: bearer(dealer) }));
+    expect(unread).toEqual({ chats: 0, notifications: expect.any(Number) });
+
+    // Polled again with its cursor, and opened whole again: read only.
+    const last = opened.thread.messages[0].id;
+    const again = await poll(dealer, last);
+    expect(again.thread.messages).toEqual([]);
+    expect(again.thread.conversation).toEqual(opened.thread.conversation);
+    expect(again.writes).toEqual([]);
+    expect((await poll(dealer)).writes).toEqual([]);
+
+    // A new message, and a notice of it: the poll brings it, marks both read and says so.
+    await p.app.inject({
+      method: 'POST',
+      url: `/api/chats/${conversation.id}`,
+      payload: { text: 'Есть ли торг?' },
+      headers: bearer(anna),
+    });
+    const next = await poll(dealer, last);
+    expect(next.thread.messages.map((m) => m.text)).toEqual(['Есть ли торг?']);
+    expect(next.thread.conversation).toMatchObject({ unread: 0, lastText: 'Есть ли торг?' });
+    expect(next.writes).toEqual(['UPDATE notifications SET', 'UPDATE conversations SET']);
+    const { chats } = body<{ chats: number }>(
+      await p.app.inject({ url: '/api/chats/unread', headers: bearer(dealer) }),
+    );
+    expect(chats).toBe(0);
+  });
+
+  it('reads a notice that came after the viewer last read, even when the viewer wrote since', async () => {
+    const anna = await login(p.app, 'anna@karvelo.test');
+    const dealer = await dealerLogin(p.app, 'motors@karvelo.test');
+    const carId = await carOf(p.db, 'motors@karvelo.test');
+    const send = (token: string, text: string) =>
+      p.app.inject({
+        method: 'POST',
+        url: '/api/chats',
+        payload: { carId, text },
+        headers: bearer(token),
+      });
+    const { conversation } = body<ConversationReply>(await send(anna, 'Здравствуйте'));
+    // The dealer answers without opening the thread: the notice of Anna's message stays unread.
+    await p.app.inject({
+      method: 'POST',
+      url: `/api/chats/${conversation.id}`,
+      payload: { text: 'Слушаю вас' },
+      headers: bearer(dealer),
+    });
+    const unreadNotices = async () =>
+      body<{ notifications: number }>(
+        await p.app.inject({ url: '/api/chats/unread', headers: bearer(dealer) }),
+      ).notifications;
+    const before = await unreadNotices();
+    writes.length = 0;
+    await p.app.inject({ url: `/api/chats/${conversation.id}`, headers: bearer(dealer) });
+    expect(writes).toEqual(['UPDATE notifications SET']);
+    expect(await unreadNotices()).toBe(before - 1);
   });
 });

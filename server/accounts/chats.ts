@@ -1,5 +1,5 @@
 import type { ChatMessage, Conversation, UnreadCounts } from '../../shared/records';
-import { carRef } from '../catalog';
+import { carRef, carRefOf, FIRST_IMAGE_ID } from '../catalog';
 import type { Db } from '../db';
 import { addNotice, markConversationNoticesRead, unreadNotices } from './notices';
 import { displayName, nowIso, userById, type UserRow } from './users';
@@ -59,28 +59,36 @@ async function unreadFor(db: Db, row: ConversationRow, user: UserRow): Promise<n
   return result?.n ?? 0;
 }
 
+// `known`: what the caller has read already.
 export async function conversationRecord(
   db: Db,
   row: ConversationRow,
   user: UserRow,
+  known: Partial<Pick<Conversation, 'name' | 'lastText' | 'unread' | 'car'>> = {},
 ): Promise<Conversation> {
-  const other =
-    user.role === 'customer'
-      ? row.dealer_id === null
-        ? undefined
-        : await userById(db, row.dealer_id)
-      : await userById(db, row.customer_id);
-  const last = await db.get<{ text: string }>(
-    'SELECT text FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
-    [row.id],
-  );
+  const otherName = async () => {
+    const other =
+      user.role === 'customer'
+        ? row.dealer_id === null
+          ? undefined
+          : await userById(db, row.dealer_id)
+        : await userById(db, row.customer_id);
+    return other ? displayName(other) : 'Продавец';
+  };
+  const lastText = async () =>
+    (
+      await db.get<{ text: string }>(
+        'SELECT text FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT 1',
+        [row.id],
+      )
+    )?.text ?? null;
   return {
     id: row.id,
-    name: other ? displayName(other) : 'Продавец',
+    name: known.name ?? (await otherName()),
     lastAt: row.last_at,
-    lastText: last?.text ?? null,
-    unread: await unreadFor(db, row, user),
-    car: await carRef(db, row.car_id),
+    lastText: known.lastText !== undefined ? known.lastText : await lastText(),
+    unread: known.unread ?? (await unreadFor(db, row, user)),
+    car: known.car !== undefined ? known.car : await carRef(db, row.car_id),
     side: user.role === 'customer' ? 'buyer' : 'seller',
   };
 }
@@ -146,15 +154,14 @@ export function addMessage(
 ): Promise<MessageRow> {
   const side = viewerSide(sender);
   const at = options.at ?? nowIso();
+  const recipientRead = side === 'customer' ? 'dealer_read_id' : 'customer_read_id';
   return db.tx(async (t) => {
     const recipientId = side === 'customer' ? row.dealer_id : row.customer_id;
-    const current = (await t.get<ConversationRow>('SELECT * FROM conversations WHERE id = ?', [
-      row.id,
-    ])) as ConversationRow;
     // Whether one is waiting is enough; a long unread run is not counted.
     const unread = await t.get<{ one: number }>(
-      'SELECT 1 AS one FROM messages WHERE conversation_id = ? AND sender = ? AND id > ? LIMIT 1',
-      [row.id, side, side === 'customer' ? current.dealer_read_id : current.customer_read_id],
+      `SELECT 1 AS one FROM conversations v JOIN messages m ON m.conversation_id = v.id
+        WHERE v.id = ? AND m.sender = ? AND m.id > v.${recipientRead} LIMIT 1`,
+      [row.id, side],
     );
     const hadUnread = unread !== undefined;
     const message = (await t.get<MessageRow>(
@@ -182,33 +189,89 @@ export function addMessage(
   });
 }
 
-// Everything after the cursor: the first load (after 0) is the whole thread, and a poll never
-// skips a message, since the app moves its cursor to the last one it has.
-export async function threadMessages(
-  db: Db,
-  row: ConversationRow,
-  user: UserRow,
-  after: number,
-): Promise<ChatMessage[]> {
-  const rows = await db.all<MessageRow>(
-    'SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id ASC',
-    [row.id, after],
-  );
-  return rows.map((message) => messageRecord(message, user));
+interface ThreadRow extends ConversationRow {
+  newest_id: number | null;
+  last_text: string | null;
+  unread_notices: number;
+  other_role: UserRow['role'] | null;
+  other_name: string | null;
+  other_company: string | null;
+  car_slug: string;
+  car_title: string;
+  car_price: number;
+  car_image_id: number | null;
 }
 
-// Opening a thread reads everything in it, and the notice that announced it.
-export async function markThreadRead(db: Db, row: ConversationRow, user: UserRow): Promise<void> {
-  await markConversationNoticesRead(db, user.id, row.id);
-  const last = await db.get<{ id: number | null }>(
-    'SELECT MAX(id) AS id FROM messages WHERE conversation_id = ?',
-    [row.id],
+// A conversation as its viewer opens or polls it: everything after the cursor (the first load,
+// after 0, is the whole thread, and a poll never skips a message, since the app moves its cursor
+// to the last one it has), and the thread marked read with the notice that announced it. What
+// is already read is not written again, so a poll that finds nothing new only reads.
+export async function readThread(
+  db: Db,
+  user: UserRow,
+  id: number,
+  after: number,
+): Promise<{ conversation: Conversation; messages: ChatMessage[] } | undefined> {
+  const side = viewerSide(user);
+  const readColumn = side === 'customer' ? 'customer_read_id' : 'dealer_read_id';
+  const row = await db.get<ThreadRow>(
+    `SELECT v.*, c.dealer_id AS dealer_id,
+            o.role AS other_role, o.name AS other_name, o.company AS other_company,
+            c.slug AS car_slug, c.title AS car_title, c.price AS car_price,
+            ${FIRST_IMAGE_ID} AS car_image_id,
+            (SELECT MAX(m.id) FROM messages m WHERE m.conversation_id = v.id) AS newest_id,
+            (SELECT m.text FROM messages m WHERE m.conversation_id = v.id
+              ORDER BY m.id DESC LIMIT 1) AS last_text,
+            CASE WHEN EXISTS (SELECT 1 FROM notifications n
+                               WHERE n.conversation_id = v.id AND n.user_id = ?
+                                 AND n.read_at IS NULL) THEN 1 ELSE 0 END AS unread_notices
+       FROM conversations v JOIN cars c ON c.id = v.car_id
+       LEFT JOIN users o ON o.id = CASE WHEN ? = 'customer' THEN c.dealer_id ELSE v.customer_id END
+      WHERE v.id = ?`,
+    [user.id, side, id],
   );
-  if (!last || last.id === null) return;
-  const readColumn = viewerSide(user) === 'customer' ? 'customer_read_id' : 'dealer_read_id';
-  await db.run(`UPDATE conversations SET ${readColumn} = ? WHERE id = ? AND ${readColumn} < ?`, [
-    last.id,
-    row.id,
-    last.id,
-  ]);
+  if (!row || !(side === 'customer' ? row.customer_id === user.id : row.dealer_id === user.id))
+    return undefined;
+  const rows =
+    row.newest_id !== null && row.newest_id > after
+      ? await db.all<MessageRow>(
+          'SELECT * FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id ASC',
+          [row.id, after],
+        )
+      : [];
+  // A message that came after the first read is in the answer, and so is read too.
+  const newest = rows.length > 0 ? rows[rows.length - 1] : undefined;
+  const lastId = newest ? newest.id : (row.newest_id ?? 0);
+  const lastText = newest ? newest.text : row.last_text;
+  if (row.unread_notices) await markConversationNoticesRead(db, user.id, row.id);
+  if (lastId > row[readColumn]) {
+    await db.run(`UPDATE conversations SET ${readColumn} = ? WHERE id = ? AND ${readColumn} < ?`, [
+      lastId,
+      row.id,
+      lastId,
+    ]);
+    row[readColumn] = lastId;
+  }
+  return {
+    conversation: await conversationRecord(db, row, user, {
+      name:
+        row.other_role === null
+          ? 'Продавец'
+          : displayName({
+              role: row.other_role,
+              name: row.other_name ?? '',
+              company: row.other_company,
+            }),
+      lastText,
+      unread: 0,
+      car: carRefOf(db, {
+        id: row.car_id,
+        slug: row.car_slug,
+        title: row.car_title,
+        price: row.car_price,
+        image_id: row.car_image_id,
+      }),
+    }),
+    messages: rows.map((message) => messageRecord(message, user)),
+  };
 }

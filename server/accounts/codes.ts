@@ -159,8 +159,8 @@ export async function dropOldCodes(db: Db, now = Date.now()): Promise<number> {
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'none';
 
-// One transaction with the write lock: two checks of the same code cannot both use it, and
-// every wrong guess counts.
+// One transaction: two checks of the same code cannot both use it, and every wrong guess
+// counts, in whichever processes they run.
 export function checkCode(
   { db, secret }: Pick<AccountsContext, 'db' | 'secret'>,
   user: UserRow,

@@ -33,10 +33,9 @@ import {
   carOwner,
   conversationRecord,
   listConversations,
-  markThreadRead,
   messageRecord,
+  readThread,
   startConversation,
-  threadMessages,
   unreadCounts,
   visibleConversation,
 } from './chats';
@@ -108,20 +107,20 @@ export function dataRoutes(instance: FastifyInstance, ctx: AccountsContext): voi
       if (user.role !== 'customer')
         return reply.code(403).send({ error: DATA_TEXT.favoritesCustomers });
       const { carId } = request.body;
-      if (!(await carOwner(db, carId)))
-        return reply.code(404).send({ error: DATA_TEXT.carMissing });
+      // Out if it was in, else in if the car exists (none: null), in one transaction.
       const favorite = await db.tx(async (t) => {
         const removed = (
           await t.run('DELETE FROM favorites WHERE user_id = ? AND car_id = ?', [user.id, carId])
         ).changes;
         if (removed > 0) return false;
-        await t.run(
-          `INSERT INTO favorites (user_id, car_id, created_at) VALUES (?, ?, ?)
-           ON CONFLICT DO NOTHING`,
-          [user.id, carId, nowIso()],
+        const added = await t.run(
+          `INSERT INTO favorites (user_id, car_id, created_at)
+           SELECT ?, id, ? FROM cars WHERE id = ? ON CONFLICT DO NOTHING`,
+          [user.id, nowIso(), carId],
         );
-        return true;
+        return added.changes > 0 ? true : null;
       });
+      if (favorite === null) return reply.code(404).send({ error: DATA_TEXT.carMissing });
       return { favorite };
     },
   );
@@ -265,13 +264,13 @@ export function dataRoutes(instance: FastifyInstance, ctx: AccountsContext): voi
       },
     },
     async (request, reply) => {
-      const user = accountOf(request);
-      const row = await visibleConversation(db, user, request.params.id);
-      if (!row) return reply.code(404).send({ error: DATA_TEXT.chatMissing });
-      const messages = await threadMessages(db, row, user, request.query.after ?? 0);
-      await markThreadRead(db, row, user);
-      const read = (await visibleConversation(db, user, row.id)) ?? row;
-      return { conversation: await conversationRecord(db, read, user), messages };
+      const thread = await readThread(
+        db,
+        accountOf(request),
+        request.params.id,
+        request.query.after ?? 0,
+      );
+      return thread ?? reply.code(404).send({ error: DATA_TEXT.chatMissing });
     },
   );
 

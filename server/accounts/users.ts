@@ -49,7 +49,7 @@ export function dealerRecord(user: UserRow): DealerRecord {
 }
 
 // The name the other side of a conversation sees.
-export function displayName(user: UserRow): string {
+export function displayName(user: Pick<UserRow, 'role' | 'company' | 'name'>): string {
   return user.role === 'dealer' ? user.company || user.name : user.name;
 }
 

@@ -4,7 +4,7 @@ import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { migrate, type Db } from '../db';
 import { seedIfEmpty } from '../seed';
-import { testDb } from '../test-db';
+import { openAgain, testDb } from '../test-db';
 import { countBasisOf, countOf, type CatalogFilters } from './catalog-query';
 import { bumpCatalog, catalogVocab } from './catalog-state';
 import { createRng } from './prng';
@@ -24,7 +24,8 @@ let copies = 0;
 
 beforeAll(async () => {
   const config = loadConfig({ KARVELO_DEV: '1', KARVELO_PUBLIC_URL: 'http://api.test:4000' });
-  db = await testDb();
+  // A file on SQLite, so that a second process can open it.
+  db = await testDb({ file: true });
   await seedIfEmpty(db, config, NOW);
   app = buildApp({ db, config });
   await app.ready();
@@ -342,6 +343,49 @@ describe('car tally', () => {
       }
     }
     expect(forms).toEqual(new Set(['walk', 'pass']));
+  });
+
+  it('stays exact while two processes insert, change and delete cars at once', async () => {
+    const other = await openAgain(db);
+    const models = await db.all<{ id: number; brand_id: number; name: string }>(
+      'SELECT m.id, m.brand_id, m.name FROM models m',
+    );
+    const all = await ids();
+    // Each process works through its own rounds; both touch the same combinations and cars.
+    const work = async (handle: Db, seed: number) => {
+      const rng = createRng(seed);
+      for (let round = 0; round < 24; round++) {
+        const id = rng.pick(all);
+        await handle.tx(async (t) => {
+          switch (round % 4) {
+            case 0:
+              await copy(t, [id, rng.pick(all)], 2);
+              break;
+            case 1: {
+              const m = rng.pick(models);
+              await t.run(
+                'UPDATE cars SET brand_id = ?, model_id = ?, search_text = ?, price = price + 1500 WHERE id = ?',
+                [m.brand_id, m.id, `${m.name} ${seed}`.toLowerCase(), id],
+              );
+              break;
+            }
+            case 2:
+              await t.run(
+                'UPDATE cars SET mileage = mileage + 25000, year = year - 1 WHERE id = ?',
+                [id],
+              );
+              break;
+            default:
+              await t.run(
+                'DELETE FROM cars WHERE id IN (SELECT id FROM cars ORDER BY id DESC LIMIT 2)',
+              );
+          }
+          await bumpCatalog(t);
+        });
+      }
+    };
+    await Promise.all([work(db, 1), work(other, 2), work(db, 3), work(other, 4)]);
+    await expectTallyExact();
   });
 
   it('is filled from the cars already there when the migrations run', async () => {

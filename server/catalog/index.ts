@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { catalogRoutes, type CatalogOptions } from './catalog-routes';
 import { sitePages } from './site-pages';
 
-export { carRef, carSummaries } from './records';
+export { carRef, carRefOf, carSummaries, FIRST_IMAGE_ID } from './records';
 export { setCarPrice } from './catalog-state';
 export type { CarRef, CarSummary, CarDetail, CatalogRef } from './records';
 export { seedCars } from './seed-cars';

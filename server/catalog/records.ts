@@ -324,22 +324,28 @@ export async function carSummaries(db: Db, ids: number[]): Promise<CarSummary[]>
   });
 }
 
-export async function carRef(db: Db, id: number): Promise<CarRef | null> {
-  const row = await db.get<{
-    id: number;
-    slug: string;
-    title: string;
-    price: number;
-    image_id: number | null;
-  }>(
-    `SELECT c.id, c.slug, c.title, c.price,
-            (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
-              AS image_id
-       FROM cars c WHERE c.id = ?`,
-    [id],
-  );
-  if (!row) return null;
+export interface CarRefRow {
+  id: number;
+  slug: string;
+  title: string;
+  price: number;
+  image_id: number | null;
+}
+
+// The id of a car's first picture, for a query that names its car `c`.
+export const FIRST_IMAGE_ID =
+  '(SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)';
+
+export function carRefOf(db: Db, row: CarRefRow): CarRef {
   const ref: CarRef = { id: row.id, slug: row.slug, title: row.title, price: row.price };
   if (row.image_id !== null) ref.image = imageUrl(db, row.id, row.image_id);
   return ref;
+}
+
+export async function carRef(db: Db, id: number): Promise<CarRef | null> {
+  const row = await db.get<CarRefRow>(
+    `SELECT c.id, c.slug, c.title, c.price, ${FIRST_IMAGE_ID} AS image_id FROM cars c WHERE c.id = ?`,
+    [id],
+  );
+  return row ? carRefOf(db, row) : null;
 }
