@@ -1,4 +1,4 @@
-import { opensAboveTheTabs } from './use-back-stays-in-app';
+import { markedEarlier, opensAboveTheTabs } from './use-back-stays-in-app';
 
 const tabs = { type: 'tab', index: 0, routes: [{}] };
 
@@ -27,5 +27,17 @@ describe('opensAboveTheTabs', () => {
     ['no state yet', undefined, false],
   ])('%s: %p', (_, state, expected) => {
     expect(opensAboveTheTabs(state)).toBe(expected);
+  });
+});
+
+describe('markedEarlier', () => {
+  it.each([
+    ['an entry the router marked', { id: 'V1StGXR8_Z5jdHi6B-myT' }, true],
+    ['a marked entry with sheets open on it', { id: 'a1', karveloSheets: ['x-1'] }, true],
+    ['a fresh entry', null, false],
+    ['the entry put beneath a link', { karveloBase: true }, false],
+    ["another page's number", { id: 3 }, false],
+  ])('%s: %p', (_, entry, expected) => {
+    expect(markedEarlier(entry)).toBe(expected);
   });
 });

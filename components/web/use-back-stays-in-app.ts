@@ -8,6 +8,16 @@ const BASE = 'karveloBase';
 
 type StateLike = { type?: string; index?: number; routes: { state?: StateLike }[] };
 
+// The entry as the page found it, before the router writes its own mark on it.
+const foundEntry: unknown =
+  typeof window !== 'undefined' && window.history ? window.history.state : null;
+
+// True for an entry the router marked in an earlier load of the app (a reload, or a
+// return from another site): what lies beneath it is already the app's own.
+export function markedEarlier(entry: unknown): boolean {
+  return typeof (entry as { id?: unknown } | null)?.id === 'string';
+}
+
 // True when a stack above the tab group holds more than one screen.
 export function opensAboveTheTabs(state: StateLike | undefined): boolean {
   let at = state;
@@ -22,7 +32,8 @@ export function opensAboveTheTabs(state: StateLike | undefined): boolean {
  * A link straight to a stack screen (a car, a conversation) opens with the tab
  * group beneath it, but the browser holds a single entry, so its Back would leave
  * the app. An entry for the tabs goes under the first one; Back onto it goes back
- * inside the app, and leaves only when the app has nowhere to go back to.
+ * inside the app, and leaves only when the app has nowhere to go back to. A reload
+ * keeps the entries it had, so Back goes the way it came, as without the reload.
  */
 export function useBackStaysInApp() {
   const navigation = useNavigationContainerRef();
@@ -33,7 +44,7 @@ export function useBackStaysInApp() {
     const check = () => {
       if (checked.current || !navigation.isReady()) return;
       checked.current = true;
-      if (!opensAboveTheTabs(navigation.getRootState())) return;
+      if (markedEarlier(foundEntry) || !opensAboveTheTabs(navigation.getRootState())) return;
       const { history, location } = window;
       const entry: unknown = history.state;
       const address = location.pathname + location.search + location.hash;

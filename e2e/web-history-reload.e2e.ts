@@ -1,0 +1,291 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+
+import type { AuthReply, CarPage, Conversation } from '../api/records';
+import { storeSession } from './helpers/session';
+import { API_URL } from './ports';
+
+// After a reload, or on a link opened fresh, Back and Forward keep the screens
+// they return to, as they do without the reload: the same list element, the same
+// place in it, nothing fetched again.
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+// A mark on an element: one drawn afresh carries none.
+const tag = (list: Locator) =>
+  list.evaluate((el) => ((el as unknown as { tagged: boolean }).tagged = true));
+const tagged = (list: Locator) =>
+  list.evaluate((el) => (el as unknown as { tagged?: boolean }).tagged === true);
+
+// A mark on the window: a page load clears it.
+const mark = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+const stayed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed === true);
+
+// The pages of car lists the page asks for, as "filters|page", from now on.
+function pageRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname !== '/api/cars') return;
+    const number = url.searchParams.get('page') ?? '1';
+    url.searchParams.delete('page');
+    seen.push(`${url.searchParams.toString()}|${number}`);
+  });
+  return seen;
+}
+
+// Scrolls the list down until more than one page of cars has come in.
+async function scrollPastFirstPage(list: Locator, cards: Locator) {
+  await expect(cards.first()).toBeVisible();
+  await list.page().waitForLoadState('networkidle');
+  const first = await cards.count();
+  await expect
+    .poll(async () => {
+      await list.evaluate((el) => el.scrollBy(0, 1200));
+      return cards.count();
+    })
+    .toBeGreaterThan(first);
+  await list.page().waitForLoadState('networkidle');
+}
+
+type Kept = { list: Locator; where: string; scrolled: number; held: string[] };
+
+// Takes note of the list as it is now, to check it later with `expectKept`.
+async function keep(page: Page, list: Locator, requested: string[]): Promise<Kept> {
+  await tag(list);
+  await mark(page);
+  return {
+    list,
+    where: page.url(),
+    scrolled: await list.evaluate((el) => el.scrollTop),
+    held: [...requested],
+  };
+}
+
+async function expectKept(page: Page, kept: Kept, requested: string[]) {
+  await expect.poll(() => page.url()).toBe(kept.where);
+  await expect(kept.list).toBeVisible();
+  expect(await tagged(kept.list)).toBe(true);
+  expect(await kept.list.evaluate((el) => el.scrollTop)).toBe(kept.scrolled);
+  expect(await stayed(page)).toBe(true);
+  // Pages further on may still come; none already held is fetched again.
+  expect(requested.slice(kept.held.length).filter((p) => kept.held.includes(p))).toEqual([]);
+}
+
+async function firstCarSlug(page: Page): Promise<string> {
+  const answer = await page.request.get(`${API_URL}/api/cars?perPage=1&page=1`);
+  return ((await answer.json()) as CarPage).cars[0].slug;
+}
+
+const carShown = (page: Page) => expect(page.getByText('Купить сейчас')).toBeVisible();
+
+// Forward to the car and Back again, twice: the list below stays as it was.
+async function forwardAndBackKeep(page: Page, href: string, kept: Kept, requested: string[]) {
+  for (let round = 0; round < 2; round++) {
+    await page.goForward();
+    await expect.poll(() => path(page)).toBe(href);
+    await carShown(page);
+    await page.goBack();
+    await expectKept(page, kept, requested);
+  }
+}
+
+test('a car reloaded, twice, goes Back the way it came, as without the reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('tab-menu').click();
+  await page.getByTestId('menu-catalog').click();
+  await expect.poll(() => path(page)).toBe('/catalog');
+  const card = page.getByTestId('catalog-list').getByTestId('car-card').first();
+  const href = (await card.getAttribute('href'))!;
+  await card.click();
+  await expect.poll(() => path(page)).toBe(href);
+  for (let round = 0; round < 2; round++) {
+    await page.reload();
+    await carShown(page);
+  }
+  for (const where of ['/catalog', '/menu', '/']) {
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe(where);
+  }
+  await expect(page.getByTestId('home-topbar')).toBeVisible();
+  for (const where of ['/menu', '/catalog', href]) {
+    await page.goForward();
+    await expect.poll(() => path(page)).toBe(where);
+  }
+  await carShown(page);
+});
+
+const carOpenings: [string, (page: Page) => Promise<string>][] = [
+  [
+    'reloaded in place',
+    async (page) => {
+      await page.goto('/');
+      const card = page.getByTestId('feed').getByTestId('car-card').first();
+      const href = (await card.getAttribute('href'))!;
+      await card.click();
+      await expect.poll(() => path(page)).toBe(href);
+      await carShown(page);
+      await page.reload();
+      return href;
+    },
+  ],
+  [
+    'opened fresh from a link',
+    async (page) => {
+      const href = `/car/${await firstCarSlug(page)}`;
+      await page.goto(href);
+      return href;
+    },
+  ],
+];
+
+for (const [how, open] of carOpenings) {
+  test(`a car ${how}: Back, Forward and Back keep the home feed where it was left`, async ({
+    page,
+  }) => {
+    const href = await open(page);
+    await carShown(page);
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/');
+    await expect(page.getByText('Купить сейчас')).toBeHidden();
+
+    const requested = pageRequests(page);
+    const scroll = page.getByTestId('home-scroll');
+    await scrollPastFirstPage(scroll, page.getByTestId('feed').getByTestId('car-card'));
+    const kept = await keep(page, scroll, requested);
+    expect(kept.scrolled).toBeGreaterThan(0);
+
+    await forwardAndBackKeep(page, href, kept, requested);
+  });
+}
+
+test('the filtered catalog reloaded keeps its filters, rows and place across a car', async ({
+  page,
+}) => {
+  await page.goto('/catalog?sort=price_asc');
+  await expect(page.getByTestId('catalog-list')).toBeVisible();
+  await page.reload();
+  const requested = pageRequests(page);
+  const list = page.getByTestId('catalog-list');
+  const cards = list.getByTestId('car-card');
+  await scrollPastFirstPage(list, cards);
+  const card = cards.nth(7);
+  await card.scrollIntoViewIfNeeded();
+  const kept = await keep(page, list, requested);
+  expect(kept.scrolled).toBeGreaterThan(0);
+  expect(new URL(kept.where).searchParams.get('sort')).toBe('price_asc');
+
+  const href = (await card.getAttribute('href'))!;
+  await card.click();
+  await expect.poll(() => path(page)).toBe(href);
+  await carShown(page);
+  await page.goBack();
+  await expectKept(page, kept, requested);
+  await forwardAndBackKeep(page, href, kept, requested);
+});
+
+// A fresh buyer with a conversation about the first car, signed in on the page.
+async function buyerWithConversation(page: Page, request: APIRequestContext) {
+  const email = `reload-${Date.now()}-${Math.floor(Math.random() * 1e6)}@karvelo.test`;
+  const registered = await request.post(`${API_URL}/api/auth/register`, {
+    data: { name: 'Перезагрузивший Покупатель', email, password: 'secret-123' },
+  });
+  expect(registered.ok()).toBe(true);
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const mails = (await (
+        await request.get(`${API_URL}/dev/outbox`, { params: { email } })
+      ).json()) as { code: string | null }[];
+      code = mails.find((mail) => mail.code)?.code ?? null;
+      return code;
+    })
+    .not.toBeNull();
+  const verified = await request.post(`${API_URL}/api/auth/verify-code`, {
+    data: { email, code },
+  });
+  const session = (await verified.json()) as AuthReply;
+  expect(session.token && session.customer).toBeTruthy();
+  const { cars } = (await (
+    await request.get(`${API_URL}/api/cars?perPage=1&page=1`)
+  ).json()) as CarPage;
+  const started = await request.post(`${API_URL}/api/chats`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+    data: { carId: cars[0].id },
+  });
+  expect(started.ok()).toBe(true);
+  const { conversation } = (await started.json()) as { conversation: Conversation };
+  await page.goto('/');
+  await storeSession(page, session.token!, session.customer!, 'customer');
+  return conversation;
+}
+
+test('a conversation reloaded in place: Back, Forward and Back keep the hub below', async ({
+  page,
+  request,
+}) => {
+  const conversation = await buyerWithConversation(page, request);
+  await page.goto('/chat');
+  await page.getByTestId('chat-row').first().click();
+  const href = `/chat/${conversation.id}`;
+  await expect.poll(() => path(page)).toBe(href);
+  const input = page.getByTestId('chat-input');
+  await expect(input).toBeVisible();
+  await page.reload();
+  await expect(input).toBeVisible();
+
+  // Back to the hub it was opened from, as without the reload.
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/chat');
+  await expect(input).toBeHidden();
+  const hub = page.getByTestId('chat-tabs');
+  await expect(hub).toBeVisible();
+  await tag(hub);
+  await mark(page);
+
+  for (let round = 0; round < 2; round++) {
+    await page.goForward();
+    await expect.poll(() => path(page)).toBe(href);
+    await expect(input).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/chat');
+    await expect(hub).toBeVisible();
+    expect(await tagged(hub)).toBe(true);
+  }
+  expect(await stayed(page)).toBe(true);
+});
+
+test('orders reloaded after the menu: Back, Forward and Back keep both screens', async ({
+  page,
+}) => {
+  await page.goto('/menu');
+  await page.getByTestId('menu-orders').click();
+  await expect.poll(() => path(page)).toBe('/orders');
+  const orders = page.getByTestId('orders-list');
+  await expect(orders).toBeVisible();
+  await page.reload();
+  await expect(orders).toBeVisible();
+
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/menu');
+  const menu = page.getByTestId('menu-row-0');
+  await expect(menu).toBeVisible();
+  await tag(menu);
+  await mark(page);
+  await page.goForward();
+  await expect.poll(() => path(page)).toBe('/orders');
+  await expect(orders).toBeVisible();
+  // The orders list drawn before the reload is still the one shown.
+  await tag(orders);
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/menu');
+  expect(await tagged(menu)).toBe(true);
+  await page.goForward();
+  await expect.poll(() => path(page)).toBe('/orders');
+  expect(await tagged(orders)).toBe(true);
+  expect(await stayed(page)).toBe(true);
+});
