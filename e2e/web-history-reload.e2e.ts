@@ -289,3 +289,178 @@ test('orders reloaded after the menu: Back, Forward and Back keep both screens',
   expect(await tagged(orders)).toBe(true);
   expect(await stayed(page)).toBe(true);
 });
+
+// The header's "Назад" on a stack screen goes where the browser's Back would: the
+// entry the screen was opened from, with the stack screen's entry left ahead, and no
+// second copy of that entry behind; the browser's Back then walks on from there.
+type HeaderBack = {
+  // Opens the stack screen (reloading it or not) and gives its address.
+  open: (page: Page, request: APIRequestContext) => Promise<string>;
+  shown: (page: Page) => Locator;
+  lands: string;
+  // The test id of the screen it lands on.
+  kept: string;
+  // Where the browser's Back leads after that, down to the page before the app.
+  below: string[];
+};
+
+const carShownBy = (page: Page) => page.getByText('Купить сейчас');
+
+async function openFromFeed(page: Page): Promise<string> {
+  await page.goto('/');
+  const card = page.getByTestId('feed').getByTestId('car-card').first();
+  const href = (await card.getAttribute('href'))!;
+  await card.click();
+  await expect.poll(() => path(page)).toBe(href);
+  await carShown(page);
+  return href;
+}
+
+const reloaded =
+  (open: HeaderBack['open']): HeaderBack['open'] =>
+  async (page, request) => {
+    const href = await open(page, request);
+    await page.reload();
+    return href;
+  };
+
+const headerBacks: [string, HeaderBack][] = [
+  [
+    'a car from the home feed, reloaded',
+    {
+      open: reloaded(openFromFeed),
+      shown: carShownBy,
+      lands: '/',
+      kept: 'home-scroll',
+      below: ['about:blank'],
+    },
+  ],
+  [
+    'a car from the catalog, reloaded',
+    {
+      open: reloaded(async (page) => {
+        await page.goto('/');
+        await page.getByTestId('tab-menu').click();
+        await page.getByTestId('menu-catalog').click();
+        await expect.poll(() => path(page)).toBe('/catalog');
+        const card = page.getByTestId('catalog-list').getByTestId('car-card').first();
+        const href = (await card.getAttribute('href'))!;
+        await card.click();
+        await expect.poll(() => path(page)).toBe(href);
+        await carShown(page);
+        return href;
+      }),
+      shown: carShownBy,
+      lands: '/catalog',
+      kept: 'catalog-list',
+      below: ['/menu', '/', 'about:blank'],
+    },
+  ],
+  [
+    'a conversation from the hub, reloaded',
+    {
+      open: reloaded(async (page, request) => {
+        const conversation = await buyerWithConversation(page, request);
+        await page.goto('/chat');
+        await page.getByTestId('chat-row').first().click();
+        const href = `/chat/${conversation.id}`;
+        await expect.poll(() => path(page)).toBe(href);
+        await expect(page.getByTestId('chat-input')).toBeVisible();
+        return href;
+      }),
+      shown: (page) => page.getByTestId('chat-input'),
+      lands: '/chat',
+      kept: 'chat-tabs',
+      below: ['/', 'about:blank'],
+    },
+  ],
+  [
+    'a car opened fresh from a link, reloaded',
+    {
+      open: reloaded(async (page) => {
+        const href = `/car/${await firstCarSlug(page)}`;
+        await page.goto(href);
+        await carShown(page);
+        return href;
+      }),
+      shown: carShownBy,
+      lands: '/',
+      kept: 'home-scroll',
+      below: ['about:blank'],
+    },
+  ],
+  [
+    'a car from the home feed, not reloaded',
+    {
+      open: openFromFeed,
+      shown: carShownBy,
+      lands: '/',
+      kept: 'home-scroll',
+      below: ['about:blank'],
+    },
+  ],
+];
+
+const where = (page: Page) => (page.url() === 'about:blank' ? page.url() : path(page));
+
+for (const [what, { open, shown, lands, kept, below }] of headerBacks) {
+  test(`the header's Назад on ${what} goes where the browser's Back would`, async ({
+    page,
+    request,
+  }) => {
+    const href = await open(page, request);
+    await expect(shown(page)).toBeVisible();
+    await mark(page);
+    const back = page.getByRole('button', { name: 'Назад', exact: true });
+
+    await back.click();
+    await expect.poll(() => path(page)).toBe(lands);
+    await expect(shown(page)).toBeHidden();
+    const screen = page.getByTestId(kept);
+    await expect(screen).toBeVisible();
+    await tag(screen);
+
+    // The screen's entry is still ahead, as the browser's Back would have left it;
+    // either Back returns to the screen below as it was.
+    for (const again of [() => back.click(), () => page.goBack()]) {
+      await page.goForward();
+      await expect.poll(() => path(page)).toBe(href);
+      await expect(shown(page)).toBeVisible();
+      await again();
+      await expect.poll(() => path(page)).toBe(lands);
+      await expect(screen).toBeVisible();
+      expect(await tagged(screen)).toBe(true);
+    }
+    expect(await stayed(page)).toBe(true);
+
+    for (const next of below) {
+      await page.goBack();
+      await expect.poll(() => where(page)).toBe(next);
+    }
+  });
+}
+
+test("the header's Назад on a car opened fresh from a link goes home, and Back then leaves", async ({
+  page,
+}) => {
+  await page.goto(`/car/${await firstCarSlug(page)}`);
+  await carShown(page);
+  await page.getByRole('button', { name: 'Назад', exact: true }).click();
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(page.getByTestId('home-topbar')).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => where(page)).toBe('about:blank');
+});
+
+test("a double click on the header's Назад after a reload steps back once", async ({ page }) => {
+  const href = await reloaded(openFromFeed)(page, page.request);
+  await carShown(page);
+  await page.getByRole('button', { name: 'Назад', exact: true }).dblclick();
+  await expect.poll(() => where(page)).toBe('/');
+  await expect(page.getByTestId('home-scroll')).toBeVisible();
+  // Still in the app a moment later, with the car ahead.
+  await page.waitForTimeout(300);
+  expect(where(page)).toBe('/');
+  await page.goForward();
+  await expect.poll(() => path(page)).toBe(href);
+});

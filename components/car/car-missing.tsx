@@ -3,10 +3,12 @@ import { useRouter } from 'expo-router';
 import { EmptyState } from '@/ui';
 
 import { goToTab } from '@/components/go-to-tab';
+import { useGoBack } from '@/components/web/use-go-back';
 
 // A car the backend does not know: no retry, since asking again cannot bring it back.
 export function CarMissing() {
   const router = useRouter();
+  const goBack = useGoBack();
   const canGoBack = router.canGoBack();
   return (
     <EmptyState
@@ -16,7 +18,7 @@ export function CarMissing() {
       text="Объявление снято с продажи или ссылка устарела."
       action={
         canGoBack
-          ? { title: 'Назад', onPress: () => router.back() }
+          ? { title: 'Назад', onPress: goBack }
           : { title: 'Перейти в каталог', onPress: () => goToTab('/(tabs)/catalog', 'navigate') }
       }
     />

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { space, useStyles, useTheme } from '@/theme';
 import { touchTarget } from '@/components/web/touch-target';
+import { useGoBack } from '@/components/web/use-go-back';
 
 type Props = {
   // Where to go when the screen was opened without history, e.g. from a link.
@@ -17,9 +18,10 @@ export function HeaderBackButton({ fallback, onPress, testID }: Props) {
   const router = useRouter();
   const { c } = useTheme();
   const s = useStyles(styles);
+  const back = useGoBack();
   const goBack = () => {
     if (onPress) onPress();
-    else if (router.canGoBack()) router.back();
+    else if (router.canGoBack()) back();
     else if (fallback) router.replace(fallback);
   };
   return (

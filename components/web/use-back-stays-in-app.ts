@@ -18,6 +18,9 @@ export function markedEarlier(entry: unknown): boolean {
   return typeof (entry as { id?: unknown } | null)?.id === 'string';
 }
 
+// True when this page load began on such an entry: the router knows nothing beneath it.
+export const openedOnEarlierEntry = (): boolean => markedEarlier(foundEntry);
+
 // True when a stack above the tab group holds more than one screen.
 export function opensAboveTheTabs(state: StateLike | undefined): boolean {
   let at = state;
