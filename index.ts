@@ -3,4 +3,5 @@
 // wait then overlaps with the rest of the start instead of following it.
 import '@expo/metro-runtime';
 import './api/client';
+import './components/shell/preload-icon-font';
 import 'expo-router/entry';

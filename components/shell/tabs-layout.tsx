@@ -13,7 +13,6 @@ import { TEXT_GAP } from '@/ui';
 import { tabBarHidden } from '@/components/tab-bar-hiding';
 import { AddButton } from './add-button';
 import './complete-auth-session';
-import './preload-icon-font';
 import { HeaderBackButton } from './header-back-button';
 import { TabBarBackground } from './tab-bar-background';
 import { tabBarGeometry } from './tab-bar-geometry';
@@ -106,107 +105,112 @@ export function TabsLayout() {
     [hiddenOffset],
   );
 
-  return (
-    <Tabs
-      // Every tab visit is an entry of its own, so Back (the app's and the
-      // browser's) retraces the real order even when a tab is visited again.
-      backBehavior="fullHistory"
-      screenOptions={{
-        headerStyle: s.header,
-        headerTintColor: c.text,
-        headerTitleStyle: s.headerTitle,
-        sceneStyle: [s.scene, { paddingBottom: sceneBottom }],
-        tabBarActiveTintColor: c.primary,
-        tabBarInactiveTintColor: c.muted,
-        tabBarLabel: TabLabel,
-        tabBarStyle: [s.bar, { height: barHeight, transform: [{ translateY: slide }] }],
-        tabBarBackground: TabBarBackground,
-      }}
-    >
-      <Tabs.Screen
-        name="index"
-        options={{
-          title: 'Главная',
-          headerShown: false,
-          tabBarIcon: homeIcon,
-          tabBarAccessibilityLabel: 'Главная',
-          tabBarButtonTestID: 'tab-index',
+  // The account or the unread count changing renders this layout again; the navigator
+  // and its bar are drawn again only when something they show has changed.
+  return useMemo(
+    () => (
+      <Tabs
+        // Every tab visit is an entry of its own, so Back (the app's and the
+        // browser's) retraces the real order even when a tab is visited again.
+        backBehavior="fullHistory"
+        screenOptions={{
+          headerStyle: s.header,
+          headerTintColor: c.text,
+          headerTitleStyle: s.headerTitle,
+          sceneStyle: [s.scene, { paddingBottom: sceneBottom }],
+          tabBarActiveTintColor: c.primary,
+          tabBarInactiveTintColor: c.muted,
+          tabBarLabel: TabLabel,
+          tabBarStyle: [s.bar, { height: barHeight, transform: [{ translateY: slide }] }],
+          tabBarBackground: TabBarBackground,
         }}
-      />
-      <Tabs.Screen
-        name="favorites"
-        options={({ route, navigation }) => {
-          const fromMenu = (route.params as { from?: string } | undefined)?.from === 'menu';
-          return {
-            title: 'Избранное',
-            tabBarIcon: heartIcon,
-            tabBarAccessibilityLabel: 'Избранное',
-            tabBarButtonTestID: 'tab-favorites',
-            headerLeft: fromMenu
-              ? () => (
-                  <HeaderBackButton
-                    testID="back-to-menu"
-                    onPress={() => {
-                      navigation.setParams({ from: undefined });
-                      router.navigate('/(tabs)/menu');
-                    }}
-                  />
-                )
-              : undefined,
-          };
-        }}
-        listeners={{
-          tabPress: (e) => {
-            e.preventDefault();
-            router.navigate({ pathname: '/(tabs)/favorites', params: { from: 'tab' } });
-          },
-        }}
-      />
-      <Tabs.Screen
-        name="add"
-        options={{ title: '', headerShown: false, tabBarButton: addSlot }}
-        listeners={{ tabPress: (e) => e.preventDefault() }}
-      />
-      <Tabs.Screen
-        name="chat"
-        options={{
-          title: 'Чат',
-          headerShown: false,
-          tabBarIcon: chatIcon,
-          tabBarButtonTestID: 'tab-chat',
-          tabBarLabel: chatLabel,
-          tabBarAccessibilityLabel: tabAccessibilityLabel('Чат', badge),
-        }}
-        listeners={{
-          tabPress: (e) => {
-            e.preventDefault();
-            router.navigate({ pathname: '/(tabs)/chat', params: { from: 'tab' } });
-          },
-        }}
-      />
-      <Tabs.Screen
-        name="orders"
-        options={{ title: 'Мои заказы', href: null, headerLeft: backToMenu }}
-      />
-      <Tabs.Screen
-        name="menu"
-        options={{
-          title: 'Меню',
-          headerShown: false,
-          tabBarIcon: menuIcon,
-          tabBarAccessibilityLabel: 'Меню',
-          tabBarButtonTestID: 'tab-menu',
-        }}
-      />
-      <Tabs.Screen
-        name="profile"
-        options={{ title: 'Профиль', href: null, headerLeft: backToMenu }}
-      />
-      <Tabs.Screen
-        name="catalog"
-        options={{ title: 'Каталог', href: null, headerLeft: backToHome }}
-      />
-    </Tabs>
+      >
+        <Tabs.Screen
+          name="index"
+          options={{
+            title: 'Главная',
+            headerShown: false,
+            tabBarIcon: homeIcon,
+            tabBarAccessibilityLabel: 'Главная',
+            tabBarButtonTestID: 'tab-index',
+          }}
+        />
+        <Tabs.Screen
+          name="favorites"
+          options={({ route, navigation }) => {
+            const fromMenu = (route.params as { from?: string } | undefined)?.from === 'menu';
+            return {
+              title: 'Избранное',
+              tabBarIcon: heartIcon,
+              tabBarAccessibilityLabel: 'Избранное',
+              tabBarButtonTestID: 'tab-favorites',
+              headerLeft: fromMenu
+                ? () => (
+                    <HeaderBackButton
+                      testID="back-to-menu"
+                      onPress={() => {
+                        navigation.setParams({ from: undefined });
+                        router.navigate('/(tabs)/menu');
+                      }}
+                    />
+                  )
+                : undefined,
+            };
+          }}
+          listeners={{
+            tabPress: (e) => {
+              e.preventDefault();
+              router.navigate({ pathname: '/(tabs)/favorites', params: { from: 'tab' } });
+            },
+          }}
+        />
+        <Tabs.Screen
+          name="add"
+          options={{ title: '', headerShown: false, tabBarButton: addSlot }}
+          listeners={{ tabPress: (e) => e.preventDefault() }}
+        />
+        <Tabs.Screen
+          name="chat"
+          options={{
+            title: 'Чат',
+            headerShown: false,
+            tabBarIcon: chatIcon,
+            tabBarButtonTestID: 'tab-chat',
+            tabBarLabel: chatLabel,
+            tabBarAccessibilityLabel: tabAccessibilityLabel('Чат', badge),
+          }}
+          listeners={{
+            tabPress: (e) => {
+              e.preventDefault();
+              router.navigate({ pathname: '/(tabs)/chat', params: { from: 'tab' } });
+            },
+          }}
+        />
+        <Tabs.Screen
+          name="orders"
+          options={{ title: 'Мои заказы', href: null, headerLeft: backToMenu }}
+        />
+        <Tabs.Screen
+          name="menu"
+          options={{
+            title: 'Меню',
+            headerShown: false,
+            tabBarIcon: menuIcon,
+            tabBarAccessibilityLabel: 'Меню',
+            tabBarButtonTestID: 'tab-menu',
+          }}
+        />
+        <Tabs.Screen
+          name="profile"
+          options={{ title: 'Профиль', href: null, headerLeft: backToMenu }}
+        />
+        <Tabs.Screen
+          name="catalog"
+          options={{ title: 'Каталог', href: null, headerLeft: backToHome }}
+        />
+      </Tabs>
+    ),
+    [router, c, s, sceneBottom, barHeight, slide, chatLabel, badge],
   );
 }
 
