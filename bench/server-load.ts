@@ -1,10 +1,13 @@
 // Load figures of the demo backend: req/s, p50 and p99 of its main reads at 1, 16 and 64
 // clients, on 320 and 100 000 cars, on SQLite and (given an address) on PostgreSQL behind two
 // backend processes, plus the head-of-line figure: a trivial GET while two clients loop the
-// slowest list query.
+// slowest list query. Both engines' backends run at once and every figure is taken in short
+// turns, one engine after the other, over the same stretch of time, so that both see the same
+// load from the rest of the machine; the table gives PostgreSQL's p50 over SQLite's per read.
 //
 //   npm run bench:server                          SQLite, 320 and 100 000 cars
 //   npm run bench:server -- --pg postgres://u@127.0.0.1:5440/postgres
+//   npm run bench:server -- --pg 'postgres://u@%2Ftmp%2Fpg:5440/postgres'   over a Unix socket
 //   npm run bench:server -- --cars 320 --seconds 1 --clients 1,16
 //   npm run bench:server -- --cars 1000000 --sqlite-dir /tmp/big    a catalogue elsewhere
 //
@@ -114,6 +117,14 @@ interface Figures {
   reasons: string[];
 }
 
+/** What one stretch of load gave: every latency, the wall-clock time it took, its errors. */
+interface Sample {
+  latencies: number[];
+  elapsed: number;
+  errors: number;
+  reasons: string[];
+}
+
 const REASONS_KEPT = 3;
 
 function percentile(sorted: number[], p: number): number {
@@ -127,7 +138,7 @@ async function load(
   clients: number,
   seconds: number,
   token: string,
-): Promise<Figures> {
+): Promise<Sample> {
   const latencies: number[] = [];
   let errors = 0;
   const reasons: string[] = [];
@@ -160,17 +171,42 @@ async function load(
       latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
     }
   };
-  const started = Date.now();
+  const started = process.hrtime.bigint();
   await Promise.all(Array.from({ length: clients }, loop));
-  const elapsed = (Date.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+  return { latencies, elapsed: Number(process.hrtime.bigint() - started) / 1e9, errors, reasons };
+}
+
+function figures(samples: Sample[]): Figures {
+  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b);
+  const elapsed = samples.reduce((sum, s) => sum + s.elapsed, 0);
   return {
     rps: latencies.length / elapsed,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
-    errors,
-    reasons,
+    errors: samples.reduce((sum, s) => sum + s.errors, 0),
+    reasons: samples.flatMap((s) => s.reasons).slice(0, REASONS_KEPT),
   };
+}
+
+// The engines are measured over the same stretch of wall-clock time, in turns of this length
+// (never at once, so they do not compete for the cores): a change of the machine's load while a
+// figure is taken then moves both engines' figures alike, and their ratio stays fair.
+const SLICE_SECONDS = 0.5;
+
+async function inTurns<T>(
+  targets: T[],
+  seconds: number,
+  run: (target: T, seconds: number) => Promise<Sample>,
+): Promise<Figures[]> {
+  const slices = Math.max(1, Math.round(seconds / SLICE_SECONDS));
+  const samples: Sample[][] = targets.map(() => []);
+  for (let i = 0; i < slices; i++) {
+    // A, B, then B, A: neither engine always goes first after a pause.
+    const order = targets.map((_, k) => k);
+    if (i % 2 === 1) order.reverse();
+    for (const k of order) samples[k].push(await run(targets[k], seconds / slices));
+  }
+  return samples.map(figures);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -194,6 +230,23 @@ async function pgLocation(adminUrl: string, cars: number): Promise<string> {
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+// How the backends reach PostgreSQL (the same address as this): TCP or a Unix socket, which
+// is a choice of deployment that moves the figures.
+async function pgTransport(adminUrl: string): Promise<string> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ version: string; addr: string | null }>(
+      "SELECT current_setting('server_version') AS version, host(inet_server_addr()) AS addr",
+    );
+    const { version, addr } = rows[0];
+    const over = addr === null ? `a Unix socket in ${client.host}` : `TCP ${addr}:${client.port}`;
+    return `${version} over ${over}`;
+  } finally {
+    await client.end();
+  }
 }
 
 async function prepare(location: string, cars: number): Promise<void> {
@@ -226,9 +279,6 @@ function startBackend(location: string, port: number): Promise<ChildProcess> {
     child.on('exit', (code) => reject(new Error(`backend exited (${code}): ${output}`)));
   });
 }
-
-// The 1-minute load average, as `uptime` shows it.
-const load1 = () => loadavg()[0].toFixed(2);
 
 function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolvePromise) => {
@@ -297,15 +347,15 @@ async function session(
   return { token, carSlug: car.slug, carId: car.id, chatId, lastId };
 }
 
-type Row = { engine: string; cars: number; read: string; clients: number } & Figures;
+/** One engine's backend processes, with a session and the reads measured on them. */
+interface Target {
+  engine: string;
+  bases: string[];
+  token: string;
+  scenarios: Scenario[];
+}
 
-async function benchTarget(
-  engine: string,
-  cars: number,
-  bases: string[],
-  opts: Options,
-  rows: Row[],
-): Promise<void> {
+async function target(engine: string, bases: string[]): Promise<Target> {
   const s = await session(bases[0]);
   let message = 0;
   const scenarios: Scenario[] = [
@@ -330,113 +380,180 @@ async function benchTarget(
       auth: true,
     },
   ];
-  // Each read first, so that the first figures do not carry the backend's warm-up (compiled
-  // code, prepared statements, caches filled once per catalogue version). Each backend process
-  // gets as many as a lone one does: each warms up by itself. A backend's code takes about a
-  // thousand requests to reach its steady speed (with 20 of each read, a single client's first
-  // list cell still ran at twice its later latency).
-  for (const scenario of scenarios.filter((x) => !x.method)) {
+  return { engine, bases, token: s.token, scenarios };
+}
+
+// Each read first, so that the first figures do not carry the backend's warm-up (compiled code,
+// prepared statements, caches filled once per catalogue version). Each backend process gets as
+// many as a lone one does: each warms up by itself. A backend's code takes about a thousand
+// requests to reach its steady speed (with 20 of each read, a single client's first list cell
+// still ran at twice its later latency).
+async function warmUp(t: Target): Promise<void> {
+  for (const scenario of t.scenarios.filter((x) => !x.method)) {
     const path = typeof scenario.path === 'function' ? scenario.path() : scenario.path;
-    for (const base of bases) {
+    for (const base of t.bases) {
       for (let i = 0; i < WARM_UP; i++) {
-        await request(base, 'GET', path, undefined, scenario.auth ? s.token : '');
+        await request(base, 'GET', path, undefined, scenario.auth ? t.token : '');
       }
     }
   }
-  for (const scenario of scenarios) {
+}
+
+/** A read's figures on each engine, in the order of the targets. */
+interface Row {
+  cars: number;
+  read: string;
+  clients: number;
+  engines: Figures[];
+}
+
+const ms = (v: number) => v.toFixed(1);
+
+function cell(engine: string, f: Figures): string {
+  return `${engine} ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(f.p50).padStart(6)}  p99 ${ms(f.p99).padStart(7)} ms${f.errors ? `  ${f.errors} errors` : ''}`;
+}
+
+// The second engine's p50 over the first's.
+function ratio(r: Row): string {
+  return r.engines.length < 2 ? '' : `×${(r.engines[1].p50 / r.engines[0].p50).toFixed(2)}`;
+}
+
+function report(targets: Target[], r: Row, label: string): void {
+  const cells = r.engines.map((f, k) => cell(targets[k].engine, f)).join(' | ');
+  console.log(`  ${label.padEnd(40)} ${cells}${r.engines.length > 1 ? `  p50 ${ratio(r)}` : ''}`);
+  r.engines.forEach((f, k) => {
+    for (const reason of f.reasons) console.log(`      ${targets[k].engine}: ${reason}`);
+  });
+}
+
+async function benchCatalogue(
+  cars: number,
+  targets: Target[],
+  opts: Options,
+  rows: Row[],
+  loads: number[],
+): Promise<void> {
+  for (const t of targets) await warmUp(t);
+  const add = (read: string, clients: number, engines: Figures[], label: string) => {
+    const row = { cars, read, clients, engines };
+    rows.push(row);
+    report(targets, row, label);
+  };
+  const count = targets[0].scenarios.length;
+  for (let i = 0; i < count; i++) {
     for (const clients of opts.clients) {
-      const f = await load(bases, scenario, clients, opts.seconds, s.token);
-      rows.push({ engine, cars, read: scenario.name, clients, ...f });
-      console.log(
-        `  ${scenario.name.padEnd(30)} ${String(clients).padStart(3)} clients  ${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(1).padStart(6)} ms  p99 ${f.p99.toFixed(1).padStart(7)} ms${f.errors ? `  ${f.errors} errors` : ''}`,
+      loads.push(loadavg()[0]);
+      const engines = await inTurns(targets, opts.seconds, (t, seconds) =>
+        load(t.bases, t.scenarios[i], clients, seconds, t.token),
       );
-      for (const reason of f.reasons) console.log(`      ${reason}`);
+      const name = targets[0].scenarios[i].name;
+      add(name, clients, engines, `${name} ${String(clients).padStart(3)} clients`);
     }
   }
   // Head of line: the trivial GET measured while two clients loop the slowest list query.
-  const until = Date.now() + opts.seconds * 1000;
-  const slow = async () => {
-    let i = 0;
-    while (Date.now() < until) await request(bases[i++ % bases.length], 'GET', SLOWEST_LIST);
-  };
-  const [, , trivial] = await Promise.all([
-    slow(),
-    slow(),
-    load(bases, { name: 'trivial', path: TRIVIAL }, 1, opts.seconds, s.token),
-  ]);
-  rows.push({ engine, cars, read: 'head-of-line: trivial GET', clients: 1, ...trivial });
-  console.log(
-    `  trivial GET beside 2 slow loops    p50 ${trivial.p50.toFixed(1)} ms  p99 ${trivial.p99.toFixed(1)} ms`,
-  );
+  const beside = await inTurns(targets, opts.seconds, async (t, seconds) => {
+    const until = Date.now() + seconds * 1000;
+    const slow = async () => {
+      let i = 0;
+      while (Date.now() < until) await request(t.bases[i++ % t.bases.length], 'GET', SLOWEST_LIST);
+    };
+    const [, , trivial] = await Promise.all([
+      slow(),
+      slow(),
+      load(t.bases, { name: 'trivial', path: TRIVIAL }, 1, seconds, t.token),
+    ]);
+    return trivial;
+  });
+  add('head-of-line: trivial GET', 1, beside, 'trivial GET beside 2 slow loops');
   // A mixed load of every read at the highest client count: any 5xx shows here.
   const mixed: Scenario = {
     name: 'mixed',
     path: () => FILTER_SETS[Math.floor(Math.random() * FILTER_SETS.length)][1],
   };
   const top = Math.max(...opts.clients);
-  const m = await load(bases, mixed, top, opts.seconds, s.token);
-  rows.push({ engine, cars, read: 'mixed lists', clients: top, ...m });
-  console.log(`  mixed lists at ${top} clients: ${m.rps.toFixed(0)} req/s, ${m.errors} 5xx/errors`);
-  for (const reason of m.reasons) console.log(`      ${reason}`);
+  const m = await inTurns(targets, opts.seconds, (t, seconds) =>
+    load(t.bases, mixed, top, seconds, t.token),
+  );
+  add('mixed lists', top, m, `mixed lists at ${top} clients`);
+  loads.push(loadavg()[0]);
 }
 
-function table(rows: Row[]): string {
+function table(targets: Target[], rows: Row[]): string {
+  const heads = targets.map((t) => `${t.engine} req/s | p50 ms | p99 ms | 5xx`);
+  const ratioHead = targets.length > 1 ? ' p50 ratio |' : '';
   const lines = [
-    '| engine | cars | read | clients | req/s | p50 ms | p99 ms | 5xx |',
-    '|---|---:|---|---:|---:|---:|---:|---:|',
+    `| cars | read | clients | ${heads.join(' | ')} |${ratioHead}`,
+    `|---:|---|---:|${targets.map(() => '---:|---:|---:|---:').join('|')}|${targets.length > 1 ? '---:|' : ''}`,
   ];
   for (const r of rows) {
+    const cells = r.engines.map(
+      (f) => `${f.rps.toFixed(0)} | ${ms(f.p50)} | ${ms(f.p99)} | ${f.errors}`,
+    );
     lines.push(
-      `| ${r.engine} | ${r.cars} | ${r.read} | ${r.clients} | ${r.rps.toFixed(0)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} | ${r.errors} |`,
+      `| ${r.cars} | ${r.read} | ${r.clients} | ${cells.join(' | ')} |${targets.length > 1 ? ` ${ratio(r)} |` : ''}`,
     );
   }
   return lines.join('\n');
+}
+
+interface Engine {
+  name: string;
+  processes: number;
+  locate: (cars: number) => Promise<string>;
 }
 
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
   const rows: Row[] = [];
   const loads: string[] = [];
-  const engines: { name: string; processes: number; locate: (n: number) => Promise<string> }[] = [
+  const engines: Engine[] = [
     { name: 'sqlite', processes: 1, locate: (n) => sqliteLocation(opts.sqliteDir, n) },
   ];
+  let transport = '';
   if (opts.pg) {
-    engines.push({
-      name: 'postgres ×2',
-      processes: 2,
-      locate: (n) => pgLocation(opts.pg, n),
-    });
+    transport = await pgTransport(opts.pg);
+    engines.push({ name: 'postgres ×2', processes: 2, locate: (n) => pgLocation(opts.pg, n) });
   } else {
     console.log('PostgreSQL: skipped (give --pg postgres://… or KARVELO_BENCH_PG to include it)');
   }
-  for (const engine of engines) {
-    for (const cars of opts.sizes) {
-      console.log(`${engine.name}, ${cars} cars`);
-      const location = await engine.locate(cars);
-      await prepare(location, cars);
-      const children: ChildProcess[] = [];
-      try {
+  let targets: Target[] = [];
+  for (const cars of opts.sizes) {
+    console.log(`${cars} cars: ${engines.map((e) => e.name).join(' and ')}, in turns`);
+    const children: ChildProcess[] = [];
+    try {
+      // Every engine's backends run at once; each is measured only in its own turns.
+      let port = BASE_PORT;
+      const bases: string[][] = [];
+      for (const engine of engines) {
+        const location = await engine.locate(cars);
+        await prepare(location, cars);
+        const own: string[] = [];
         for (let i = 0; i < engine.processes; i++) {
-          children.push(await startBackend(location, BASE_PORT + i));
+          children.push(await startBackend(location, port));
+          own.push(`http://127.0.0.1:${port++}`);
         }
-        const bases = children.map((_, i) => `http://127.0.0.1:${BASE_PORT + i}`);
-        const before = load1();
-        await benchTarget(engine.name, cars, bases, opts, rows);
-        const line = `${engine.name}, ${cars} cars: load average ${before} before, ${load1()} after`;
-        loads.push(line);
-        console.log(`  ${line}`);
-      } finally {
-        for (const child of children) await stop(child);
+        bases.push(own);
       }
+      targets = [];
+      for (const [k, engine] of engines.entries())
+        targets.push(await target(engine.name, bases[k]));
+      const seen: number[] = [];
+      await benchCatalogue(cars, targets, opts, rows, seen);
+      const line = `${cars} cars: load average ${Math.min(...seen).toFixed(2)}-${Math.max(...seen).toFixed(2)} (1 min, sampled before each figure)`;
+      loads.push(line);
+      console.log(`  ${line}`);
+    } finally {
+      for (const child of children) await stop(child);
     }
   }
   const readers = process.env.KARVELO_SQLITE_READERS?.trim() || String(defaultSqliteReaders());
   console.log(
     `\nMachine: ${cpus().length} cores, Node ${process.version}; SQLite reader threads: ${readers}`,
   );
+  if (transport) console.log(`PostgreSQL: ${transport}; two backend processes, requests in turn`);
   for (const line of loads) console.log(`  ${line}`);
   console.log('');
-  console.log(table(rows));
+  console.log(table(targets, rows));
   agent.destroy();
 }
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import { newToken, sha256 } from './crypto';
-import { nowIso, userById, type UserRow } from './users';
+import { nowIso, type UserRow } from './users';
 
 export type SessionKind = 'app' | 'web';
 
@@ -29,14 +29,15 @@ export async function createSession(
   return token;
 }
 
+// A session with its user's row, which arrive together; the session's columns carry a prefix
+// that no column of users has.
 interface SessionRow {
-  user_id: number;
-  expires_at: string | null;
-  revoked_at: string | null;
-  seen_at: string;
-  parent_hash: string | null;
-  parent_found: string | null;
-  parent_seen_at: string | null;
+  session_expires_at: string | null;
+  session_revoked_at: string | null;
+  session_seen_at: string;
+  session_parent_hash: string | null;
+  session_parent_found: string | null;
+  session_parent_seen_at: string | null;
 }
 
 const idle = (seenAt: string | null, now: number) =>
@@ -49,28 +50,41 @@ export async function userForToken(
 ): Promise<UserRow | null> {
   if (!token) return null;
   const hash = sha256(token);
-  const row = await db.get<SessionRow>(
-    `SELECT s.user_id, s.expires_at, COALESCE(s.revoked_at, p.revoked_at) AS revoked_at,
-            COALESCE(s.last_seen_at, s.created_at) AS seen_at, s.parent_hash,
-            p.token_hash AS parent_found, COALESCE(p.last_seen_at, p.created_at) AS parent_seen_at
-     FROM sessions s LEFT JOIN sessions p ON p.token_hash = s.parent_hash
+  // One statement: every signed-in request asks this, and on PostgreSQL each is a round trip.
+  const row = await db.get<SessionRow & UserRow>(
+    `SELECT u.*, s.expires_at AS session_expires_at,
+            COALESCE(s.revoked_at, p.revoked_at) AS session_revoked_at,
+            COALESCE(s.last_seen_at, s.created_at) AS session_seen_at,
+            s.parent_hash AS session_parent_hash, p.token_hash AS session_parent_found,
+            COALESCE(p.last_seen_at, p.created_at) AS session_parent_seen_at
+     FROM sessions s JOIN users u ON u.id = s.user_id
+     LEFT JOIN sessions p ON p.token_hash = s.parent_hash
      WHERE s.token_hash = ? AND s.kind = ?`,
     [hash, kind],
   );
+  if (!row) return null;
+  const {
+    session_expires_at: expiresAt,
+    session_revoked_at: revokedAt,
+    session_seen_at: seenAt,
+    session_parent_hash: parentHash,
+    session_parent_found: parentFound,
+    session_parent_seen_at: parentSeenAt,
+    ...user
+  } = row;
   const now = Date.now();
-  if (!row || row.revoked_at) return null;
-  if (row.expires_at && Date.parse(row.expires_at) <= now) return null;
-  if (idle(row.seen_at, now)) return null;
+  if (revokedAt) return null;
+  if (expiresAt && Date.parse(expiresAt) <= now) return null;
+  if (idle(seenAt, now)) return null;
   // A site cookie ends with the app token it came from, however that ended.
-  if (row.parent_hash !== null && (row.parent_found === null || idle(row.parent_seen_at, now)))
-    return null;
-  if (Date.parse(row.seen_at) + TOUCH_EVERY_MS <= now) {
+  if (parentHash !== null && (parentFound === null || idle(parentSeenAt, now))) return null;
+  if (Date.parse(seenAt) + TOUCH_EVERY_MS <= now) {
     await db.run('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?', [
       new Date(now).toISOString(),
       hash,
     ]);
   }
-  return (await userById(db, row.user_id)) ?? null;
+  return user;
 }
 
 // Revoked, expired and idle sessions are of no use; the periodic clean-up deletes them (a

@@ -72,17 +72,18 @@ export async function catalogRoutes(
 
   // Ids are found and ordered on the cars table alone; only the page's rows are then read whole.
   const pageOf = async (
+    vocab: CatalogVocab,
     sql: string,
     params: (string | number)[],
     slice: PageSlice,
     from = 'cars c',
-  ) => toSummaries(db, await pageRows(db, `SELECT c.id FROM ${from} ${sql}`, params, slice));
+  ) => toSummaries(db, await pageRows(db, `SELECT c.id FROM ${from} ${sql}`, params, slice), vocab);
 
   // The home feed depends on the catalogue alone: it is built once per catalogue version.
   let home: { version: number; body: Promise<HomeFeed> } | null = null;
   const buildHome = async (vocab: CatalogVocab): Promise<HomeFeed> => {
     const list = (where: string, order: string, limit: number) =>
-      pageOf(`${where} ORDER BY ${order}`, [], { limit });
+      pageOf(vocab, `${where} ORDER BY ${order}`, [], { limit });
     // Asked for together: reader threads (or PostgreSQL's connections) build them side by side.
     const [vip, featured, fresh, popularCars] = await Promise.all([
       list('WHERE c.vip = 1', orderOf('newest'), 10),
@@ -140,6 +141,7 @@ export async function catalogRoutes(
         offset >= total
           ? []
           : await pageOf(
+              vocab,
               `${list.where} ORDER BY ${orderOf(req.query.sort)}`,
               list.params,
               { limit: perPage, offset },
@@ -188,8 +190,9 @@ export async function catalogRoutes(
       );
       if (!car) return reply.code(404).send({ error: NOT_FOUND });
       const { page, perPage, offset } = paging(req.query);
-      const { ids, total } = await similarPage(db, await catalogVocab(db), car, offset, perPage);
-      const cars = await toSummaries(db, await carRows(db, ids));
+      const vocab = await catalogVocab(db);
+      const { ids, total } = await similarPage(db, vocab, car, offset, perPage);
+      const cars = await toSummaries(db, await carRows(db, ids), vocab);
       return {
         cars,
         total,

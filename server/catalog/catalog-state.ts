@@ -40,7 +40,23 @@ export interface CatalogVocab {
   regions: Set<string>;
   /** cars of each brand, model and body type that has any */
   shapes: ShapeCount[];
+  /** slug and name of every brand, model and body type, by id (what a car's record shows) */
+  names: CatalogNames;
 }
+
+export interface CatalogNames {
+  brands: Map<number, NameRef>;
+  models: Map<number, NameRef>;
+  categories: Map<number, NameRef>;
+}
+
+export interface NameRef {
+  slug: string;
+  name: string;
+}
+
+const nameRefs = (rows: { id: number; slug: string; name: string }[]) =>
+  new Map(rows.map((r) => [r.id, { slug: r.slug, name: r.name }]));
 
 export interface ShapeCount {
   brandId: number;
@@ -116,11 +132,10 @@ async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
     .filter((b) => brandCounts.has(b.id))
     .map((b) => ({ ...b, count: brandCounts.get(b.id) ?? 0 }))
     .sort((a, b) => nocase(a.name, b.name) || a.id - b.id);
-  const models = (
-    await db.all<{ id: number; brand_id: number; slug: string; name: string }>(
-      'SELECT id, brand_id, slug, name FROM models',
-    )
-  )
+  const allModels = await db.all<{ id: number; brand_id: number; slug: string; name: string }>(
+    'SELECT id, brand_id, slug, name FROM models',
+  );
+  const models = allModels
     .filter((m) => modelCounts.has(m.id))
     .map((m) => ({
       id: m.id,
@@ -140,7 +155,7 @@ async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
     .sort((a, b) => a.position - b.position || a.id - b.id);
   const modelIdsBySlug = new Map<string, number[]>();
   // Models without cars still filter (to nothing); every model is listed here.
-  for (const m of await db.all<{ id: number; slug: string }>('SELECT id, slug FROM models')) {
+  for (const m of allModels) {
     const list = modelIdsBySlug.get(m.slug);
     if (list) list.push(m.id);
     else modelIdsBySlug.set(m.slug, [m.id]);
@@ -170,6 +185,11 @@ async function loadVocab(db: Db, version: number): Promise<CatalogVocab> {
     transmissions,
     regions,
     shapes: [...shapes.values()],
+    names: {
+      brands: nameRefs(allBrands),
+      models: nameRefs(allModels),
+      categories: nameRefs(allCategories),
+    },
   };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import type { Db } from '../db';
+import type { Db, Param } from '../db';
 import { seedIfEmpty } from '../seed';
 import { testDb } from '../test-db';
 import { carRef, carSummaries, setCarPrice, type CarSummary } from './index';
@@ -544,5 +544,43 @@ describe('records for the accounts side', () => {
       image: car.image,
     });
     expect(await carRef(db, 999999)).toBeNull();
+  });
+});
+
+describe('names in summaries', () => {
+  // The vocabulary is read once per catalogue version; a car written after it was read (here
+  // without a version bump, as a write landing between the two) still gets its own names.
+  it('reads the names of a brand and model the vocabulary has not met yet', async () => {
+    const config = loadConfig({ KARVELO_DEV: '1', KARVELO_PUBLIC_URL: 'http://api.test:4000' });
+    const own = await testDb();
+    try {
+      await seedIfEmpty(own, config, NOW);
+      const vocab = await catalogVocab(own);
+      const brand = await own.get<{ id: number }>(
+        "INSERT INTO brands (slug, name) VALUES ('zaz', 'ЗАЗ') RETURNING id",
+      );
+      const model = await own.get<{ id: number }>(
+        "INSERT INTO models (brand_id, slug, name) VALUES (?, 'tavria', 'Таврия') RETURNING id",
+        [brand!.id],
+      );
+      const source = await own.get<Record<string, Param>>('SELECT * FROM cars ORDER BY id LIMIT 1');
+      const { id: sourceId, ...row } = source!;
+      const copy = { ...row, slug: 'zaz-tavria-1', brand_id: brand!.id, model_id: model!.id };
+      const columns = Object.keys(copy);
+      const added = await own.get<{ id: number }>(
+        `INSERT INTO cars (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
+         RETURNING id`,
+        Object.values(copy),
+      );
+      expect((await catalogVocab(own)).version).toBe(vocab.version);
+      const [car, before] = await carSummaries(own, [added!.id, Number(sourceId)]);
+      expect(car.brand).toEqual({ slug: 'zaz', name: 'ЗАЗ' });
+      expect(car.model).toEqual({ slug: 'tavria', name: 'Таврия' });
+      // The rest of the record is the source car's; its category came from the vocabulary.
+      expect(car.category).toEqual(before.category);
+      expect(before.brand).not.toEqual(car.brand);
+    } finally {
+      await own.close();
+    }
   });
 });

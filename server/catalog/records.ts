@@ -9,7 +9,14 @@ import type {
 } from '../../shared/records';
 import type { Db, Param } from '../db';
 import { orderedRowsFrom, sliceSql, type PageSlice } from './catalog-query';
-import { groupKey, priceWindows } from './catalog-state';
+import {
+  catalogVocab,
+  groupKey,
+  priceWindows,
+  type CatalogNames,
+  type CatalogVocab,
+  type NameRef,
+} from './catalog-state';
 import { rateInWindow, type PriceRating } from './price-rating';
 import { turnkeyPrice } from './turnkey';
 import { vendorName } from './vendor';
@@ -32,13 +39,8 @@ export interface CarRow {
   external_id: string | null;
   title: string;
   brand_id: number;
-  brand_slug: string;
-  brand_name: string;
   model_id: number;
-  model_slug: string;
-  model_name: string;
-  category_slug: string;
-  category_name: string;
+  category_id: number;
   condition: string;
   source_region: string;
   year: number;
@@ -74,12 +76,10 @@ export interface CarRow {
 }
 
 // A car's record: its row, and beside it its pictures' ids in order and its seller's names, all
-// in one statement (on PostgreSQL one round trip on one connection).
+// in one statement (on PostgreSQL one round trip on one connection). The names of its brand,
+// model and body type come from the catalogue's vocabulary (see namesOf).
 const CAR_SELECT = `
-  SELECT c.*, b.slug AS brand_slug, b.name AS brand_name,
-         m.slug AS model_slug, m.name AS model_name,
-         k.slug AS category_slug, k.name AS category_name,
-         COALESCE(x.labels, '[]') AS labels, x.report, COALESCE(x.specs, '[]') AS specs,
+  SELECT c.*, COALESCE(x.labels, '[]') AS labels, x.report, COALESCE(x.specs, '[]') AS specs,
          x.description,
          (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
            AS first_image_id,
@@ -87,27 +87,20 @@ const CAR_SELECT = `
            WHERE i.car_id = c.id) AS image_ids,
          u.company AS vendor_company, u.name AS vendor_name
     FROM cars c
-    JOIN brands b ON b.id = c.brand_id
-    JOIN models m ON m.id = c.model_id
-    JOIN categories k ON k.id = c.category_id
     LEFT JOIN car_texts x ON x.car_id = c.id
     LEFT JOIN users u ON u.id = c.dealer_id AND u.role = 'dealer'`;
 
-// A list reads only what a summary shows: the long texts stay on disk. `cars` is what the
-// rows come from, named `c`.
+// A list reads only what a summary shows: the long texts stay on disk, and the names of brands,
+// models and body types are taken from the vocabulary instead of three joins (on PostgreSQL
+// they were a third of a page's work). `cars` is what the rows come from, named `c`.
 function summarySelect(cars: string): string {
   return `
-  SELECT c.id, c.slug, c.title, c.year, c.price, c.mileage, c.model_id, c.condition, c.fuel,
-         c.transmission, c.source_region, c.vip, c.verified, c.created_at,
-         b.slug AS brand_slug, b.name AS brand_name,
-         m.slug AS model_slug, m.name AS model_name,
-         k.slug AS category_slug, k.name AS category_name,
+  SELECT c.id, c.slug, c.title, c.year, c.price, c.mileage, c.brand_id, c.model_id,
+         c.category_id, c.condition, c.fuel, c.transmission, c.source_region, c.vip, c.verified,
+         c.created_at,
          (SELECT i.id FROM car_images i WHERE i.car_id = c.id ORDER BY i.position LIMIT 1)
            AS first_image_id
-    FROM ${cars}
-    JOIN brands b ON b.id = c.brand_id
-    JOIN models m ON m.id = c.model_id
-    JOIN categories k ON k.id = c.category_id`;
+    FROM ${cars}`;
 }
 
 export const SUMMARY_SELECT = summarySelect('cars c');
@@ -120,7 +113,9 @@ export type SummaryRow = Pick<
   | 'year'
   | 'price'
   | 'mileage'
+  | 'brand_id'
   | 'model_id'
+  | 'category_id'
   | 'condition'
   | 'fuel'
   | 'transmission'
@@ -128,12 +123,6 @@ export type SummaryRow = Pick<
   | 'vip'
   | 'verified'
   | 'created_at'
-  | 'brand_slug'
-  | 'brand_name'
-  | 'model_slug'
-  | 'model_name'
-  | 'category_slug'
-  | 'category_name'
   | 'first_image_id'
 >;
 
@@ -169,7 +158,38 @@ async function ratingsFor(db: Db, rows: SummaryRow[]): Promise<Map<number, Price
   return out;
 }
 
-function summaryOf(db: Db, row: SummaryRow, rating: PriceRating | undefined): CarSummary {
+// The slug and name of each brand, model and body type of `rows`, from the vocabulary; one that
+// is not in it yet (written after the vocabulary was read) is read from its table.
+async function namesOf(db: Db, rows: SummaryRow[], vocab?: CatalogVocab): Promise<CatalogNames> {
+  const names = (vocab ?? (await catalogVocab(db))).names;
+  const lookups: [keyof CatalogNames, string, (r: SummaryRow) => number][] = [
+    ['brands', 'brands', (r) => r.brand_id],
+    ['models', 'models', (r) => r.model_id],
+    ['categories', 'categories', (r) => r.category_id],
+  ];
+  let out = names;
+  for (const [key, table, idOf] of lookups) {
+    const missing = [...new Set(rows.map(idOf).filter((id) => !names[key].has(id)))];
+    if (missing.length === 0) continue;
+    const found = await db.all<{ id: number; slug: string; name: string }>(
+      `SELECT id, slug, name FROM ${table} WHERE id IN (${missing.map(() => '?').join(', ')})`,
+      missing,
+    );
+    const map = new Map(out[key]);
+    for (const r of found) map.set(r.id, { slug: r.slug, name: r.name });
+    out = { ...out, [key]: map };
+  }
+  return out;
+}
+
+function summaryOf(
+  db: Db,
+  row: SummaryRow,
+  rating: PriceRating | undefined,
+  brand: NameRef,
+  model: NameRef,
+  category: NameRef,
+): CarSummary {
   const car: CarSummary = {
     id: row.id,
     slug: row.slug,
@@ -177,9 +197,9 @@ function summaryOf(db: Db, row: SummaryRow, rating: PriceRating | undefined): Ca
     year: row.year,
     price: row.price,
     mileage: row.mileage,
-    brand: { slug: row.brand_slug, name: row.brand_name },
-    model: { slug: row.model_slug, name: row.model_name },
-    category: { slug: row.category_slug, name: row.category_name },
+    brand: { slug: brand.slug, name: brand.name },
+    model: { slug: model.slug, name: model.name },
+    category: { slug: category.slug, name: category.name },
     condition: row.condition,
     fuel: row.fuel,
     transmission: row.transmission,
@@ -195,9 +215,24 @@ function summaryOf(db: Db, row: SummaryRow, rating: PriceRating | undefined): Ca
   return car;
 }
 
-export async function toSummaries(db: Db, rows: SummaryRow[]): Promise<CarSummary[]> {
-  const ratings = await ratingsFor(db, rows);
-  return rows.map((r) => summaryOf(db, r, ratings.get(r.id)));
+// `vocab`: the vocabulary the caller already holds, if any.
+export async function toSummaries(
+  db: Db,
+  rows: SummaryRow[],
+  vocab?: CatalogVocab,
+): Promise<CarSummary[]> {
+  if (rows.length === 0) return [];
+  const [ratings, names] = await Promise.all([ratingsFor(db, rows), namesOf(db, rows, vocab)]);
+  // As the joins did, a car whose brand, model or body type does not exist is not listed (the
+  // foreign keys keep that from happening).
+  return rows.flatMap((r) => {
+    const brand = names.brands.get(r.brand_id);
+    const model = names.models.get(r.model_id);
+    const category = names.categories.get(r.category_id);
+    return brand && model && category
+      ? [summaryOf(db, r, ratings.get(r.id), brand, model, category)]
+      : [];
+  });
 }
 
 function set<T extends object, K extends keyof T>(obj: T, key: K, value: T[K] | null): void {
@@ -238,8 +273,9 @@ export async function toDetail(
   row: CarRow,
   referenceYear: number,
   extras: CarExtras,
+  vocab?: CatalogVocab,
 ): Promise<CarDetail> {
-  const [summary] = await toSummaries(db, [row]);
+  const [summary] = await toSummaries(db, [row], vocab);
   const images = extras.imageIds.map((id) => ({ id, url: imageUrl(db, row.id, id) }));
   const car: CarDetail = {
     ...summary,
