@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import type { AuthReply, CarPage, Conversation } from '../api/records';
+import { pageRequests, scrollPastFirstPage } from './helpers/car-lists';
 import { storeSession } from './helpers/session';
 import { API_URL } from './ports';
 
@@ -22,33 +23,6 @@ const mark = (page: Page) =>
   page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
 const stayed = (page: Page) =>
   page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed === true);
-
-// The pages of car lists the page asks for, as "filters|page", from now on.
-function pageRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname !== '/api/cars') return;
-    const number = url.searchParams.get('page') ?? '1';
-    url.searchParams.delete('page');
-    seen.push(`${url.searchParams.toString()}|${number}`);
-  });
-  return seen;
-}
-
-// Scrolls the list down until more than one page of cars has come in.
-async function scrollPastFirstPage(list: Locator, cards: Locator) {
-  await expect(cards.first()).toBeVisible();
-  await list.page().waitForLoadState('networkidle');
-  const first = await cards.count();
-  await expect
-    .poll(async () => {
-      await list.evaluate((el) => el.scrollBy(0, 1200));
-      return cards.count();
-    })
-    .toBeGreaterThan(first);
-  await list.page().waitForLoadState('networkidle');
-}
 
 type Kept = { list: Locator; where: string; scrolled: number; held: string[] };
 
@@ -92,9 +66,8 @@ async function forwardAndBackKeep(page: Page, href: string, kept: Kept, requeste
   }
 }
 
-test('a car reloaded, twice, goes Back the way it came, as without the reload', async ({
-  page,
-}) => {
+// Home, then the menu's catalog, then its first car; gives the car's address.
+async function carFromCatalog(page: Page): Promise<string> {
   await page.goto('/');
   await page.getByTestId('tab-menu').click();
   await page.getByTestId('menu-catalog').click();
@@ -103,6 +76,13 @@ test('a car reloaded, twice, goes Back the way it came, as without the reload', 
   const href = (await card.getAttribute('href'))!;
   await card.click();
   await expect.poll(() => path(page)).toBe(href);
+  return href;
+}
+
+test('a car reloaded, twice, goes Back the way it came, as without the reload', async ({
+  page,
+}) => {
+  const href = await carFromCatalog(page);
   for (let round = 0; round < 2; round++) {
     await page.reload();
     await carShown(page);
@@ -339,14 +319,7 @@ const headerBacks: [string, HeaderBack][] = [
     'a car from the catalog, reloaded',
     {
       open: reloaded(async (page) => {
-        await page.goto('/');
-        await page.getByTestId('tab-menu').click();
-        await page.getByTestId('menu-catalog').click();
-        await expect.poll(() => path(page)).toBe('/catalog');
-        const card = page.getByTestId('catalog-list').getByTestId('car-card').first();
-        const href = (await card.getAttribute('href'))!;
-        await card.click();
-        await expect.poll(() => path(page)).toBe(href);
+        const href = await carFromCatalog(page);
         await carShown(page);
         return href;
       }),

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import type { AuthReply, CarPage } from '../api/records';
+import { pageRequests, scrollPastFirstPage } from './helpers/car-lists';
 import { storeSession } from './helpers/session';
 import { API_URL } from './ports';
 
@@ -20,33 +21,6 @@ const tagList = (list: Locator) =>
   list.evaluate((el) => ((el as unknown as { tagged: boolean }).tagged = true));
 const sameList = (list: Locator) =>
   list.evaluate((el) => (el as unknown as { tagged?: boolean }).tagged === true);
-
-// The pages of car lists the page asks for, as "filters|page", from now on.
-function pageRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname !== '/api/cars') return;
-    const number = url.searchParams.get('page') ?? '1';
-    url.searchParams.delete('page');
-    seen.push(`${url.searchParams.toString()}|${number}`);
-  });
-  return seen;
-}
-
-// Scrolls the list down until more than one page of cars has come in.
-async function scrollPastFirstPage(list: Locator, cards: Locator) {
-  await expect(cards.first()).toBeVisible();
-  await list.page().waitForLoadState('networkidle');
-  const first = await cards.count();
-  await expect
-    .poll(async () => {
-      await list.evaluate((el) => el.scrollBy(0, 1200));
-      return cards.count();
-    })
-    .toBeGreaterThan(first);
-  await list.page().waitForLoadState('networkidle');
-}
 
 async function openCarAndGoBack(page: Page, card: Locator) {
   const href = await card.getAttribute('href');
