@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { AuthReply, CarPage, Conversation } from '../api/records';
 import settings from '../server/demo-settings.json';
-import { signInThroughApi, storeSession } from './helpers/session';
+import { registerCustomerThroughApi, signInThroughApi, storeSession } from './helpers/session';
 import { API_URL } from './ports';
 
 // Every main screen, sheet and thread through axe's WCAG 2.1 A/AA rules, in both
@@ -100,20 +100,12 @@ async function firstCar(request: APIRequestContext) {
 }
 
 // A buyer of its own for the thread, so no other journey's counts move.
-async function registerBuyer(request: APIRequestContext): Promise<AuthReply> {
-  const email = `axe-${Date.now()}-${Math.floor(Math.random() * 1e6)}@karvelo.test`;
-  const registered = await request.post(`${API_URL}/api/auth/register`, {
-    data: { name: 'Покупатель Axe', email, password: 'axe-journey-1' },
+function registerBuyer(request: APIRequestContext): Promise<AuthReply> {
+  return registerCustomerThroughApi(request, API_URL, {
+    prefix: 'axe',
+    name: 'Покупатель Axe',
+    password: 'axe-journey-1',
   });
-  expect(registered.status()).toBe(201);
-  const outbox = await request.get(`${API_URL}/dev/outbox?email=${encodeURIComponent(email)}`);
-  const code = ((await outbox.json()) as { code: string | null }[]).find((m) => m.code)?.code;
-  const verified = await request.post(`${API_URL}/api/auth/verify-code`, {
-    data: { email, code },
-  });
-  const reply = (await verified.json()) as AuthReply;
-  expect(reply.token).toBeTruthy();
-  return reply;
 }
 
 async function open(page: Page, request: APIRequestContext, theme: Theme, who: Who) {

@@ -2,29 +2,24 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import type { AuthReply, CarPage, Conversation, UnreadCounts } from '../api/records';
 import settings from '../server/demo-settings.json';
-import { signInDealerThroughApi, signInThroughApi, storeSession } from './helpers/session';
+import {
+  registerCustomerThroughApi,
+  signInDealerThroughApi,
+  signInThroughApi,
+  storeSession,
+} from './helpers/session';
 import { API_URL } from './ports';
 import { appDialog, dialogButton } from './helpers/dialog';
 
 const DEALERS = ['motors@karvelo.test', 'dealer@karvelo.test'];
 
 // A buyer of its own, so that the unread counts start from nothing.
-async function registerBuyer(request: APIRequestContext, name: string): Promise<AuthReply> {
-  const email = `chat-${Date.now()}-${Math.floor(Math.random() * 1e6)}@karvelo.test`;
-  const password = 'chat-journey-1';
-  const registered = await request.post(`${API_URL}/api/auth/register`, {
-    data: { name, email, password },
+function registerBuyer(request: APIRequestContext, name: string): Promise<AuthReply> {
+  return registerCustomerThroughApi(request, API_URL, {
+    prefix: 'chat',
+    name,
+    password: 'chat-journey-1',
   });
-  expect(registered.status()).toBe(201);
-  const outbox = await request.get(`${API_URL}/dev/outbox?email=${encodeURIComponent(email)}`);
-  const code = ((await outbox.json()) as { code: string | null }[]).find((m) => m.code)?.code;
-  expect(code).toBeTruthy();
-  const verified = await request.post(`${API_URL}/api/auth/verify-code`, {
-    data: { email, code },
-  });
-  const reply = (await verified.json()) as AuthReply;
-  expect(reply.token).toBeTruthy();
-  return reply;
 }
 
 // The seller's side: whichever demo dealer sells the car answers the buyer.

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import type { AuthReply, CarPage, Conversation } from '../api/records';
+import type { CarPage, Conversation } from '../api/records';
 import { pageRequests, scrollPastFirstPage } from './helpers/car-lists';
-import { storeSession } from './helpers/session';
+import { registerCustomerThroughApi, storeSession } from './helpers/session';
 import { API_URL } from './ports';
 
 // After a reload, or on a link opened fresh, Back and Forward keep the screens
@@ -170,26 +170,11 @@ test('the filtered catalog reloaded keeps its filters, rows and place across a c
 
 // A fresh buyer with a conversation about the first car, signed in on the page.
 async function buyerWithConversation(page: Page, request: APIRequestContext) {
-  const email = `reload-${Date.now()}-${Math.floor(Math.random() * 1e6)}@karvelo.test`;
-  const registered = await request.post(`${API_URL}/api/auth/register`, {
-    data: { name: 'Перезагрузивший Покупатель', email, password: 'secret-123' },
+  const session = await registerCustomerThroughApi(request, API_URL, {
+    prefix: 'reload',
+    name: 'Перезагрузивший Покупатель',
+    password: 'secret-123',
   });
-  expect(registered.ok()).toBe(true);
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const mails = (await (
-        await request.get(`${API_URL}/dev/outbox`, { params: { email } })
-      ).json()) as { code: string | null }[];
-      code = mails.find((mail) => mail.code)?.code ?? null;
-      return code;
-    })
-    .not.toBeNull();
-  const verified = await request.post(`${API_URL}/api/auth/verify-code`, {
-    data: { email, code },
-  });
-  const session = (await verified.json()) as AuthReply;
-  expect(session.token && session.customer).toBeTruthy();
   const { cars } = (await (
     await request.get(`${API_URL}/api/cars?perPage=1&page=1`)
   ).json()) as CarPage;

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import type { AuthReply, CarPage } from '../api/records';
+import type { CarPage } from '../api/records';
 import { pageRequests, scrollPastFirstPage } from './helpers/car-lists';
-import { storeSession } from './helpers/session';
+import { registerCustomerThroughApi, storeSession } from './helpers/session';
 import { API_URL } from './ports';
 
 // The browser's Back from a car lands on the list as the user left it: same place,
@@ -115,26 +115,11 @@ test('a car reloaded in place still goes back into the app and forward to the ca
 
 // A fresh customer with a dozen hearted cars, signed in on the page.
 async function signInWithFavorites(page: Page, request: APIRequestContext, count: number) {
-  const email = `history-${Date.now()}-${Math.floor(Math.random() * 1e6)}@karvelo.test`;
-  const registered = await request.post(`${API_URL}/api/auth/register`, {
-    data: { name: 'Листающий Покупатель', email, password: 'secret-123' },
+  const session = await registerCustomerThroughApi(request, API_URL, {
+    prefix: 'history',
+    name: 'Листающий Покупатель',
+    password: 'secret-123',
   });
-  expect(registered.ok()).toBe(true);
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const mails = (await (
-        await request.get(`${API_URL}/dev/outbox`, { params: { email } })
-      ).json()) as { code: string | null }[];
-      code = mails.find((mail) => mail.code)?.code ?? null;
-      return code;
-    })
-    .not.toBeNull();
-  const verified = await request.post(`${API_URL}/api/auth/verify-code`, {
-    data: { email, code },
-  });
-  const session = (await verified.json()) as AuthReply;
-  expect(session.token && session.customer).toBeTruthy();
   const headers = { Authorization: `Bearer ${session.token}` };
   const { cars } = (await (
     await request.get(`${API_URL}/api/cars?page=1&perPage=${count}`)

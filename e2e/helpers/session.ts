@@ -32,6 +32,38 @@ export async function signInThroughApi(
   return body;
 }
 
+// A customer of its own: registers a fresh address, takes the mailed code from the demo
+// backend's dev outbox (mail may land a moment after the answer) and confirms it.
+export async function registerCustomerThroughApi(
+  request: APIRequestContext,
+  apiUrl: string,
+  { prefix, name, password }: { prefix: string; name: string; password: string },
+): Promise<AuthReply> {
+  const email = `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@karvelo.test`;
+  const registered = await postJson(request, `${apiUrl}/api/auth/register`, {
+    name,
+    email,
+    password,
+  });
+  if (registered.status !== 201)
+    throw refused(`Registration of ${email}`, registered.status, registered.body);
+  let code: string | undefined;
+  for (let tries = 0; !code && tries < 50; tries++) {
+    if (tries > 0) await new Promise((done) => setTimeout(done, 100));
+    const outbox = await request.get(`${apiUrl}/dev/outbox?email=${encodeURIComponent(email)}`);
+    code =
+      ((await outbox.json()) as { code: string | null }[]).find((m) => m.code)?.code ?? undefined;
+  }
+  if (!code) throw new Error(`No code in the dev outbox for ${email}`);
+  const { status, body } = await postJson(request, `${apiUrl}/api/auth/verify-code`, {
+    email,
+    code,
+  });
+  if (status >= 400 || !body.token || !body.customer)
+    throw refused(`Confirmation of ${email}`, status, body);
+  return body;
+}
+
 // The dealer login; when the dealer confirms with a code, the code is taken
 // from the dev outbox of the demo backend.
 export async function signInDealerThroughApi(
