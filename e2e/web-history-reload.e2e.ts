@@ -53,7 +53,8 @@ async function firstCarSlug(page: Page): Promise<string> {
   return ((await answer.json()) as CarPage).cars[0].slug;
 }
 
-const carShown = (page: Page) => expect(page.getByText('Купить сейчас')).toBeVisible();
+const carShownBy = (page: Page) => page.getByText('Купить сейчас');
+const carShown = (page: Page) => expect(carShownBy(page)).toBeVisible();
 
 // Forward to the car and Back again, twice: the list below stays as it was.
 async function forwardAndBackKeep(page: Page, href: string, kept: Kept, requested: string[]) {
@@ -268,8 +269,6 @@ type HeaderBack = {
   // Where the browser's Back leads after that, down to the page before the app.
   below: string[];
 };
-
-const carShownBy = (page: Page) => page.getByText('Купить сейчас');
 
 async function openFromFeed(page: Page): Promise<string> {
   await page.goto('/');

@@ -403,10 +403,9 @@ const BEGIN_ALONE = `BEGIN ISOLATION LEVEL READ COMMITTED;
 // favourite, one conversation) lose again and again, and PostgreSQL's locks on index pages
 // make writes to neighbouring rows conflict too. At 64 clients, five shared attempts cost one
 // contended row about a quarter of its throughput against two, and gained nothing on
-// neighbouring rows. Alone, at READ COMMITTED,
-// with no other write transaction running, a transaction cannot lose a serialisation
-// conflict; only a deadlock with a single statement outside any transaction can end it, which
-// is why it gets a second try.
+// neighbouring rows. Alone, at READ COMMITTED, with no other write transaction running, a
+// transaction cannot lose a serialisation conflict; only a deadlock with a single statement
+// outside any transaction can end it, which is why it gets a second try.
 export const PG_SHARED_ATTEMPTS = 2;
 export const PG_ALONE_ATTEMPTS = 2;
 const PG_RETRY = new Set(['40001', '40P01']);

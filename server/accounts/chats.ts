@@ -40,9 +40,12 @@ export async function visibleConversation(
 ): Promise<ConversationRow | undefined> {
   const row = await db.get<ConversationRow>(`${SELECT_CONVERSATION} WHERE v.id = ?`, [id]);
   if (!row) return undefined;
-  if (user.role === 'customer' ? row.customer_id === user.id : row.dealer_id === user.id)
-    return row;
-  return undefined;
+  return sees(user, row) ? row : undefined;
+}
+
+// A conversation is its buyer's and its car's dealer's, nobody else's.
+function sees(user: UserRow, row: ConversationRow): boolean {
+  return user.role === 'customer' ? row.customer_id === user.id : row.dealer_id === user.id;
 }
 
 function viewerSide(user: UserRow): 'customer' | 'dealer' {
@@ -230,8 +233,7 @@ export async function readThread(
       WHERE v.id = ?`,
     [user.id, side, id],
   );
-  if (!row || !(side === 'customer' ? row.customer_id === user.id : row.dealer_id === user.id))
-    return undefined;
+  if (!row || !sees(user, row)) return undefined;
   const rows =
     row.newest_id !== null && row.newest_id > after
       ? await db.all<MessageRow>(

@@ -162,22 +162,23 @@ async function ratingsFor(db: Db, rows: SummaryRow[]): Promise<Map<number, Price
 // is not in it yet (written after the vocabulary was read) is read from its table.
 async function namesOf(db: Db, rows: SummaryRow[], vocab?: CatalogVocab): Promise<CatalogNames> {
   const names = (vocab ?? (await catalogVocab(db))).names;
-  const lookups: [keyof CatalogNames, string, (r: SummaryRow) => number][] = [
-    ['brands', 'brands', (r) => r.brand_id],
-    ['models', 'models', (r) => r.model_id],
-    ['categories', 'categories', (r) => r.category_id],
+  // Each kind of name is kept under its table's name.
+  const lookups: [keyof CatalogNames, (r: SummaryRow) => number][] = [
+    ['brands', (r) => r.brand_id],
+    ['models', (r) => r.model_id],
+    ['categories', (r) => r.category_id],
   ];
   let out = names;
-  for (const [key, table, idOf] of lookups) {
-    const missing = [...new Set(rows.map(idOf).filter((id) => !names[key].has(id)))];
+  for (const [table, idOf] of lookups) {
+    const missing = [...new Set(rows.map(idOf).filter((id) => !names[table].has(id)))];
     if (missing.length === 0) continue;
     const found = await db.all<{ id: number; slug: string; name: string }>(
       `SELECT id, slug, name FROM ${table} WHERE id IN (${missing.map(() => '?').join(', ')})`,
       missing,
     );
-    const map = new Map(out[key]);
+    const map = new Map(out[table]);
     for (const r of found) map.set(r.id, { slug: r.slug, name: r.name });
-    out = { ...out, [key]: map };
+    out = { ...out, [table]: map };
   }
   return out;
 }
